@@ -1,0 +1,17 @@
+/** The shape of React Native's Alert.alert, so native can pass straight through. */
+export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
+export interface AlertButton {
+  text: string;
+  style?: AlertButtonStyle;
+  onPress?: () => void;
+}
+export interface AlertOptions {
+  /** false: only the buttons close the alert (no back action, Escape or backdrop). */
+  cancelable?: boolean;
+}
+export type ShowAlert = (
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+) => void;

@@ -1,0 +1,94 @@
+/**
+ * The one debug log. Entries are a fixed message and at most one value.
+ * Passwords, bearer tokens and `token` fields are cut out of every logged value,
+ * wherever they sit, as a net under the callers' own care. Silent in release builds.
+ */
+export type LogLevel = 'info' | 'warn' | 'error';
+export interface LogEntry {
+  level: LogLevel;
+  message: string;
+  value?: unknown;
+  hasValue: boolean;
+}
+type Sink = (entry: LogEntry) => void;
+
+const SECRET_KEYS = new Set(['password', 'token', 'authorization']);
+const BEARER = /Bearer\s+[^\s"',;]+/gi;
+const REDACTED = '[redacted]';
+
+function redactText(text: string): string {
+  return text.replace(BEARER, `Bearer ${REDACTED}`);
+}
+
+/** A copy of `value` without secrets; cycles and depth are bounded so logging never throws. */
+export function redact(value: unknown, depth = 0, seen = new WeakSet<object>()): unknown {
+  if (typeof value === 'string') return redactText(value);
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Error) {
+    return { name: value.name, message: redactText(String(value.message)) };
+  }
+  if (seen.has(value) || depth > 8) return '[…]';
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1, seen));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    if (SECRET_KEYS.has(k.toLowerCase())) continue;
+    out[k] = redact(v, depth + 1, seen);
+  }
+  return out;
+}
+
+const consoleSink: Sink = ({ level, message, value, hasValue }) => {
+  const write = level === 'error' ? console.error : level === 'warn' ? console.warn : console.log;
+  if (hasValue) write(message, value);
+  else write(message);
+};
+
+let sinks: Sink[] = [consoleSink];
+const enabled = typeof __DEV__ === 'undefined' ? true : __DEV__;
+
+function write(level: LogLevel, message: string, args: unknown[]): void {
+  if (!enabled) return;
+  const hasValue = args.length > 0;
+  const entry: LogEntry = { level, message: redactText(message), hasValue };
+  if (hasValue) entry.value = redact(args[0]);
+  for (const sink of sinks) {
+    try {
+      sink(entry);
+    } catch {
+      // a broken sink must never break the caller
+    }
+  }
+}
+
+export const log = {
+  info: (message: string, ...value: [unknown?]) => write('info', message, value),
+  warn: (message: string, ...value: [unknown?]) => write('warn', message, value),
+  error: (message: string, ...value: [unknown?]) => write('error', message, value),
+};
+
+/** Test aid: collect entries instead of printing them. Call the returned `stop` to restore. */
+export function captureLogs(): { entries: LogEntry[]; text: () => string; stop: () => void } {
+  const entries: LogEntry[] = [];
+  const previous = sinks;
+  sinks = [(e) => entries.push(e)];
+  return {
+    entries,
+    text: () =>
+      entries
+        .map((e) => (e.hasValue ? `${e.message} ${safeStringify(e.value)}` : e.message))
+        .join('\n'),
+    stop: () => {
+      sinks = previous;
+    },
+  };
+}
+
+function safeStringify(value: unknown): string {
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  try {
+    return typeof value === 'string' ? value : JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}

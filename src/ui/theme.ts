@@ -1,0 +1,18 @@
+export const colors = {
+  admin: '#FF6B6B',
+  branch: '#4ECDC4',
+  department: '#45B7D1',
+  staff: '#9B59B6',
+  error: '#e74c3c',
+  text: '#2c3e50',
+  muted: '#7f8c8d',
+  background: '#f5f6fa',
+  card: '#ffffff',
+  border: '#dcdde1',
+  white: '#ffffff',
+  overlay: 'rgba(0, 0, 0, 0.5)',
+} as const;
+
+export const spacing = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32 } as const;
+export const radius = { sm: 6, md: 10, lg: 15 } as const;
+export const font = { small: 12, body: 15, label: 14, title: 26, subtitle: 16 } as const;
