@@ -1,5 +1,30 @@
-import { Text } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { AlertHost } from '../platform/alert';
+import { AuthProvider } from '../session/AuthProvider';
+import { AuthNavigator } from './AuthNavigator';
+import { APP_DESCRIPTOR } from './descriptor';
+import { navigationRef } from './navigation';
+import { handleUnhandledAction } from './unhandledAction';
 
 export default function App() {
-  return <Text>Loading...</Text>;
+  return (
+    // Known metrics let the first frame (the loading screen) draw without waiting for insets.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <AuthProvider>
+        <NavigationContainer
+          ref={navigationRef}
+          onUnhandledAction={handleUnhandledAction}
+          documentTitle={{ formatter: (options) => options?.title ?? APP_DESCRIPTOR.displayName }}
+        >
+          <AuthNavigator />
+        </NavigationContainer>
+      </AuthProvider>
+      {/* Beside the navigation, so web alerts overlay every screen. */}
+      <AlertHost />
+      <StatusBar style="dark" />
+    </SafeAreaProvider>
+  );
 }

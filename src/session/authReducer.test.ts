@@ -1,4 +1,10 @@
-import { AUTH_ACTIONS, AUTH_STATES, authReducer, initialAuthState, type AuthState } from './authReducer';
+import {
+  AUTH_ACTIONS,
+  AUTH_STATES,
+  authReducer,
+  initialAuthState,
+  type AuthState,
+} from './authReducer';
 
 type Action = Parameters<typeof authReducer>[1];
 const replay = (actions: Action[], from: AuthState = initialAuthState) =>
@@ -22,7 +28,11 @@ describe('authReducer', () => {
   });
 
   it.each<[string, Action[], Partial<AuthState>]>([
-    ['start-up', [{ type: 'SET_LOADING' }, { type: 'SET_ROLE_SELECTION' }], { authState: 'ROLE_SELECTION' }],
+    [
+      'start-up',
+      [{ type: 'SET_LOADING' }, { type: 'SET_ROLE_SELECTION' }],
+      { authState: 'ROLE_SELECTION' },
+    ],
     [
       'choosing a role stays LOADING until the outcome',
       [{ type: 'SET_LOADING' }, { type: 'SET_SELECTED_ROLE', payload: 'staff' }],
@@ -35,8 +45,19 @@ describe('authReducer', () => {
     ],
     [
       'a failed login forgets the session but keeps the role',
-      [{ type: 'SET_SELECTED_ROLE', payload: 'department' }, authed, { type: 'SET_LOADING' }, { type: 'SET_UNAUTHENTICATED' }],
-      { authState: 'UNAUTHENTICATED', selectedRole: 'department', token: null, user: null, tokenExpiry: null },
+      [
+        { type: 'SET_SELECTED_ROLE', payload: 'department' },
+        authed,
+        { type: 'SET_LOADING' },
+        { type: 'SET_UNAUTHENTICATED' },
+      ],
+      {
+        authState: 'UNAUTHENTICATED',
+        selectedRole: 'department',
+        token: null,
+        user: null,
+        tokenExpiry: null,
+      },
     ],
   ])('%s', (_name, actions, expected) => {
     expect(replay(actions)).toEqual({ ...initialAuthState, ...expected });
@@ -45,7 +66,11 @@ describe('authReducer', () => {
   it.each([AUTH_ACTIONS.SET_ROLE_SELECTION, AUTH_ACTIONS.LOGOUT, AUTH_ACTIONS.TOKEN_EXPIRED])(
     '%s clears everything from any state',
     (type) => {
-      const fromAuthed = replay([{ type: 'SET_SELECTED_ROLE', payload: 'staff' }, authed, { type }]);
+      const fromAuthed = replay([
+        { type: 'SET_SELECTED_ROLE', payload: 'staff' },
+        authed,
+        { type },
+      ]);
       const fromLoading = replay([{ type }]);
       expect(fromAuthed).toEqual(fromLoading);
       expect(fromAuthed).toEqual({ ...initialAuthState, authState: AUTH_STATES.ROLE_SELECTION });

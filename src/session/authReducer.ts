@@ -56,7 +56,10 @@ const cleared = {
 } as const;
 
 /** Pure: every transition yields a new record; an unknown action yields the same one. */
-export function authReducer(state: AuthState, action: { type: string; payload?: unknown }): AuthState {
+export function authReducer(
+  state: AuthState,
+  action: { type: string; payload?: unknown },
+): AuthState {
   const a = action as AuthAction;
   switch (a.type) {
     case AUTH_ACTIONS.SET_LOADING:

@@ -75,12 +75,24 @@ export function parseStoredExpiry(text: string | null | undefined): number | und
 }
 
 /** Absent, zero or no number is expired; else expired once now is past it (equal is valid). */
-export function isTokenExpired(expiry: number | null | undefined, now: number = Date.now()): boolean {
+export function isTokenExpired(
+  expiry: number | null | undefined,
+  now: number = Date.now(),
+): boolean {
   if (expiry === null || expiry === undefined || expiry === 0 || Number.isNaN(expiry)) return true;
   return now > expiry;
 }
 
-/** The decimal text under which an expiry is stored. */
+/**
+ * The decimal text under which an expiry is stored: digits, optionally a sign and a
+ * fractional part after a point, never exponent notation (which `String` gives for very
+ * large or very small numbers and which would read back as a different instant).
+ */
 export function formatExpiry(expiry: number): string {
-  return String(expiry);
+  if (!Number.isFinite(expiry)) throw new RangeError(`Expiry is not a finite number: ${expiry}`);
+  if (Number.isInteger(expiry)) return BigInt(expiry).toString();
+  const text = String(expiry);
+  if (!/e/i.test(text)) return text;
+  // Only magnitudes below 1e-6 reach here (larger non-integers print plainly).
+  return expiry.toFixed(20).replace(/\.?0+$/, '');
 }

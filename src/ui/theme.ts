@@ -16,3 +16,11 @@ export const colors = {
 export const spacing = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32 } as const;
 export const radius = { sm: 6, md: 10, lg: 15 } as const;
 export const font = { small: 12, body: 15, label: 14, title: 26, subtitle: 16 } as const;
+
+/** Press feedback and busy dimming shared by the pressable controls. */
+export const opacity = { cardPressed: 0.7, buttonPressed: 0.8, busy: 0.6 } as const;
+
+/** Keeps forms and lists readable on wide (web, tablet) windows. */
+export const layout = {
+  column: { width: '100%', maxWidth: 520, alignSelf: 'center' },
+} as const;

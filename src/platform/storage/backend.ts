@@ -1,7 +1,6 @@
-// placeholder until the platform backend lands
+// Used only when neither a native nor a web build resolves this module: Node tools
+// (scripts, benchmarks). Nothing persists and nothing leaves the process.
+import { createMemoryStore } from './memoryStore';
 import type { KeyValueStore } from './types';
-export const backend: KeyValueStore = {
-  getItem: async () => null,
-  setItem: async () => {},
-  removeItem: async () => {},
-};
+
+export const backend: KeyValueStore = createMemoryStore();

@@ -1,0 +1,123 @@
+/**
+ * The HTTPS client under the request pipeline: global `fetch` plus a time-out of our own.
+ *
+ * It sorts every failure into one of three kinds. On native, Expo swaps the global `fetch`
+ * for `expo/fetch`, whose errors carry no usable name or code, so the kinds are decided by
+ * what we know rather than by inspecting the error:
+ * - `timeout`: our own timer fired (a flag we set), whether during the exchange or while the
+ *   body was still arriving; the timer covers both.
+ * - `network`: `fetch` rejected for any other reason (refused, reset, unreachable host, TLS),
+ *   or the body stopped arriving because the connection closed mid-way.
+ * - `other`: a request that could never be sent (malformed URL, method or header value),
+ *   caught before `fetch` so that it is not mistaken for a network failure.
+ */
+
+export type HttpFailureKind = 'network' | 'timeout' | 'other';
+
+export class HttpError extends Error {
+  readonly kind: HttpFailureKind;
+  constructor(kind: HttpFailureKind, message: string, cause?: unknown) {
+    super(message);
+    this.name = 'HttpError';
+    this.kind = kind;
+    if (cause !== undefined) (this as { cause?: unknown }).cause = cause;
+  }
+}
+
+export interface HttpRequest {
+  url: string;
+  method: string;
+  headers: Readonly<Record<string, string>>;
+  body?: string;
+  /** Milliseconds for the whole exchange, body included. */
+  timeout: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The whole body as text; call once. Fails as `timeout` or `network`. */
+  text(): Promise<string>;
+}
+
+export function isHttpError(value: unknown): value is HttpError {
+  return value instanceof HttpError;
+}
+
+/** The description an unknown failure carries, or '' when it has none. */
+export function describeFailure(failure: unknown): string {
+  if (typeof failure === 'string') return failure;
+  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
+    const { message } = failure as { message: unknown };
+    if (typeof message === 'string') return message;
+  }
+  return '';
+}
+
+const URL_FORM = /^https?:\/\/[^\s/?#]+(?:[/?#][^\s]*)?$/i;
+const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+const FORBIDDEN_METHODS = new Set(['CONNECT', 'TRACE', 'TRACK']);
+const BAD_HEADER_VALUE = /[\r\n\0]/;
+
+function checkSendable({ url, method, headers }: HttpRequest): void {
+  if (!URL_FORM.test(url)) throw new HttpError('other', `Invalid request URL: ${url}`);
+  if (!TOKEN.test(method) || FORBIDDEN_METHODS.has(method.toUpperCase())) {
+    throw new HttpError('other', `Invalid request method: ${method}`);
+  }
+  for (const [name, value] of Object.entries(headers)) {
+    // The value itself may be a credential, so only the header's name is reported.
+    if (!TOKEN.test(name) || BAD_HEADER_VALUE.test(value)) {
+      throw new HttpError('other', `Invalid value for request header ${name}`);
+    }
+  }
+}
+
+/**
+ * Sends one request and resolves once the status has arrived; the body follows through
+ * `text()`. The time-out runs from this call until the body is complete.
+ */
+export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
+  checkSendable(request);
+  const { url, method, headers, body, timeout } = request;
+  const controller = new AbortController();
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const timeoutError = () => new HttpError('timeout', `Request timed out after ${timeout} ms`);
+  // Settles only if our timer fires; raced against each step so that a transport that
+  // ignores the abort signal still ends on time.
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      reject(timeoutError());
+      controller.abort();
+    }, timeout);
+  });
+  deadline.catch(() => {});
+  const finish = () => clearTimeout(timer);
+
+  const step = async <T>(work: () => Promise<T>): Promise<T> => {
+    try {
+      return await Promise.race([work(), deadline]);
+    } catch (failure) {
+      finish();
+      if (timedOut) throw timeoutError();
+      throw new HttpError('network', describeFailure(failure) || 'Network request failed', failure);
+    }
+  };
+
+  const init: RequestInit = { method, headers: { ...headers }, signal: controller.signal };
+  if (body !== undefined) init.body = body;
+  const response = await step(() => fetch(url, init));
+
+  let read = false;
+  return {
+    status: response.status,
+    async text() {
+      if (read) throw new HttpError('other', 'Response body already read');
+      read = true;
+      const text = await step(() => response.text());
+      finish();
+      return text;
+    },
+  };
+}

@@ -1,0 +1,115 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { captureLogs } from '../platform/log';
+import { AUTH_STATES } from '../session/authReducer';
+import { AuthNavigator } from './AuthNavigator';
+import { navigationRef } from './navigation';
+import { createFakeSession } from './testing/fakeSession';
+
+function renderRoot(initial: Parameters<typeof createFakeSession>[0]) {
+  const session = createFakeSession(initial);
+  render(
+    <session.Provider>
+      <NavigationContainer ref={navigationRef}>
+        <AuthNavigator />
+      </NavigationContainer>
+    </session.Provider>,
+  );
+  return session;
+}
+
+const rootRoutes = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+
+const { LOADING, ROLE_SELECTION, UNAUTHENTICATED, AUTHENTICATED } = AUTH_STATES;
+
+const nestedRoutes = () =>
+  navigationRef.getRootState()?.routes[0]?.state?.routes.map((r) => r.name) ?? [];
+
+describe('root route table', () => {
+  it.each`
+    authState           | selectedRole    | route              | text
+    ${LOADING}          | ${null}         | ${'Loading'}       | ${'Loading...'}
+    ${LOADING}          | ${'branch'}     | ${'Loading'}       | ${'Loading...'}
+    ${ROLE_SELECTION}   | ${null}         | ${'RoleSelection'} | ${'Select Your System'}
+    ${'SOMETHING_ELSE'} | ${'branch'}     | ${'RoleSelection'} | ${'Select Your System'}
+    ${UNAUTHENTICATED}  | ${'branch'}     | ${'Login'}         | ${'Branch Login'}
+    ${UNAUTHENTICATED}  | ${'admin'}      | ${'Login'}         | ${'AdminLoginScreen'}
+    ${UNAUTHENTICATED}  | ${'department'} | ${'Login'}         | ${'Department Login'}
+    ${UNAUTHENTICATED}  | ${'staff'}      | ${'Login'}         | ${'Staff Login'}
+    ${UNAUTHENTICATED}  | ${null}         | ${'Login'}         | ${'Select Your System'}
+    ${UNAUTHENTICATED}  | ${'Branch'}     | ${'Login'}         | ${'Select Your System'}
+    ${AUTHENTICATED}    | ${'manager'}    | ${'Main'}          | ${'Select Your System'}
+    ${AUTHENTICATED}    | ${null}         | ${'Main'}          | ${'Select Your System'}
+  `(
+    '$authState with role $selectedRole shows "$text" under "$route"',
+    ({ authState, selectedRole, route, text }) => {
+      renderRoot({ authState, selectedRole });
+      expect(rootRoutes()).toEqual([route]);
+      expect(screen.getByText(text)).toBeTruthy();
+    },
+  );
+
+  it.each`
+    selectedRole    | first
+    ${'branch'}     | ${'BranchDashboard'}
+    ${'admin'}      | ${'AdminDashboard'}
+    ${'department'} | ${'DepartmentDashboard'}
+    ${'staff'}      | ${'StaffDashboard'}
+  `('AUTHENTICATED as $selectedRole shows its stack at $first', ({ selectedRole, first }) => {
+    renderRoot({ authState: AUTHENTICATED, selectedRole });
+    expect(rootRoutes()).toEqual(['Main']);
+    expect(nestedRoutes()).toEqual([first]);
+  });
+
+  it('shows the role selection screen under "Main" working as usual for an unknown role', () => {
+    const logs = captureLogs();
+    const session = renderRoot({ authState: AUTHENTICATED, selectedRole: 'manager' });
+    fireEvent.press(screen.getByRole('button', { name: 'Staff' }));
+    logs.stop();
+    expect(session.value.setSelectedRole).toHaveBeenCalledWith('staff');
+  });
+
+  it('starts each system stack at its first route', () => {
+    const session = renderRoot({ authState: AUTHENTICATED, selectedRole: 'staff' });
+    session.update({ authState: ROLE_SELECTION, selectedRole: null });
+    session.update({ authState: AUTHENTICATED, selectedRole: 'staff' });
+    expect(nestedRoutes()).toEqual(['StaffDashboard']);
+  });
+});
+
+describe('root screen identity', () => {
+  const typeEmail = (text: string) => fireEvent.changeText(screen.getByLabelText('Email'), text);
+  const email = () => screen.getByLabelText('Email').props.value;
+
+  it('discards the form and its values when the route changes and comes back', () => {
+    const session = renderRoot({ authState: UNAUTHENTICATED, selectedRole: 'branch' });
+    typeEmail('typed@example.com');
+    session.update({ authState: LOADING });
+    expect(screen.queryByLabelText('Email')).toBeNull();
+    session.update({ authState: UNAUTHENTICATED });
+    expect(email()).toBe('');
+  });
+
+  it('keeps the shown screen when a state change gives the same route', () => {
+    const session = renderRoot({ authState: UNAUTHENTICATED, selectedRole: 'staff' });
+    typeEmail('typed@example.com');
+    session.update({ token: null, user: null, tokenExpiry: 123 });
+    expect(email()).toBe('typed@example.com');
+  });
+
+  it('builds a new screen when the role changes under the same route', () => {
+    const session = renderRoot({ authState: UNAUTHENTICATED, selectedRole: 'branch' });
+    typeEmail('typed@example.com');
+    session.update({ selectedRole: 'staff' });
+    expect(screen.getByText('Staff Login')).toBeTruthy();
+    expect(email()).toBe('');
+    expect(rootRoutes()).toEqual(['Login']);
+  });
+
+  it('gives a new role under "Main" its own stack from its first route', () => {
+    const session = renderRoot({ authState: AUTHENTICATED, selectedRole: 'staff' });
+    session.update({ selectedRole: 'admin' });
+    expect(nestedRoutes()).toEqual(['AdminDashboard']);
+  });
+});

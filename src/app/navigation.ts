@@ -1,0 +1,65 @@
+import { createNavigationContainerRef, type CompositeScreenProps } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** The root holds exactly one of these at a time, chosen from the session state. No route takes params. */
+export type RootStackParamList = {
+  Loading: undefined;
+  RoleSelection: undefined;
+  Login: undefined;
+  Main: undefined;
+};
+
+export type BranchStackParamList = {
+  BranchDashboard: undefined;
+  BranchProfile: undefined;
+  BranchLead: undefined;
+  BranchAdmission: undefined;
+  BranchEmployee: undefined;
+  BranchIncomeExpense: undefined;
+  BranchProjectMgt: undefined;
+  BranchDept: undefined;
+};
+
+export type AdminStackParamList = { AdminDashboard: undefined };
+export type DepartmentStackParamList = { DepartmentDashboard: undefined };
+export type StaffStackParamList = { StaffDashboard: undefined; StaffProfile: undefined };
+
+export type RootRouteName = keyof RootStackParamList;
+
+export type RootScreenProps<T extends RootRouteName> = NativeStackScreenProps<
+  RootStackParamList,
+  T
+>;
+
+/** Props of a screen inside a system stack, which itself is the root route "Main". */
+type SystemScreenProps<
+  List extends Record<string, object | undefined>,
+  T extends keyof List & string,
+> = CompositeScreenProps<NativeStackScreenProps<List, T>, RootScreenProps<'Main'>>;
+
+export type BranchScreenProps<T extends keyof BranchStackParamList> = SystemScreenProps<
+  BranchStackParamList,
+  T
+>;
+export type AdminScreenProps<T extends keyof AdminStackParamList> = SystemScreenProps<
+  AdminStackParamList,
+  T
+>;
+export type DepartmentScreenProps<T extends keyof DepartmentStackParamList> = SystemScreenProps<
+  DepartmentStackParamList,
+  T
+>;
+export type StaffScreenProps<T extends keyof StaffStackParamList> = SystemScreenProps<
+  StaffStackParamList,
+  T
+>;
+
+/** Handle on the root container, for code outside any screen (and for tests). */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,63 @@
+import { act } from '@testing-library/react-native';
+import { useState, type ReactNode } from 'react';
+
+import { AuthContext, type AuthContextValue } from '../../session/AuthProvider';
+import { AUTH_STATES } from '../../session/authReducer';
+
+/** A session value with inert operations; tests override what they look at. */
+export function makeAuthValue(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
+  return {
+    authState: AUTH_STATES.ROLE_SELECTION,
+    selectedRole: null,
+    token: null,
+    user: null,
+    tokenExpiry: null,
+    AUTH_STATES,
+    setSelectedRole: jest.fn(async () => {}),
+    login: jest.fn(async () => ({ success: true as const })),
+    logout: jest.fn(async () => {}),
+    logoutAllSystems: jest.fn(async () => {}),
+    navigateToLogin: jest.fn(),
+    backToRoles: jest.fn(),
+    handleTokenExpiry: jest.fn(async () => {}),
+    hasValidToken: jest.fn(async () => false),
+    handleApiError: jest.fn(),
+    clearExpiredTokenBeforeLogin: jest.fn(async () => {}),
+    ...overrides,
+  };
+}
+
+export interface FakeSession {
+  Provider: (props: { children?: ReactNode }) => React.JSX.Element;
+  readonly value: AuthContextValue;
+  /** Change the session as an operation would; call inside act (or from code already in it). */
+  set: (patch: Partial<AuthContextValue>) => void;
+  /** `set` wrapped in act, for use straight from a test. */
+  update: (patch: Partial<AuthContextValue>) => void;
+}
+
+/** A session whose state a test (or a fake operation) changes while screens are shown. */
+export function createFakeSession(initial: Partial<AuthContextValue> = {}): FakeSession {
+  let current = makeAuthValue(initial);
+  let publish: ((value: AuthContextValue) => void) | null = null;
+
+  function Provider({ children }: { children?: ReactNode }) {
+    const [value, setValue] = useState(current);
+    publish = setValue;
+    return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  }
+
+  const set = (patch: Partial<AuthContextValue>) => {
+    current = { ...current, ...patch };
+    publish?.(current);
+  };
+
+  return {
+    Provider,
+    get value() {
+      return current;
+    },
+    set,
+    update: (patch) => act(() => set(patch)),
+  };
+}

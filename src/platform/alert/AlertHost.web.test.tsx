@@ -1,0 +1,96 @@
+/** @jest-environment jsdom */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../../ui/theme';
+import { AlertHost } from './AlertHost.web';
+import { createAlertQueue, type AlertQueue } from './alertQueue';
+import type { AlertOptions } from './types';
+
+let queue: AlertQueue;
+
+function showExpired(options?: AlertOptions, onPress = jest.fn()) {
+  act(() =>
+    queue.show(
+      'Session Expired',
+      'Your session has expired. Please login again.',
+      [{ text: 'OK', onPress }],
+      options,
+    ),
+  );
+  return onPress;
+}
+
+function pressEscape() {
+  act(() => {
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+  });
+}
+
+beforeEach(() => {
+  queue = createAlertQueue();
+  render(<AlertHost queue={queue} />);
+});
+
+describe('AlertHost on web', () => {
+  it('renders nothing while no alert is raised', () => {
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('shows the alert as a labelled dialog and runs the pressed button', () => {
+    const onPress = showExpired();
+    act(() => queue.show('Error', 'Later one'));
+
+    expect(screen.getByRole('alertdialog', { name: 'Session Expired' })).toBeOnTheScreen();
+    expect(screen.getByText('Your session has expired. Please login again.')).toBeOnTheScreen();
+    expect(screen.queryByText('Later one')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('alertdialog', { name: 'Error' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('shows an alert raised again while it is up only once', () => {
+    showExpired();
+    showExpired();
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'backdrop press',
+      () => fireEvent.press(screen.getByTestId('alert-backdrop', { includeHiddenElements: true })),
+    ],
+    ['Escape', pressEscape],
+  ])('%s closes only a cancelable alert', (_label, dismiss) => {
+    const onPress = showExpired();
+    dismiss();
+    expect(screen.getByRole('alertdialog', { name: 'Session Expired' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    showExpired({ cancelable: true });
+    dismiss();
+    expect(screen.toJSON()).toBeNull();
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks cancel and destructive buttons apart from the default one', () => {
+    act(() =>
+      queue.show('Logout', 'Are you sure?', [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Logout', style: 'destructive' },
+        { text: 'Stay' },
+      ]),
+    );
+    const fill = (name: string) =>
+      StyleSheet.flatten(screen.getByRole('button', { name }).props.style).backgroundColor;
+
+    expect(fill('Logout')).toBe(colors.error);
+    expect(new Set([fill('Cancel'), fill('Logout'), fill('Stay')]).size).toBe(3);
+  });
+});

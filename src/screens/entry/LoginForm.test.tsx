@@ -1,0 +1,237 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Alert, StyleSheet } from 'react-native';
+
+import { AuthNavigator } from '../../app/AuthNavigator';
+import { createFakeSession, makeAuthValue } from '../../app/testing/fakeSession';
+import { log } from '../../platform/log';
+import { AuthContext, type AuthContextValue } from '../../session/AuthProvider';
+import { AUTH_STATES } from '../../session/authReducer';
+import type { LoginResult } from '../../session/types';
+import { BranchLoginScreen } from './BranchLoginScreen';
+import { DepartmentLoginScreen } from './DepartmentLoginScreen';
+import { StaffLoginScreen } from './StaffLoginScreen';
+
+type Form = {
+  name: string;
+  role: 'branch' | 'department' | 'staff';
+  Screen: ComponentType;
+  required: string[];
+  /** Typed values by label, padded and mixed-case on purpose. */
+  typed: Record<string, string>;
+  sent: Record<string, string>;
+  logged: [string, Record<string, string>] | null;
+};
+
+const PASSWORD = '  s3cret pass ';
+
+const FORMS: Form[] = [
+  {
+    name: 'Branch',
+    role: 'branch',
+    Screen: BranchLoginScreen,
+    required: ['Branch code is required', 'Email is required', 'Password is required'],
+    typed: { 'Branch Code': ' br-01 ', Email: '  Ann@Example.COM ', Password: PASSWORD },
+    sent: { branchCode: 'br-01', email: 'Ann@Example.COM', password: PASSWORD },
+    logged: ['Sending login with:', { branchCode: ' br-01 ', email: '  Ann@Example.COM ' }],
+  },
+  {
+    name: 'Department',
+    role: 'department',
+    Screen: DepartmentLoginScreen,
+    required: ['Email is required', 'Password is required'],
+    typed: { Email: '  Ann@Example.COM ', Password: PASSWORD },
+    sent: { email: 'ann@example.com', password: PASSWORD },
+    logged: null,
+  },
+  {
+    name: 'Staff',
+    role: 'staff',
+    Screen: StaffLoginScreen,
+    required: ['Staff ID is required', 'Email is required', 'Password is required'],
+    typed: { 'Staff ID': ' st7 ', Email: '  Ann@Example.COM ', Password: PASSWORD },
+    sent: { staffId: 'st7', email: 'Ann@Example.COM', password: PASSWORD },
+    logged: ['Sending staff login with:', { staffId: ' st7 ', email: '  Ann@Example.COM ' }],
+  },
+];
+
+function renderForm(Screen: ComponentType, overrides: Partial<AuthContextValue> = {}) {
+  const value = makeAuthValue({ authState: AUTH_STATES.UNAUTHENTICATED, ...overrides });
+  render(
+    <AuthContext.Provider value={value}>
+      <Screen />
+    </AuthContext.Provider>,
+  );
+  return value;
+}
+
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const typeAll = (values: Record<string, string>) =>
+  Object.entries(values).forEach(([label, text]) => type(label, text));
+const pressLogin = () => fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+
+let alertSpy: jest.SpyInstance;
+let infoSpy: jest.SpyInstance;
+beforeEach(() => {
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  // Spied on directly: the logger's own redaction would hide a password the form let through.
+  infoSpy = jest.spyOn(log, 'info').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Title, message and buttons of every alert raised so far. */
+const alerts = () => alertSpy.mock.calls.map((call) => call.slice(0, 3));
+
+describe.each(FORMS)('$name login form', (form) => {
+  it('shows every required message at once and sends nothing', () => {
+    const value = renderForm(form.Screen);
+    pressLogin();
+    form.required.forEach((message) => expect(screen.getByText(message)).toBeTruthy());
+    expect(screen.queryByText('Please enter a valid email')).toBeNull();
+    expect(value.login).not.toHaveBeenCalled();
+    expect(infoSpy).not.toHaveBeenCalled();
+  });
+
+  it('treats white space alone as empty for email and password', () => {
+    const value = renderForm(form.Screen);
+    typeAll({ ...form.typed, Email: '   ', Password: ' \t ' });
+    pressLogin();
+    expect(screen.getByText('Email is required')).toBeTruthy();
+    expect(screen.getByText('Password is required')).toBeTruthy();
+    expect(value.login).not.toHaveBeenCalled();
+  });
+
+  it('sends trimmed identifiers, the shaped email and the password exactly as typed', async () => {
+    const value = renderForm(form.Screen);
+    typeAll(form.typed);
+    await act(async () => pressLogin());
+    expect(value.login).toHaveBeenCalledTimes(1);
+    const sent = (value.login as jest.Mock).mock.calls[0][0];
+    expect(sent).toEqual(form.sent);
+    expect(Object.keys(sent)).toEqual(Object.keys(form.sent));
+  });
+
+  it('logs the typed values without the password, or nothing at all', async () => {
+    renderForm(form.Screen);
+    typeAll(form.typed);
+    await act(async () => pressLogin());
+    expect(infoSpy.mock.calls).toEqual(form.logged ? [form.logged] : []);
+    expect(JSON.stringify(infoSpy.mock.calls)).not.toContain('s3cret');
+  });
+
+  it('clears only the message of the field being edited', () => {
+    renderForm(form.Screen);
+    pressLogin();
+    type('Email', 'a');
+    expect(screen.queryByText('Email is required')).toBeNull();
+    form.required
+      .filter((message) => message !== 'Email is required')
+      .forEach((message) => expect(screen.getByText(message)).toBeTruthy());
+  });
+
+  it('marks a field in error with the error colour', () => {
+    renderForm(form.Screen);
+    pressLogin();
+    const border = StyleSheet.flatten(screen.getByLabelText('Password').props.style).borderColor;
+    expect(border).toBe('#e74c3c');
+    expect(StyleSheet.flatten(screen.getByText('Password is required').props.style).color).toBe(
+      '#e74c3c',
+    );
+  });
+
+  it('fills the Login button with the system accent', () => {
+    renderForm(form.Screen);
+    const button = screen.getByRole('button', { name: 'Login' });
+    expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(
+      { branch: '#4ECDC4', department: '#45B7D1', staff: '#9B59B6' }[form.role],
+    );
+  });
+});
+
+describe('login form input settings', () => {
+  it.each`
+    label            | settings
+    ${'Branch Code'} | ${{ autoCapitalize: 'none' }}
+    ${'Staff ID'}    | ${{ autoCapitalize: 'characters' }}
+    ${'Email'}       | ${{ keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false }}
+    ${'Password'}    | ${{ secureTextEntry: true }}
+  `('$label input', ({ label, settings }) => {
+    renderForm(label === 'Staff ID' ? StaffLoginScreen : BranchLoginScreen);
+    expect(screen.getByLabelText(label).props).toMatchObject(settings);
+  });
+});
+
+describe('while a login is under way', () => {
+  it('ignores further presses and locks the inputs until the result arrives', async () => {
+    let finish!: (result: LoginResult) => void;
+    const login = jest.fn(() => new Promise<LoginResult>((resolve) => (finish = resolve)));
+    renderForm(StaffLoginScreen, { login });
+    typeAll(FORMS[2]!.typed);
+    pressLogin();
+    pressLogin();
+    expect(login).toHaveBeenCalledTimes(1);
+    ['Staff ID', 'Email', 'Password'].forEach((label) =>
+      expect(screen.getByLabelText(label).props.editable).toBe(false),
+    );
+    const button = screen.getByRole('button', { name: 'Login' });
+    expect(StyleSheet.flatten(button.props.style).opacity).toBe(0.6);
+    expect(screen.queryByText('Login')).toBeNull();
+
+    // Still mounted when the failure arrives: the form becomes usable again.
+    await act(async () => finish({ success: false, message: 'Wrong password' }));
+    expect(screen.getByLabelText('Email').props.editable).toBe(true);
+    expect(screen.getByText('Login')).toBeTruthy();
+    expect(alerts()).toEqual([['Login Failed', 'Wrong password', [{ text: 'OK' }]]]);
+  });
+});
+
+describe('after the form has been replaced', () => {
+  /** Like the real session: login enters LOADING at once, so the form is gone on return. */
+  function renderThroughSession(outcome: () => Promise<LoginResult>) {
+    let finish!: () => void;
+    const gate = new Promise<void>((resolve) => (finish = resolve));
+    const session = createFakeSession({
+      authState: AUTH_STATES.UNAUTHENTICATED,
+      selectedRole: 'branch',
+    });
+    session.set({
+      login: jest.fn(async () => {
+        session.set({ authState: AUTH_STATES.LOADING });
+        await gate;
+        session.set({ authState: AUTH_STATES.UNAUTHENTICATED });
+        return outcome();
+      }),
+    });
+    render(
+      <session.Provider>
+        <NavigationContainer>
+          <AuthNavigator />
+        </NavigationContainer>
+      </session.Provider>,
+    );
+    typeAll(FORMS[0]!.typed);
+    pressLogin();
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    return () => act(async () => finish());
+  }
+
+  it.each`
+    outcome                                                        | title             | message
+    ${async () => ({ success: false, message: 'Invalid branch' })} | ${'Login Failed'} | ${'Invalid branch'}
+    ${async () => Promise.reject(new Error('boom'))}               | ${'Error'}        | ${'An unexpected error occurred'}
+  `('raises "$title" over a fresh, empty form', async ({ outcome, title, message }) => {
+    const errorSpy = jest.spyOn(console, 'error');
+    const resolve = renderThroughSession(outcome);
+    await resolve();
+    expect(alerts()).toEqual([[title, message, [{ text: 'OK' }]]]);
+    expect(screen.getByText('Branch Login')).toBeTruthy();
+    ['Branch Code', 'Email', 'Password'].forEach((label) => {
+      const input = screen.getByLabelText(label);
+      expect(input.props.value).toBe('');
+      expect(input.props.editable).toBe(true);
+    });
+    expect(errorSpy).not.toHaveBeenCalled();
+  });
+});

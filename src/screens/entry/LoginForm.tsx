@@ -1,0 +1,125 @@
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { showAlert } from '../../platform/alert';
+import { log } from '../../platform/log';
+import { useAuth } from '../../session/AuthProvider';
+import { FormField } from '../../ui/FormField';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { colors, font, layout, spacing } from '../../ui/theme';
+import {
+  FIELDS,
+  emptyValues,
+  loggableValues,
+  validateForm,
+  type FieldErrors,
+  type FieldKey,
+  type FormValues,
+  type LoginFormConfig,
+} from './loginForms';
+
+export function LoginForm({ config }: { config: LoginFormConfig }) {
+  const { login } = useAuth();
+  const [values, setValues] = useState<FormValues>(() => emptyValues(config.fields));
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [busy, setBusy] = useState(false);
+  // login enters LOADING at once, which discards this form before the result arrives.
+  const mounted = useRef(true);
+  // Guards a second press that lands before the busy state has rendered.
+  const submitting = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handleInputChange = (key: FieldKey, text: string) => {
+    setValues((prev) => ({ ...prev, [key]: text }));
+    setErrors((prev) => {
+      if (!prev[key]) return prev;
+      const next = { ...prev };
+      delete next[key];
+      return next;
+    });
+  };
+
+  const handleLogin = async () => {
+    if (submitting.current) return;
+    const found = validateForm(config.fields, values);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+
+    submitting.current = true;
+    setBusy(true);
+    if (config.logMessage) log.info(config.logMessage, loggableValues(values));
+    try {
+      const result = await login(config.toCredentials(values));
+      // Raised whether or not this form still exists: the fresh form shows underneath.
+      if (!result.success) showAlert('Login Failed', result.message, [{ text: 'OK' }]);
+    } catch {
+      showAlert('Error', 'An unexpected error occurred', [{ text: 'OK' }]);
+    } finally {
+      submitting.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.safeArea}>
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text style={styles.title} accessibilityRole="header">
+            {config.title}
+          </Text>
+          <Text style={styles.subtitle}>{config.subtitle}</Text>
+          {config.fields.map((key) => (
+            <FormField
+              key={key}
+              label={FIELDS[key].label}
+              placeholder={FIELDS[key].placeholder}
+              inputSettings={FIELDS[key].inputSettings}
+              value={values[key] ?? ''}
+              onChangeText={(text) => handleInputChange(key, text)}
+              error={errors[key]}
+              editable={!busy}
+            />
+          ))}
+          <PrimaryButton
+            label="Login"
+            color={config.accent}
+            busy={busy}
+            onPress={() => void handleLogin()}
+            style={styles.button}
+            testID="login-button"
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeArea: { flex: 1, backgroundColor: colors.background },
+  flex: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg, ...layout.column },
+  title: {
+    fontSize: font.title,
+    fontWeight: 'bold',
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: spacing.sm,
+  },
+  subtitle: {
+    fontSize: font.subtitle,
+    color: colors.muted,
+    textAlign: 'center',
+    marginBottom: spacing.xl,
+  },
+  button: { marginTop: spacing.sm },
+});

@@ -1,0 +1,136 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { log } from '../../platform/log';
+import { useAuth } from '../../session/AuthProvider';
+import type { RoleId } from '../../session/types';
+import { colors, font, layout, opacity, radius, spacing } from '../../ui/theme';
+
+export interface RoleOption {
+  id: RoleId;
+  title: string;
+  description: string;
+  color: string;
+}
+
+/** Display order; the session walks the roles in its own order, which is unrelated. */
+export const ROLE_OPTIONS: readonly RoleOption[] = [
+  {
+    id: 'admin',
+    title: 'Admin',
+    description: 'Administrative access and controls',
+    color: colors.admin,
+  },
+  {
+    id: 'branch',
+    title: 'Branch',
+    description: 'Branch operations and management',
+    color: colors.branch,
+  },
+  {
+    id: 'department',
+    title: 'Department',
+    description: 'Department specific functions',
+    color: colors.department,
+  },
+  {
+    id: 'staff',
+    title: 'Staff',
+    description: 'Staff member access and tasks',
+    color: colors.staff,
+  },
+];
+
+function RoleCard({ option, onPress }: { option: RoleOption; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={option.title}
+      accessibilityHint={option.description}
+      onPress={onPress}
+      testID={`role-card-${option.id}`}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View
+        testID={`role-stripe-${option.id}`}
+        style={[styles.stripe, { backgroundColor: option.color }]}
+      />
+      <View style={styles.cardBody}>
+        <Text style={styles.cardTitle}>{option.title}</Text>
+        <Text style={styles.cardDescription}>{option.description}</Text>
+      </View>
+      <View
+        testID={`role-dot-${option.id}`}
+        style={[styles.dot, { backgroundColor: option.color }]}
+      />
+    </Pressable>
+  );
+}
+
+export function RoleSelectionScreen() {
+  const { setSelectedRole } = useAuth();
+
+  const handleRoleSelect = (id: RoleId) => {
+    log.info('Role selected:', id);
+    // The session takes over from here (this screen is replaced at once); nothing to wait for.
+    void setSelectedRole(id);
+  };
+
+  return (
+    <SafeAreaView style={styles.container}>
+      <View style={styles.content}>
+        <Text style={styles.title} accessibilityRole="header">
+          Select Your System
+        </Text>
+        <Text style={styles.subtitle}>Choose the system you want to access</Text>
+        {ROLE_OPTIONS.map((option) => (
+          <RoleCard key={option.id} option={option} onPress={() => handleRoleSelect(option.id)} />
+        ))}
+        <Text style={styles.footnote}>Each system maintains separate login sessions</Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.background },
+  content: { flex: 1, justifyContent: 'center', padding: spacing.lg, ...layout.column },
+  title: {
+    fontSize: font.title,
+    fontWeight: 'bold',
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: spacing.sm,
+  },
+  subtitle: {
+    fontSize: font.subtitle,
+    color: colors.muted,
+    textAlign: 'center',
+    marginBottom: spacing.xl,
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    marginBottom: spacing.md,
+    overflow: 'hidden',
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressed: { opacity: opacity.cardPressed },
+  stripe: { width: 6, alignSelf: 'stretch' },
+  cardBody: { flex: 1, paddingVertical: spacing.md, paddingHorizontal: spacing.md },
+  cardTitle: { fontSize: 18, fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
+  cardDescription: { fontSize: font.label, color: colors.muted },
+  dot: { width: 12, height: 12, borderRadius: 6, marginRight: spacing.md },
+  footnote: {
+    fontSize: font.small,
+    color: colors.muted,
+    textAlign: 'center',
+    marginTop: spacing.lg,
+  },
+});

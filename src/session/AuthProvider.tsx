@@ -1,0 +1,112 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  type ReactNode,
+} from 'react';
+
+import {
+  AUTH_STATES,
+  authReducer,
+  initialAuthState,
+  type AuthAction,
+  type AuthState,
+} from './authReducer';
+import * as ops from './operations';
+import type { Credentials, LoginResult } from './types';
+
+export interface AuthContextValue extends AuthState {
+  AUTH_STATES: typeof AUTH_STATES;
+  setSelectedRole: (role: string) => Promise<void>;
+  login: (data: Credentials) => Promise<LoginResult>;
+  logout: () => Promise<void>;
+  logoutAllSystems: () => Promise<void>;
+  navigateToLogin: () => void;
+  backToRoles: () => void;
+  handleTokenExpiry: () => Promise<void>;
+  hasValidToken: (role: string) => Promise<boolean>;
+  /** Takes a record with `status` and `message`, as a failed request result carries them. */
+  handleApiError: (error: unknown) => void;
+  clearExpiredTokenBeforeLogin: () => Promise<void>;
+}
+
+/** Exported so that screens can be shown with a session value of their own in tests. */
+export const AuthContext = createContext<AuthContextValue | null>(null);
+AuthContext.displayName = 'AuthContext';
+
+export function AuthProvider({ children }: { children?: ReactNode }) {
+  const [state, reactDispatch] = useReducer(authReducer, initialAuthState);
+  const mounted = useRef(false);
+  const started = useRef(false);
+  const latest = useRef(state);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    latest.current = state;
+  }, [state]);
+
+  // Operations outlive the provider (store access, the start-up pause); what they
+  // dispatch after it has gone is dropped.
+  const dispatch = useCallback((action: AuthAction) => {
+    if (mounted.current) reactDispatch(action);
+  }, []);
+
+  useEffect(() => {
+    // Once per provider, also when development mode runs effects twice.
+    if (started.current) return;
+    started.current = true;
+    void ops.initializeAuth(dispatch);
+  }, [dispatch]);
+
+  const { authState, tokenExpiry, selectedRole } = state;
+  useEffect(() => {
+    if (!ops.shouldWatchExpiry({ authState, tokenExpiry, selectedRole })) {
+      return;
+    }
+    const timer = setInterval(
+      () => ops.watchdogTick(dispatch, latest.current),
+      ops.WATCHDOG_PERIOD_MS,
+    );
+    return () => clearInterval(timer);
+  }, [authState, tokenExpiry, selectedRole, dispatch]);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      authState: state.authState,
+      selectedRole: state.selectedRole,
+      token: state.token,
+      user: state.user,
+      tokenExpiry: state.tokenExpiry,
+      AUTH_STATES,
+      setSelectedRole: (role) => ops.setSelectedRole(dispatch, state, role),
+      login: (data) => ops.login(dispatch, state, data),
+      logout: () => ops.logout(dispatch, state),
+      logoutAllSystems: () => ops.logoutAllSystems(dispatch),
+      navigateToLogin: () => ops.navigateToLogin(dispatch),
+      backToRoles: () => ops.backToRoles(dispatch),
+      handleTokenExpiry: () => ops.handleTokenExpiredInApp(dispatch, state),
+      hasValidToken: (role) => ops.hasValidToken(role),
+      handleApiError: (error) => ops.handleApiError(dispatch, state, error),
+      clearExpiredTokenBeforeLogin: () => ops.clearExpiredTokenBeforeLogin(state),
+    }),
+    [state, dispatch],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (value === null) throw new Error('useAuth must be used within an AuthProvider');
+  return value;
+}

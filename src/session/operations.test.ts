@@ -1,0 +1,444 @@
+import { Alert } from 'react-native';
+
+import { captureLogs } from '../platform/log';
+import { resetStoreBackend } from '../platform/storage';
+import {
+  backToRoles,
+  clearCurrentSystemStorage,
+  clearExpiredTokensImmediately,
+  handleApiError,
+  handleTokenExpiredInApp,
+  hasValidToken,
+  initializeAuth,
+  logout,
+  logoutAllSystems,
+  navigateToLogin,
+  setSelectedRole,
+} from './operations';
+import { installMemoryStore, recordSession, storeBatches, storedSession } from './testing/fixtures';
+
+const NOW = 1_700_000_000_000;
+const VALID = NOW + 60_000;
+const EXPIRED = NOW - 1;
+
+let logs: ReturnType<typeof captureLogs>;
+let alertSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  logs = captureLogs();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => {
+  logs.stop();
+  alertSpy.mockRestore();
+  resetStoreBackend();
+  jest.useRealTimers();
+});
+
+const messages = () => logs.entries.map((e) => `${e.level} ${e.message}`);
+const pressOk = (call = alertSpy.mock.calls.length - 1) => {
+  const buttons = alertSpy.mock.calls[call]?.[2] as { text: string; onPress?: () => void }[];
+  buttons.find((b) => b.text === 'OK')?.onPress?.();
+};
+const ops = (memory: { calls: { op: string; key: string }[] }) =>
+  memory.calls.map((c) => `${c.op} ${c.key}`);
+
+describe('start-up', () => {
+  it('sweeps each system in turn, keeps valid sessions, forgets the role, then waits 1000 ms', async () => {
+    const memory = installMemoryStore({
+      ...storedSession('branch', VALID),
+      ...storedSession('admin', EXPIRED),
+      staff_auth_token: 'no expiry, left alone',
+      current_role: 'admin',
+    });
+    const session = recordSession();
+
+    const done = initializeAuth(session.dispatch);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(session.actions).toEqual(['SET_LOADING']);
+    await jest.advanceTimersByTimeAsync(1);
+    await done;
+
+    expect(session.state.authState).toBe('ROLE_SELECTION');
+    expect(memory.snapshot()).toEqual({
+      ...storedSession('branch', VALID),
+      staff_auth_token: 'no expiry, left alone',
+    });
+    expect(messages()).toEqual([
+      'info 🧹 IMMEDIATELY clearing expired token for admin',
+      'info 🔄 App reopened - showing role selection screen',
+    ]);
+  });
+
+  it('with no valid session the sweep itself also removes "current_role"', async () => {
+    const memory = installMemoryStore({ current_role: 'branch' });
+    const session = recordSession();
+    const done = initializeAuth(session.dispatch);
+    await jest.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(memory.data.has('current_role')).toBe(false);
+    expect(ops(memory).filter((c) => c === 'removeItem current_role')).toHaveLength(2);
+    expect(session.state.authState).toBe('ROLE_SELECTION');
+  });
+
+  it('a failing sweep stops there and the start-up goes on', async () => {
+    const memory = installMemoryStore({ ...storedSession('staff', EXPIRED), current_role: 'x' });
+    memory.failOn('getItem', 'admin_token_expiry');
+    const session = recordSession();
+    const done = initializeAuth(session.dispatch);
+    await jest.advanceTimersByTimeAsync(1000);
+    await done;
+
+    expect(ops(memory)).not.toContain('getItem department_token_expiry');
+    expect(memory.data.get('staff_auth_token')).toBe('staff-token');
+    expect(memory.data.has('current_role')).toBe(false);
+    expect(logs.entries[0]).toMatchObject({
+      level: 'error',
+      message: 'Error clearing expired tokens:',
+      value: { message: 'store getItem failed' },
+    });
+    expect(session.state.authState).toBe('ROLE_SELECTION');
+  });
+
+  it('when "current_role" cannot be removed it shows the role selection at once', async () => {
+    const memory = installMemoryStore(storedSession('branch', VALID));
+    memory.failOn('removeItem', 'current_role');
+    const session = recordSession();
+    await initializeAuth(session.dispatch); // no timer advanced: there is no pause
+    expect(session.actions).toEqual(['SET_LOADING', 'SET_ROLE_SELECTION']);
+    expect(messages()).toEqual(['error Auth initialization error:']);
+  });
+});
+
+describe('setSelectedRole', () => {
+  it('signs in from a valid stored session, reading token, user and expiry together', async () => {
+    const user = { name: 'Bea', email: 'bea@example.com' };
+    const memory = installMemoryStore(storedSession('branch', VALID, user));
+    const session = recordSession({ authState: 'ROLE_SELECTION' });
+
+    await setSelectedRole(session.dispatch, session.state, 'branch');
+
+    expect(session.actions).toEqual(['SET_LOADING', 'SET_SELECTED_ROLE', 'SET_AUTHENTICATED']);
+    expect(session.state).toEqual({
+      authState: 'AUTHENTICATED',
+      selectedRole: 'branch',
+      token: 'branch-token',
+      user,
+      tokenExpiry: VALID,
+    });
+    expect(memory.data.get('current_role')).toBe('branch');
+    expect(messages()).toEqual(['info ✅ Valid token found for branch - Auto login']);
+  });
+
+  it.each<[string, Record<string, string>, Record<string, string>, string]>([
+    [
+      'an expired session is removed',
+      storedSession('staff', EXPIRED),
+      {},
+      'info 🧹 CLEARING EXPIRED TOKEN for staff BEFORE role selection',
+    ],
+    [
+      'a session without a user record stays stored',
+      { staff_auth_token: 't', staff_token_expiry: String(VALID) },
+      { staff_auth_token: 't', staff_token_expiry: String(VALID) },
+      'info 🔑 No valid token for staff - showing login screen',
+    ],
+    [
+      'a user record that is not JSON leaves the entries in place',
+      { ...storedSession('staff', VALID), staff_auth_user: '{oops' },
+      { ...storedSession('staff', VALID), staff_auth_user: '{oops' },
+      'error Error setting selected role:',
+    ],
+    [
+      'a stored expiry that reads as no number counts as expired',
+      storedSession('staff', 'soon'),
+      {},
+      'info 🧹 CLEARING EXPIRED TOKEN for staff BEFORE role selection',
+    ],
+  ])('shows the login form when %s', async (_name, initial, left, line) => {
+    const memory = installMemoryStore(initial);
+    const session = recordSession({ authState: 'ROLE_SELECTION' });
+    await setSelectedRole(session.dispatch, session.state, 'staff');
+    expect(session.state).toMatchObject({ authState: 'UNAUTHENTICATED', selectedRole: 'staff' });
+    expect(memory.snapshot()).toEqual({ ...left, current_role: 'staff' });
+    expect(messages()).toContain(line);
+  });
+
+  it.each([
+    ['before the role is recorded', 'removeItem' as const, 'current_role', null],
+    ['after the role is recorded', 'getItem' as const, 'admin_auth_user', 'admin'],
+  ])('a store failure %s ends UNAUTHENTICATED', async (_when, op, key, role) => {
+    const memory = installMemoryStore(storedSession('admin', VALID));
+    memory.failOn(op, key);
+    const session = recordSession({ authState: 'ROLE_SELECTION' });
+    await setSelectedRole(session.dispatch, session.state, 'admin');
+    expect(session.state).toMatchObject({ authState: 'UNAUTHENTICATED', selectedRole: role });
+    expect(messages()).toEqual(['error Error setting selected role:']);
+  });
+
+  it('a role text other than the four reads the branch entries', async () => {
+    installMemoryStore(storedSession('branch', VALID));
+    const session = recordSession();
+    await setSelectedRole(session.dispatch, session.state, 'Branch');
+    expect(session.state).toMatchObject({ authState: 'AUTHENTICATED', token: 'branch-token' });
+  });
+});
+
+describe('leaving a system', () => {
+  const everything = {
+    ...storedSession('branch', VALID),
+    ...storedSession('admin', VALID),
+    current_role: 'branch',
+    unrelated: 'kept',
+  };
+
+  it('backToRoles keeps the session, so choosing the system again signs in', async () => {
+    const memory = installMemoryStore(everything);
+    const session = recordSession();
+    await setSelectedRole(session.dispatch, session.state, 'branch');
+    backToRoles(session.dispatch);
+    expect(session.state).toMatchObject({ authState: 'ROLE_SELECTION', selectedRole: null });
+    expect(memory.snapshot()).toEqual(everything);
+    await setSelectedRole(session.dispatch, session.state, 'branch');
+    expect(session.state.authState).toBe('AUTHENTICATED');
+  });
+
+  it('navigateToLogin keeps the role and touches no entry', () => {
+    const memory = installMemoryStore(everything);
+    const session = recordSession({
+      authState: 'AUTHENTICATED',
+      selectedRole: 'admin',
+      token: 't',
+    });
+    navigateToLogin(session.dispatch);
+    expect(session.state).toMatchObject({ authState: 'UNAUTHENTICATED', selectedRole: 'admin' });
+    expect(session.state.token).toBeNull();
+    expect(memory.calls).toEqual([]);
+  });
+
+  it('logout removes the selected system and "current_role" together; others stay', async () => {
+    const memory = installMemoryStore(everything);
+    const session = recordSession({ authState: 'AUTHENTICATED', selectedRole: 'branch' });
+    await logout(session.dispatch, session.state);
+    expect(memory.snapshot()).toEqual({ ...storedSession('admin', VALID), unrelated: 'kept' });
+    expect(session.state.authState).toBe('ROLE_SELECTION');
+    expect(logs.entries).toEqual([]);
+  });
+
+  it('logoutAllSystems removes all seventeen keys and nothing else', async () => {
+    const memory = installMemoryStore(everything);
+    const session = recordSession({ authState: 'AUTHENTICATED', selectedRole: 'branch' });
+    await logoutAllSystems(session.dispatch);
+    expect(memory.snapshot()).toEqual({ unrelated: 'kept' });
+    expect(session.state.authState).toBe('ROLE_SELECTION');
+  });
+
+  it.each([
+    [
+      'logout',
+      'Clear storage error:',
+      (s: ReturnType<typeof recordSession>) => logout(s.dispatch, s.state),
+    ],
+    [
+      'logoutAllSystems',
+      'Clear all storage error:',
+      (s: ReturnType<typeof recordSession>) => logoutAllSystems(s.dispatch),
+    ],
+  ])('%s whose removals fail still ends at the role selection', async (_name, line, run) => {
+    const memory = installMemoryStore(everything);
+    memory.failOn('removeItem', 'branch_auth_user');
+    const session = recordSession({ authState: 'AUTHENTICATED', selectedRole: 'branch' });
+    await run(session);
+    expect(session.actions).toEqual(['LOGOUT']);
+    expect(session.state.authState).toBe('ROLE_SELECTION');
+    expect(messages()).toEqual([`error ${line}`]);
+  });
+
+  it('logout without a selected role touches no entry', async () => {
+    const memory = installMemoryStore(everything);
+    const session = recordSession({ authState: 'UNAUTHENTICATED' });
+    await logout(session.dispatch, session.state);
+    expect(memory.calls).toEqual([]);
+    expect(session.actions).toEqual(['LOGOUT']);
+  });
+
+  it('clearCurrentSystemStorage removes the entries but leaves the state alone', async () => {
+    const memory = installMemoryStore(everything);
+    await clearCurrentSystemStorage({
+      authState: 'AUTHENTICATED',
+      selectedRole: 'admin',
+      token: 't',
+      user: null,
+      tokenExpiry: VALID,
+    });
+    expect(memory.snapshot()).toEqual({ ...storedSession('branch', VALID), unrelated: 'kept' });
+    expect(messages()).toEqual(['info 🧹 IMMEDIATELY clearing storage for admin system']);
+  });
+});
+
+describe('session expiry alerts', () => {
+  const authed = {
+    authState: 'AUTHENTICATED',
+    selectedRole: 'staff',
+    token: 't',
+    tokenExpiry: EXPIRED,
+  };
+  const expectSessionExpiredAlert = (times = 1) => {
+    expect(alertSpy).toHaveBeenCalledTimes(times);
+    expect(alertSpy).toHaveBeenLastCalledWith(
+      'Session Expired',
+      'Your session has expired. Please login again.',
+      [expect.objectContaining({ text: 'OK' })],
+      { cancelable: false },
+    );
+    expect(alertSpy.mock.lastCall?.[2]).toHaveLength(1);
+  };
+
+  it('the in-app handler clears the store first, then asks; "OK" ends the session', async () => {
+    const memory = installMemoryStore({
+      ...storedSession('staff', EXPIRED),
+      current_role: 'staff',
+    });
+    const session = recordSession(authed);
+    await handleTokenExpiredInApp(session.dispatch, session.state);
+
+    expect(memory.snapshot()).toEqual({});
+    expectSessionExpiredAlert();
+    expect(session.state.authState).toBe('AUTHENTICATED');
+    pressOk();
+    expect(session.state.authState).toBe('ROLE_SELECTION');
+    expect(messages()).toEqual([
+      'info 🚨 TOKEN EXPIRED WHILE USER IS IN APP',
+      'info 🧹 IMMEDIATELY clearing storage for staff system',
+    ]);
+  });
+
+  it('the in-app handler still raises the alert when the removals fail', async () => {
+    const memory = installMemoryStore(storedSession('staff', EXPIRED));
+    memory.failOn('removeItem', () => true);
+    const session = recordSession(authed);
+    await handleTokenExpiredInApp(session.dispatch, session.state);
+    expect(messages()).toContain('error Clear storage error:');
+    expectSessionExpiredAlert();
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['401 whatever the message', { status: 401, message: 'Nope' }, true],
+    ['401 without a message', { status: 401 }, true],
+    [
+      'a lower-case "unauthorized" with any status',
+      { status: 500, message: 'user unauthorized' },
+      true,
+    ],
+    ['a message alone', { message: 'unauthorized' }, true],
+    ['403 without the word', { status: 403, message: 'Forbidden' }, false],
+    ['a capitalised "Unauthorized"', { status: 403, message: 'Unauthorized' }, false],
+    ['status 401 as text', { status: '401' }, false],
+    ['no record at all', undefined, false],
+  ])('handleApiError: %s', async (_name, error, raises) => {
+    const memory = installMemoryStore({ ...storedSession('staff', VALID), current_role: 'staff' });
+    const session = recordSession(authed);
+    handleApiError(session.dispatch, session.state, error);
+    expect(alertSpy).toHaveBeenCalledTimes(raises ? 1 : 0);
+    expect(memory.calls).toEqual([]); // nothing is cleared before "OK"
+    if (!raises) return;
+    expectSessionExpiredAlert();
+    pressOk();
+    expect(session.state.authState).toBe('ROLE_SELECTION'); // at once, not after the removals
+    await jest.runAllTimersAsync();
+    expect(memory.snapshot()).toEqual({});
+  });
+});
+
+describe('hasValidToken', () => {
+  it.each<[string, Record<string, string>, boolean, boolean]>([
+    ['a valid token', storedSession('department', VALID), true, true],
+    ['an expiry at this very millisecond', storedSession('department', NOW), true, true],
+    ['a token without an expiry', { department_auth_token: 't' }, false, true],
+    ['an expiry without a token', { department_token_expiry: String(VALID) }, false, true],
+    ['an expired token', storedSession('department', EXPIRED), false, false],
+    ['an expiry of "0"', storedSession('department', '0'), false, false],
+  ])('%s', async (_name, initial, valid, kept) => {
+    const memory = installMemoryStore(initial);
+    await expect(hasValidToken('department')).resolves.toBe(valid);
+    expect(memory.snapshot()).toEqual(kept ? initial : {});
+    if (!kept) {
+      expect(messages()).toEqual([
+        'info 🧹 Found expired token for department - removing immediately',
+      ]);
+    }
+  });
+
+  it('a failing read gives false and logs nothing', async () => {
+    const memory = installMemoryStore(storedSession('department', VALID));
+    memory.failOn('getItem', 'department_token_expiry');
+    await expect(hasValidToken('department')).resolves.toBe(false);
+    expect(logs.entries).toEqual([]);
+  });
+});
+
+describe('store operations issued together and in turn', () => {
+  const role4 = (r: string, op = 'remove') =>
+    [`${r}_auth_token`, `${r}_auth_user`, `${r}_auth_user_data`, `${r}_token_expiry`]
+      .map((k) => `${op} ${k}`)
+      .join(' + ');
+  const authed = (role: string) =>
+    recordSession({ authState: 'AUTHENTICATED', selectedRole: role, tokenExpiry: VALID });
+
+  it.each<[string, Record<string, string>, () => Promise<unknown>, string[]]>([
+    [
+      'the start-up sweep, one system after another',
+      { ...storedSession('branch', VALID), ...storedSession('admin', EXPIRED) },
+      () => clearExpiredTokensImmediately(),
+      [
+        'get branch_token_expiry',
+        'get admin_token_expiry',
+        role4('admin'),
+        'get department_token_expiry',
+        'get staff_token_expiry',
+      ],
+    ],
+    [
+      'choosing an expired system',
+      storedSession('admin', EXPIRED),
+      () => setSelectedRole(recordSession().dispatch, recordSession().state, 'admin'),
+      [
+        'remove current_role',
+        'get admin_token_expiry',
+        role4('admin'),
+        'set current_role',
+        'get admin_auth_token + get admin_auth_user + get admin_token_expiry',
+      ],
+    ],
+    [
+      'logout',
+      storedSession('staff', VALID),
+      () => logout(authed('staff').dispatch, authed('staff').state),
+      [`${role4('staff')} + remove current_role`],
+    ],
+    [
+      'logout of all systems',
+      {},
+      () => logoutAllSystems(authed('staff').dispatch),
+      [
+        `${['branch', 'admin', 'department', 'staff'].map((r) => role4(r)).join(' + ')} + remove current_role`,
+      ],
+    ],
+    [
+      'clearing the current system',
+      {},
+      () => clearCurrentSystemStorage(authed('department').state),
+      [`${role4('department')} + remove current_role`],
+    ],
+    [
+      'the stored-token test of an expired system',
+      storedSession('branch', EXPIRED),
+      () => hasValidToken('branch'),
+      ['get branch_auth_token + get branch_token_expiry', role4('branch')],
+    ],
+  ])('%s', async (_name, initial, work, expected) => {
+    const { batches } = await storeBatches(initial, work);
+    expect(batches).toEqual(expected);
+  });
+});

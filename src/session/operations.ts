@@ -1,0 +1,255 @@
+import { showAlert } from '../platform/alert';
+import { log } from '../platform/log';
+import { store } from '../platform/storage';
+import { AUTH_ACTIONS, AUTH_STATES, type AuthState } from './authReducer';
+import {
+  ALL_SESSION_KEYS,
+  CURRENT_ROLE_KEY,
+  ROLE_SWEEP_ORDER,
+  getCurrentStorageKeys,
+  isPresent,
+  isTokenExpired,
+  parseStoredExpiry,
+  roleEntries,
+} from './storageKeys';
+import {
+  hasSelectedRole,
+  isStoredExpiryExpired,
+  removeKeys,
+  removeRoleEntries,
+  type SessionDispatch,
+} from './sessionStore';
+import type { UserRecord } from './types';
+
+/*
+ * The session operations. Each takes the dispatch of the session state and the state as
+ * it stood when it was called, and works with that state for its whole run. None of them
+ * rejects: failures become log lines and defined states.
+ */
+
+export type { SessionDispatch } from './sessionStore';
+export type Pause = (ms: number) => Promise<void>;
+
+export const STARTUP_PAUSE_MS = 1000;
+export const WATCHDOG_PERIOD_MS = 10000;
+
+export const SESSION_EXPIRED_TITLE = 'Session Expired';
+export const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please login again.';
+
+const delay: Pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Start-up sweep: every system in turn; expired sessions go, sessions without an expiry stay. */
+export async function clearExpiredTokensImmediately(): Promise<void> {
+  try {
+    let validRemains = false;
+    for (const role of ROLE_SWEEP_ORDER) {
+      const expiry = await store.getItem(getCurrentStorageKeys(role).TOKEN_EXPIRY);
+      if (!isPresent(expiry)) continue;
+      if (isTokenExpired(parseStoredExpiry(expiry))) {
+        log.info(`🧹 IMMEDIATELY clearing expired token for ${role}`);
+        await removeRoleEntries(role);
+      } else {
+        validRemains = true;
+      }
+    }
+    if (!validRemains) await store.removeItem(CURRENT_ROLE_KEY);
+  } catch (error) {
+    log.error('Error clearing expired tokens:', error);
+  }
+}
+
+/** Every start ends at the role selection, with no active system. */
+export async function initializeAuth(
+  dispatch: SessionDispatch,
+  pause: Pause = delay,
+): Promise<void> {
+  dispatch({ type: AUTH_ACTIONS.SET_LOADING });
+  await clearExpiredTokensImmediately();
+  try {
+    await store.removeItem(CURRENT_ROLE_KEY);
+  } catch (error) {
+    log.error('Auth initialization error:', error);
+    dispatch({ type: AUTH_ACTIONS.SET_ROLE_SELECTION });
+    return;
+  }
+  log.info('🔄 App reopened - showing role selection screen');
+  await pause(STARTUP_PAUSE_MS);
+  dispatch({ type: AUTH_ACTIONS.SET_ROLE_SELECTION });
+}
+
+function parseUserRecord(text: string): UserRecord {
+  const value: unknown = JSON.parse(text);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new TypeError('Stored user record is not an object');
+  }
+  return value as UserRecord;
+}
+
+/** Choose a system, signing in from its stored session while that is valid. */
+export async function setSelectedRole(
+  dispatch: SessionDispatch,
+  _state: AuthState,
+  role: string,
+): Promise<void> {
+  dispatch({ type: AUTH_ACTIONS.SET_LOADING });
+  try {
+    await store.removeItem(CURRENT_ROLE_KEY);
+    const keys = getCurrentStorageKeys(role);
+    if (isStoredExpiryExpired(await store.getItem(keys.TOKEN_EXPIRY))) {
+      log.info(`🧹 CLEARING EXPIRED TOKEN for ${role} BEFORE role selection`);
+      await removeRoleEntries(role);
+    }
+    await store.setItem(CURRENT_ROLE_KEY, role);
+    dispatch({ type: AUTH_ACTIONS.SET_SELECTED_ROLE, payload: role });
+
+    const [token, userText, expiryText] = await Promise.all([
+      store.getItem(keys.TOKEN),
+      store.getItem(keys.USER),
+      store.getItem(keys.TOKEN_EXPIRY),
+    ]);
+    const expiry = parseStoredExpiry(expiryText);
+    if (
+      isPresent(token) &&
+      isPresent(userText) &&
+      isPresent(expiryText) &&
+      !isTokenExpired(expiry)
+    ) {
+      const user = parseUserRecord(userText);
+      log.info(`✅ Valid token found for ${role} - Auto login`);
+      dispatch({
+        type: AUTH_ACTIONS.SET_AUTHENTICATED,
+        payload: { token, user, tokenExpiry: expiry ?? null },
+      });
+    } else {
+      log.info(`🔑 No valid token for ${role} - showing login screen`);
+      dispatch({ type: AUTH_ACTIONS.SET_UNAUTHENTICATED });
+    }
+  } catch (error) {
+    log.error('Error setting selected role:', error);
+    dispatch({ type: AUTH_ACTIONS.SET_UNAUTHENTICATED });
+  }
+}
+
+/** Back to the role selection; the stored session stays for the next automatic sign-in. */
+export function backToRoles(dispatch: SessionDispatch): void {
+  dispatch({ type: AUTH_ACTIONS.SET_ROLE_SELECTION });
+}
+
+export function navigateToLogin(dispatch: SessionDispatch): void {
+  dispatch({ type: AUTH_ACTIONS.SET_UNAUTHENTICATED });
+}
+
+/** Ends the selected system's session; the other systems keep theirs. */
+export async function logout(dispatch: SessionDispatch, state: AuthState): Promise<void> {
+  if (hasSelectedRole(state)) {
+    try {
+      await removeKeys([
+        ...roleEntries(getCurrentStorageKeys(state.selectedRole)),
+        CURRENT_ROLE_KEY,
+      ]);
+    } catch (error) {
+      log.error('Clear storage error:', error);
+    }
+  }
+  dispatch({ type: AUTH_ACTIONS.LOGOUT });
+}
+
+export async function logoutAllSystems(dispatch: SessionDispatch): Promise<void> {
+  try {
+    await removeKeys(ALL_SESSION_KEYS);
+  } catch (error) {
+    log.error('Clear all storage error:', error);
+  }
+  dispatch({ type: AUTH_ACTIONS.LOGOUT });
+}
+
+/** Removes the selected system's entries and "current_role"; the state is left alone. */
+export async function clearCurrentSystemStorage(state: AuthState): Promise<void> {
+  if (!hasSelectedRole(state)) return;
+  const role = state.selectedRole;
+  log.info(`🧹 IMMEDIATELY clearing storage for ${role} system`);
+  try {
+    await removeKeys([...roleEntries(getCurrentStorageKeys(role)), CURRENT_ROLE_KEY]);
+  } catch (error) {
+    log.error('Clear storage error:', error);
+  }
+}
+
+function showSessionExpired(onOk: () => void): void {
+  showAlert(SESSION_EXPIRED_TITLE, SESSION_EXPIRED_MESSAGE, [{ text: 'OK', onPress: onOk }], {
+    cancelable: false,
+  });
+}
+
+/** The session ran out while the user was in the app: clear it, then tell the user. */
+export async function handleTokenExpiredInApp(
+  dispatch: SessionDispatch,
+  state: AuthState,
+): Promise<void> {
+  log.info('🚨 TOKEN EXPIRED WHILE USER IS IN APP');
+  await clearCurrentSystemStorage(state);
+  try {
+    showSessionExpired(() => dispatch({ type: AUTH_ACTIONS.TOKEN_EXPIRED }));
+  } catch (error) {
+    // The watchdog does not wait for this handler, so nothing may escape it.
+    log.error('Session expired alert error:', error);
+  }
+}
+
+function isAuthError(error: unknown): boolean {
+  if (error === null || typeof error !== 'object') return false;
+  const { status, message } = error as { status?: unknown; message?: unknown };
+  return status === 401 || (typeof message === 'string' && message.includes('unauthorized'));
+}
+
+/** An authentication error from a request: offer the way back; the store is cleared on "OK". */
+export function handleApiError(dispatch: SessionDispatch, state: AuthState, error: unknown): void {
+  if (!isAuthError(error)) return;
+  showSessionExpired(() => {
+    void clearCurrentSystemStorage(state);
+    dispatch({ type: AUTH_ACTIONS.TOKEN_EXPIRED });
+  });
+}
+
+/** Whether a role holds an unexpired stored token; an expired one is removed on the way. */
+export async function hasValidToken(role: string): Promise<boolean> {
+  try {
+    const keys = getCurrentStorageKeys(role);
+    const [token, expiryText] = await Promise.all([
+      store.getItem(keys.TOKEN),
+      store.getItem(keys.TOKEN_EXPIRY),
+    ]);
+    if (!isPresent(token) || !isPresent(expiryText)) return false;
+    if (isTokenExpired(parseStoredExpiry(expiryText))) {
+      log.info(`🧹 Found expired token for ${role} - removing immediately`);
+      await removeRoleEntries(role);
+      return false;
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The watchdog runs only for an authenticated session with a usable expiry and a role. */
+export function shouldWatchExpiry(
+  state: Pick<AuthState, 'authState' | 'tokenExpiry' | 'selectedRole'>,
+): boolean {
+  const { authState, tokenExpiry, selectedRole } = state;
+  return (
+    authState === AUTH_STATES.AUTHENTICATED &&
+    typeof tokenExpiry === 'number' &&
+    !Number.isNaN(tokenExpiry) &&
+    tokenExpiry !== 0 &&
+    isPresent(selectedRole)
+  );
+}
+
+/** One watchdog tick: compares the clock with the expiry held in the state, never the store. */
+export function watchdogTick(dispatch: SessionDispatch, state: AuthState): void {
+  if (!isTokenExpired(state.tokenExpiry)) return;
+  log.info('🚨 TOKEN EXPIRED - Forcing logout');
+  void handleTokenExpiredInApp(dispatch, state);
+}
+
+export { clearExpiredTokenBeforeLogin, login } from './login';

@@ -1,0 +1,66 @@
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, font, opacity, radius, spacing } from './theme';
+
+export interface PrimaryButtonProps {
+  label: string;
+  onPress: () => void;
+  color: string;
+  /** Shows a spinner in place of the label and ignores presses. */
+  busy?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function PrimaryButton({
+  label,
+  onPress,
+  color,
+  busy = false,
+  style,
+  testID,
+}: PrimaryButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: color },
+        pressed && styles.pressed,
+        busy && styles.busy,
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={colors.white} testID={testID ? `${testID}-spinner` : undefined} />
+      ) : (
+        <Text style={styles.label}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 50,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: opacity.buttonPressed },
+  busy: { opacity: opacity.busy },
+  label: { color: colors.white, fontSize: font.subtitle, fontWeight: '600' },
+});
