@@ -7,6 +7,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'server/.certs/*', 'test-results/*', 'playwright-report/*', '.bench/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      '.expo/*',
+      'server/.certs/*',
+      'test-results/*',
+      'playwright-report/*',
+      '.bench/*',
+    ],
   },
 ]);

@@ -19,7 +19,12 @@ export interface MemoryStore extends KeyValueStore {
   /** Every operation in the order it was issued. */
   readonly calls: StoreCall[];
   /** Make matching operations reject (for `times` calls, default every call). */
-  failOn(op: StoreOp, key: string | ((key: string) => boolean), error?: Error, times?: number): void;
+  failOn(
+    op: StoreOp,
+    key: string | ((key: string) => boolean),
+    error?: Error,
+    times?: number,
+  ): void;
   clearFaults(): void;
   snapshot(): Record<string, string>;
 }
