@@ -1,0 +1,146 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { MAX_BODY_BYTES } from '../src/http';
+import type { ServiceName } from '../src/server';
+import { startTestServer, type TestServer } from './helpers';
+
+let t: TestServer;
+before(async () => {
+  t = await startTestServer();
+});
+after(() => t.close());
+
+describe('routing', () => {
+  const notFound: [string, ServiceName, string, string][] = [
+    ['an unknown API path', 'lead', 'GET', '/nothingHere'],
+    ['a login on the wrong service', 'lead', 'POST', '/branchlogin'],
+    ['a path with a trailing slash', 'hr', 'POST', '/departmentlogin/'],
+    ['a path in other case', 'staff', 'POST', '/StaffLogin'],
+    ['a POST to the web app', 'base', 'POST', '/index.html'],
+  ];
+  for (const [label, service, method, path] of notFound) {
+    it(`answers 404 to ${label}`, async () => {
+      const res = await t.request(service, {
+        method,
+        path,
+        body: method === 'POST' ? {} : undefined,
+      });
+      assert.equal(res.status, 404);
+      assert.deepEqual(res.json, { success: false, message: 'Not found' });
+    });
+  }
+
+  const wrongMethod: [ServiceName, string, string, string][] = [
+    ['base', 'GET', '/branchlogin', 'POST, OPTIONS'],
+    ['admission', 'DELETE', '/adminlogin', 'POST, OPTIONS'],
+    ['lead', 'POST', '/countsForCards', 'GET, OPTIONS'],
+    ['admission', 'PUT', '/getAdmissionStats', 'GET, OPTIONS'],
+  ];
+  for (const [service, method, path, allow] of wrongMethod) {
+    it(`answers 405 to ${method} ${path}`, async () => {
+      const res = await t.request(service, { method, path });
+      assert.equal(res.status, 405);
+      assert.equal(res.headers.allow, allow);
+      assert.equal((res.json as { success: boolean }).success, false);
+    });
+  }
+});
+
+describe('CORS', () => {
+  it('answers a preflight with 204 and the allowed methods and headers', async () => {
+    const res = await t.request('lead', {
+      method: 'OPTIONS',
+      path: '/countsForCards',
+      headers: {
+        Origin: 'https://localhost:43443',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization, content-type',
+      },
+    });
+    assert.equal(res.status, 204);
+    assert.equal(res.text, '');
+    assert.equal(res.headers['access-control-allow-origin'], '*');
+    const methods = String(res.headers['access-control-allow-methods']).split(/,\s*/);
+    for (const method of ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']) {
+      assert.ok(methods.includes(method), method);
+    }
+    const headers = String(res.headers['access-control-allow-headers']).toLowerCase();
+    assert.match(headers, /content-type/);
+    assert.match(headers, /authorization/);
+  });
+
+  it('marks error answers for other origins too, so the app can read them', async () => {
+    const res = await t.request('admission', { path: '/getAdmissionStats' });
+    assert.equal(res.status, 401);
+    assert.equal(res.headers['access-control-allow-origin'], '*');
+  });
+});
+
+describe('request bodies', () => {
+  const oversized = Buffer.alloc(MAX_BODY_BYTES + 1, 'a');
+  for (const chunked of [false, true]) {
+    it(`answers 413 to a body over 64 KB sent ${chunked ? 'in chunks' : 'with a length'}`, async () => {
+      const res = await t.request('hr', {
+        method: 'POST',
+        path: '/departmentlogin',
+        body: oversized,
+        chunked,
+      });
+      assert.equal(res.status, 413);
+      assert.equal((res.json as { success: boolean }).success, false);
+    });
+  }
+
+  it('accepts a body of exactly 64 KB', async () => {
+    const base = JSON.stringify({ email: 'dept@velmora.dev', password: 'wrong', pad: '' });
+    const body = base.replace('"pad":""', `"pad":"${'p'.repeat(MAX_BODY_BYTES - base.length)}"`);
+    assert.equal(Buffer.byteLength(body), MAX_BODY_BYTES);
+    const res = await t.request('hr', { method: 'POST', path: '/departmentlogin', body });
+    assert.equal(res.status, 401);
+  });
+});
+
+describe('request log', () => {
+  it('has one line per request with method, path, status and time, but no secrets', async () => {
+    const sentinel = 'Sentinel-Pa55word-7f3a';
+    t.logs.length = 0;
+    const login = await t.request('base', {
+      method: 'POST',
+      path: '/branchlogin',
+      body: { branchCode: 'BR001', email: 'branch@velmora.dev', password: 'Branch@123' },
+    });
+    const token = (login.json as { token: string }).token;
+    await t.request('base', {
+      method: 'POST',
+      path: '/branchlogin',
+      body: { branchCode: 'BR001', email: 'branch@velmora.dev', password: sentinel },
+    });
+    await t.request('lead', {
+      path: `/countsForCards?role=branch&email=branch%40velmora.dev&token=${token}&password=${sentinel}`,
+      headers: { Authorization: `Bearer ${token}` },
+    });
+
+    assert.equal(t.logs.length, 3);
+    const text = t.logs.join('\n');
+    assert.ok(!text.includes(sentinel), 'password in log');
+    assert.ok(!text.includes(token), 'token in log');
+    assert.ok(!text.includes(token.split('.')[2]!), 'token signature in log');
+    assert.match(t.logs[0]!, /base POST \/branchlogin 200 \d+(\.\d+)?ms$/);
+    assert.match(t.logs[1]!, /base POST \/branchlogin 401 /);
+    assert.match(
+      t.logs[2]!,
+      /lead GET \/countsForCards\?role=branch&email=branch%40velmora\.dev&token=…&password=… 200 /,
+    );
+  });
+
+  it('writes nothing when quiet', async () => {
+    const quiet = await startTestServer({ quiet: true });
+    try {
+      await quiet.request('lead', { path: '/countsForCards' });
+      await quiet.request('base', { method: 'POST', path: '/branchlogin', body: '{' });
+      assert.deepEqual(quiet.logs, []);
+    } finally {
+      await quiet.close();
+    }
+  });
+});
