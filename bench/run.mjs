@@ -1,0 +1,304 @@
+#!/usr/bin/env node
+// npm run bench: the app against the dependency floor app (web bundle bytes, first frame, time to
+// the role selection, medians over several loads in headless Chromium), the Android bundle's size,
+// and the request pipeline's cost against the demo back end. Prints figures; asserts nothing.
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:http';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const LOADS = Math.max(9, Number(process.env.BENCH_LOADS ?? 11));
+const FLOOR_SOURCE =
+  process.env.BENCH_FLOOR_APP ?? path.resolve(ROOT, '..', 'shared', 'bench', 'floor-app');
+const WORK = path.join(ROOT, '.bench');
+const FLOOR = path.join(WORK, 'floor');
+const TEXT_WATCH = path.join(ROOT, 'e2e', 'support', 'text-watch.js');
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const ms = (n) => `${n.toFixed(n < 10 ? 2 : 0)} ms`;
+const ratio = (n) => n.toFixed(3);
+
+function sh(command, args, options = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', ...options });
+  if (result.status !== 0)
+    throw new Error(`${command} ${args.join(' ')} failed (${result.status})`);
+}
+
+function filesUnder(dir, test) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true })
+    .map((f) => path.join(dir, String(f)))
+    .filter((f) => statSync(f).isFile() && test(f));
+}
+
+function jsBytes(exportDir) {
+  const files = filesUnder(path.join(exportDir, '_expo', 'static', 'js'), (f) => f.endsWith('.js'));
+  if (files.length === 0) throw new Error(`no JS bundle under ${exportDir}`);
+  let raw = 0;
+  let gzip = 0;
+  for (const f of files) {
+    const bytes = readFileSync(f);
+    raw += bytes.length;
+    gzip += gzipSync(bytes).length;
+  }
+  return { raw, gzip };
+}
+
+const EXPORT_ENV = {
+  ...process.env,
+  CI: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_PUBLIC_SERVER_HOST: 'localhost',
+};
+
+/** A fresh export, so the figures are of the sources as they are now. */
+function exportWeb(projectDir, outDir) {
+  rmSync(outDir, { recursive: true, force: true });
+  sh('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: EXPORT_ENV,
+  });
+  return outDir;
+}
+
+function buildFloor() {
+  rmSync(FLOOR, { recursive: true, force: true });
+  mkdirSync(WORK, { recursive: true });
+  cpSync(FLOOR_SOURCE, FLOOR, { recursive: true });
+  // The copy is read-only like its source; the export writes beside it.
+  sh('chmod', ['-R', 'u+w', FLOOR]);
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(FLOOR, 'node_modules'), 'dir');
+  console.log('building the floor app web export ...');
+  return exportWeb(FLOOR, path.join(FLOOR, 'dist'));
+}
+
+function androidBundleBytes() {
+  const out = path.join(WORK, 'android');
+  rmSync(out, { recursive: true, force: true });
+  console.log('building the Android bundle ...');
+  sh('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: EXPORT_ENV,
+  });
+  const bundles = filesUnder(path.join(out, '_expo', 'static', 'js', 'android'), (f) =>
+    /\.(hbc|js)$/.test(f),
+  );
+  return bundles.reduce((n, f) => n + statSync(f).size, 0);
+}
+
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
+
+/** A plain static server on loopback; unknown paths get index.html, as a single-page app expects. */
+function serveStatic(dir) {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    let file = path.resolve(dir, `.${decodeURIComponent(url.pathname)}`);
+    if (!file.startsWith(dir + path.sep) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = path.join(dir, 'index.html');
+    }
+    res.writeHead(200, {
+      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ server, url: `http://127.0.0.1:${server.address().port}/` }),
+    );
+  });
+}
+
+async function measureLoads(appUrl, floorUrl) {
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const load = async (url, watch, until) => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.addInitScript({ content: `window.__TEXT_WATCH__ = ${JSON.stringify(watch)};` });
+    await page.addInitScript({ path: TEXT_WATCH });
+    await page.goto(url);
+    await page.getByText(until, { exact: true }).waitFor({ timeout: 30_000 });
+    const seen = await page.evaluate(() => window.__TEXT_SEEN__);
+    await context.close();
+    return seen;
+  };
+  const app = { firstFrame: [], toRoles: [] };
+  const floor = { firstFrame: [] };
+  try {
+    // One unmeasured load of each warms the OS file cache and Chromium's own start-up.
+    await load(appUrl, ['Loading...', 'Select Your System'], 'Select Your System');
+    await load(floorUrl, ['Hello baseline'], 'Hello baseline');
+    for (let i = 0; i < LOADS; i += 1) {
+      const a = await load(appUrl, ['Loading...', 'Select Your System'], 'Select Your System');
+      app.firstFrame.push(a['Loading...'].at);
+      app.toRoles.push(a['Select Your System'].at - a['Loading...'].at);
+      const f = await load(floorUrl, ['Hello baseline'], 'Hello baseline');
+      floor.firstFrame.push(f['Hello baseline'].at);
+    }
+  } finally {
+    await browser.close();
+  }
+  return { app, floor };
+}
+
+function startDemoServer() {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, VELMORA_QUIET: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const ready = new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`demo back end not ready after 60 s:\n${output}`)),
+      60_000,
+    );
+    const onData = (chunk) => {
+      output += chunk;
+      if (output.includes('Velmora demo server ready')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`demo back end exited (${code}):\n${output}`));
+    });
+  });
+  return { child, ready };
+}
+
+function runPipelineBench() {
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join('bench', 'pipeline.ts')],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        NODE_EXTRA_CA_CERTS: path.join(ROOT, 'server', '.certs', 'cert.pem'),
+        EXPO_PUBLIC_SERVER_HOST: 'localhost',
+      },
+    },
+  );
+  const line = (result.stdout ?? '').split('\n').find((l) => l.startsWith('PIPELINE_RESULT '));
+  if (result.status !== 0 || !line)
+    throw new Error(`pipeline bench failed:\n${result.stderr}${result.stdout}`);
+  return JSON.parse(line.slice('PIPELINE_RESULT '.length));
+}
+
+async function main() {
+  const figures = {};
+  mkdirSync(WORK, { recursive: true });
+  console.log('== builds');
+  console.log('building the app web export ...');
+  const appDist = exportWeb(ROOT, path.join(WORK, 'app'));
+  const floorDist = buildFloor();
+  figures.webJs = { app: jsBytes(appDist), floor: jsBytes(floorDist) };
+  figures.androidBytes = androidBundleBytes();
+
+  console.log(`== page loads (${LOADS} each, headless Chromium)`);
+  const appServer = await serveStatic(appDist);
+  const floorServer = await serveStatic(floorDist);
+  try {
+    figures.loads = await measureLoads(appServer.url, floorServer.url);
+  } finally {
+    appServer.server.close();
+    floorServer.server.close();
+  }
+
+  console.log('== request pipeline against the demo back end');
+  const demo = startDemoServer();
+  try {
+    await demo.ready;
+    figures.pipeline = runPipelineBench();
+  } catch (error) {
+    figures.pipelineError = error instanceof Error ? error.message : String(error);
+  } finally {
+    demo.child.kill('SIGTERM');
+  }
+
+  const { webJs, loads } = figures;
+  const appFirst = median(loads.app.firstFrame);
+  const floorFirst = median(loads.floor.firstFrame);
+  const toRoles = median(loads.app.toRoles);
+  const lines = [
+    '',
+    'Velmora benchmark',
+    `web JS raw:   app ${kb(webJs.app.raw)}, floor ${kb(webJs.floor.raw)}, ratio ${ratio(webJs.app.raw / webJs.floor.raw)}`,
+    `web JS gzip:  app ${kb(webJs.app.gzip)}, floor ${kb(webJs.floor.gzip)}, ratio ${ratio(webJs.app.gzip / webJs.floor.gzip)}  (goal <= 1.15)`,
+    `first frame:  app "Loading..." ${ms(appFirst)}, floor "Hello baseline" ${ms(floorFirst)}, ratio ${ratio(appFirst / floorFirst)}  (goal <= 1.10; medians of ${LOADS})`,
+    `"Loading..." to "Select Your System": ${ms(toRoles)}  (goal <= 1060 ms; min ${ms(Math.min(...loads.app.toRoles))}, max ${ms(Math.max(...loads.app.toRoles))})`,
+    `Android bundle: ${kb(figures.androidBytes)} (${figures.androidBytes} bytes)`,
+  ];
+  if (figures.pipeline) {
+    for (const mode of ['sequential', 'concurrent']) {
+      const p = figures.pipeline[mode];
+      lines.push(
+        `pipeline ${mode} (${p.bursts ? `${p.bursts} bursts of ${p.n}` : p.n}): authRoleGet median ${ms(p.pipelineMedianMs)} p99 ${ms(p.pipelineP99Ms)}; raw fetch median ${ms(p.rawMedianMs)} p99 ${ms(p.rawP99Ms)}; ratio ${ratio(p.medianRatio)}; added median ${ms(p.addedMedianMs)} (goal <= 2 ms); correct ${p.correct}/${p.n * (p.bursts ?? 1)}`,
+      );
+    }
+    const c = figures.pipeline.clientSide;
+    lines.push(
+      `pipeline client side (network answered in memory): authRoleGet ${ms(c.pipelineMsPerCall)} per call, raw ${ms(c.rawMsPerCall)}; ${c.logLinesPerCall} log lines per call`,
+    );
+  } else {
+    lines.push(`pipeline: not measured: ${figures.pipelineError}`);
+  }
+  console.log(lines.join('\n'));
+  writeFileSync(path.join(WORK, 'results.json'), `${JSON.stringify(figures, null, 2)}\n`);
+  console.log(`(raw figures in ${path.relative(ROOT, path.join(WORK, 'results.json'))})`);
+  if (!figures.pipeline) process.exitCode = 1;
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,104 @@
+import { expect, test } from '@playwright/test';
+
+import {
+  alertDialog,
+  chooseSystem,
+  demoAccount,
+  deviceStorageText,
+  expiryOf,
+  field,
+  FORMS,
+  isLoginPost,
+  openApp,
+  roleSelection,
+  signIn,
+  textSeen,
+} from './support/app';
+import { SHORT_TOKEN_SECONDS } from './support/constants';
+
+const EXPIRED_TITLE = 'Session Expired';
+const EXPIRED_MESSAGE = 'Your session has expired. Please login again.';
+
+test.describe('stored sessions', () => {
+  test('a session survives a reload, and choosing its system again signs in without the form', async ({
+    page,
+  }) => {
+    await openApp(page, ['Loading...']);
+    await signIn(page, 'branch');
+
+    await page.reload();
+    // Every start ends at the role selection, stored session or not.
+    await expect(roleSelection(page)).toBeVisible();
+    expect((await textSeen(page))['Loading...']).toBeDefined();
+
+    let logins = 0;
+    page.on('request', (r) => {
+      if (isLoginPost(FORMS.branch)(r)) logins += 1;
+    });
+    await chooseSystem(page, FORMS.branch.card);
+    await expect(page.getByText(FORMS.branch.dashboard, { exact: true })).toBeVisible();
+    await expect(page.getByText(FORMS.branch.title, { exact: true })).toHaveCount(0);
+    expect(logins).toBe(0);
+  });
+
+  for (const form of Object.values(FORMS)) {
+    test(`after ${form.card} sign-in the device keeps neither the token nor the password in plain text`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      const { body } = await signIn(page, form.system);
+      const token = String(body.token);
+      const { password } = demoAccount(form.system);
+      expect(token.length).toBeGreaterThan(20);
+
+      const { text, entries } = await deviceStorageText(page);
+      // The session is on the device (the reload test shows it is used); only not readable.
+      expect(entries).toBeGreaterThan(0);
+      const [, payload, signature] = token.split('.');
+      for (const secret of [token, payload, signature, password]) {
+        expect(secret, 'secret to look for').toBeTruthy();
+        expect(text).not.toContain(secret);
+      }
+    });
+  }
+});
+
+test.describe('session expiry', () => {
+  test('the short-lived account gets a non-dismissible "Session Expired" within 10 s of expiry; OK returns to the role selection', async ({
+    page,
+  }) => {
+    test.setTimeout(30_000 + SHORT_TOKEN_SECONDS * 1000);
+    await openApp(page, [EXPIRED_TITLE]);
+    const { body } = await signIn(page, 'branch', true);
+    const expiry = expiryOf(body, Date.now());
+
+    const alert = alertDialog(page, EXPIRED_TITLE);
+    await expect(alert).toBeVisible({ timeout: SHORT_TOKEN_SECONDS * 1000 + 15_000 });
+    await expect(alert).toContainText(EXPIRED_MESSAGE);
+    const shownAt = (await textSeen(page))[EXPIRED_TITLE]!.epoch;
+    expect(shownAt).toBeGreaterThanOrEqual(expiry);
+    // One watchdog period after the expiry, plus a little for the page to draw it.
+    expect(shownAt).toBeLessThanOrEqual(expiry + 10_000 + 1_500);
+    // The system's screen stays behind the alert until "OK".
+    await expect(page.getByText(FORMS.branch.dashboard, { exact: true })).toBeAttached();
+
+    // Neither Escape nor a press on the backdrop closes it.
+    await page.keyboard.press('Escape');
+    const viewport = page.viewportSize()!;
+    await page.mouse.click(4, 4);
+    await page.mouse.click(viewport.width - 4, viewport.height - 4);
+    await expect(alert).toBeVisible();
+
+    // The watchdog raises the same alert again at its next tick; it must not queue a second one.
+    await page.waitForTimeout(Math.max(0, shownAt + 10_500 - Date.now()));
+    await expect(alert).toHaveCount(1);
+    await alert.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(roleSelection(page)).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    // The expired session is gone: choosing Branch again asks for credentials.
+    await chooseSystem(page, FORMS.branch.card);
+    await expect(page.getByText(FORMS.branch.title, { exact: true })).toBeVisible();
+    await expect(field(page, 'email')).toHaveValue('');
+  });
+});

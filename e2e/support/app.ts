@@ -1,0 +1,234 @@
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const TEXT_WATCH_SCRIPT = path.join(__dirname, 'text-watch.js');
+const ACCOUNTS_FILE = path.join(__dirname, '..', '..', 'server', 'demo-accounts.json');
+
+export type LoginSystem = 'branch' | 'department' | 'staff';
+type FieldKey = 'branchCode' | 'staffId' | 'email' | 'password';
+
+export const ROLE_CARDS = [
+  { title: 'Admin', description: 'Administrative access and controls' },
+  { title: 'Branch', description: 'Branch operations and management' },
+  { title: 'Department', description: 'Department specific functions' },
+  { title: 'Staff', description: 'Staff member access and tasks' },
+] as const;
+
+const FIELDS: Record<FieldKey, { placeholder: string; required: string }> = {
+  branchCode: { placeholder: 'Enter branch code', required: 'Branch code is required' },
+  staffId: { placeholder: 'Enter staff ID', required: 'Staff ID is required' },
+  email: { placeholder: 'Enter your email', required: 'Email is required' },
+  password: { placeholder: 'Enter your password', required: 'Password is required' },
+};
+
+export interface SystemForm {
+  system: LoginSystem;
+  card: string;
+  title: string;
+  fields: readonly FieldKey[];
+  loginPath: string;
+  /** A text only the system's first screen after sign-in shows. */
+  dashboard: string;
+}
+
+export const FORMS: Record<LoginSystem, SystemForm> = {
+  branch: {
+    system: 'branch',
+    card: 'Branch',
+    title: 'Branch Login',
+    fields: ['branchCode', 'email', 'password'],
+    loginPath: '/branchlogin',
+    dashboard: 'Branch Dashboard',
+  },
+  department: {
+    system: 'department',
+    card: 'Department',
+    title: 'Department Login',
+    fields: ['email', 'password'],
+    loginPath: '/departmentlogin',
+    dashboard: 'Department Dashboard',
+  },
+  staff: {
+    system: 'staff',
+    card: 'Staff',
+    title: 'Staff Login',
+    fields: ['staffId', 'email', 'password'],
+    loginPath: '/stafflogin',
+    dashboard: 'Staff Dashboard',
+  },
+};
+
+export interface DemoAccount {
+  system: LoginSystem;
+  shortLived?: boolean;
+  identifiers: Partial<Record<FieldKey, string>>;
+  password: string;
+}
+
+export function demoAccount(system: LoginSystem, shortLived = false): DemoAccount {
+  const accounts = JSON.parse(readFileSync(ACCOUNTS_FILE, 'utf8')) as DemoAccount[];
+  const found = accounts.find((a) => a.system === system && !!a.shortLived === shortLived);
+  if (!found) throw new Error(`no ${shortLived ? 'short-lived ' : ''}${system} demo account`);
+  return found;
+}
+
+export function credentialsOf(account: DemoAccount): Partial<Record<FieldKey, string>> {
+  return { ...account.identifiers, password: account.password };
+}
+
+/**
+ * Opens the app and waits for the role selection. `watch` names texts whose first appearance the
+ * page records with its own clock (see `textSeen`); the recording starts afresh on every load.
+ */
+export async function openApp(page: Page, watch: string[] = []): Promise<void> {
+  await page.addInitScript({ content: `window.__TEXT_WATCH__ = ${JSON.stringify(watch)};` });
+  await page.addInitScript({ path: TEXT_WATCH_SCRIPT });
+  await page.goto('/');
+  await expect(roleSelection(page)).toBeVisible();
+}
+
+export type TextSeen = Record<string, { at: number; epoch: number } | undefined>;
+
+export function textSeen(page: Page): Promise<TextSeen> {
+  return page.evaluate(() => (window as unknown as { __TEXT_SEEN__: TextSeen }).__TEXT_SEEN__);
+}
+
+export function roleSelection(page: Page): Locator {
+  return page.getByText('Select Your System', { exact: true });
+}
+
+export async function chooseSystem(page: Page, card: string): Promise<void> {
+  await page.getByRole('button', { name: card, exact: true }).click();
+}
+
+export function field(page: Page, key: FieldKey): Locator {
+  return page.getByPlaceholder(FIELDS[key].placeholder, { exact: true });
+}
+
+export function requiredMessage(key: FieldKey): string {
+  return FIELDS[key].required;
+}
+
+export function loginButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'Login', exact: true });
+}
+
+/** The open alert with this title. */
+export function alertDialog(page: Page, title: string): Locator {
+  return page.getByRole('alertdialog').filter({ hasText: title });
+}
+
+export function isLoginPost(form: SystemForm) {
+  return (request: Request) =>
+    request.method() === 'POST' && new URL(request.url()).pathname === form.loginPath;
+}
+
+export interface SignIn {
+  request: Request;
+  status: number;
+  body: Record<string, unknown>;
+}
+
+/** Fills the form of the open login screen and presses "Login"; gives the login exchange. */
+export async function submitLogin(
+  page: Page,
+  form: SystemForm,
+  values: Partial<Record<FieldKey, string>>,
+): Promise<SignIn> {
+  await expect(page.getByText(form.title, { exact: true })).toBeVisible();
+  for (const key of form.fields) await field(page, key).fill(values[key] ?? '');
+  const [response] = await Promise.all([
+    page.waitForResponse((r) => isLoginPost(form)(r.request())),
+    loginButton(page).click(),
+  ]);
+  let body: Record<string, unknown> = {};
+  try {
+    body = (await response.json()) as Record<string, unknown>;
+  } catch {
+    // a body that is not JSON is the app's problem to report; the caller checks what shows
+  }
+  return { request: response.request(), status: response.status(), body };
+}
+
+/** From the role selection: choose the system, sign in with its demo account, reach its dashboard. */
+export async function signIn(page: Page, system: LoginSystem, shortLived = false): Promise<SignIn> {
+  const form = FORMS[system];
+  await chooseSystem(page, form.card);
+  const result = await submitLogin(page, form, credentialsOf(demoAccount(system, shortLived)));
+  expect(result.status, 'demo account accepted').toBe(200);
+  await expect(page.getByText(form.dashboard, { exact: true }).first()).toBeVisible();
+  return result;
+}
+
+/** The instant (epoch ms) at which the app considers the token of this login answer expired. */
+export function expiryOf(body: Record<string, unknown>, answeredAt: number): number {
+  const present = (v: unknown) =>
+    v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
+  if (present(body.expiresAt)) {
+    const at =
+      typeof body.expiresAt === 'number' ? body.expiresAt : Date.parse(String(body.expiresAt));
+    if (Number.isFinite(at)) return at;
+  }
+  if (present(body.exp)) return Number(body.exp) * 1000;
+  if (present(body.expiresIn)) return answeredAt + Number(body.expiresIn) * 1000;
+  const payload = String(body.token ?? '').split('.')[1] ?? '';
+  const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { exp?: number };
+  if (!claims.exp) throw new Error('login answer carries no expiry');
+  return claims.exp * 1000;
+}
+
+/**
+ * Everything the page keeps on the device, as text: localStorage, sessionStorage, cookies and
+ * every IndexedDB record (keys and values; byte arrays decoded as UTF-8, keys as a marker).
+ */
+export async function deviceStorageText(page: Page): Promise<{ text: string; entries: number }> {
+  const cookies = await page.context().cookies();
+  const dump = await page.evaluate(async () => {
+    const parts: string[] = [];
+    let entries = 0;
+    const decoder = new TextDecoder();
+    const toText = (value: unknown, depth = 0): string => {
+      if (value === null || value === undefined) return String(value);
+      if (typeof value !== 'object') return String(value);
+      if (value instanceof ArrayBuffer) return decoder.decode(value);
+      if (ArrayBuffer.isView(value)) {
+        return decoder.decode(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+      }
+      if (value instanceof CryptoKey) return `[CryptoKey ${value.type} ${value.extractable}]`;
+      if (depth > 8) return '…';
+      return Object.entries(value)
+        .map(([k, v]) => `${k}=${toText(v, depth + 1)}`)
+        .join(';');
+    };
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    for (const area of [localStorage, sessionStorage]) {
+      for (let i = 0; i < area.length; i += 1) {
+        const key = area.key(i) ?? '';
+        parts.push(`${key}=${area.getItem(key) ?? ''}`);
+        entries += 1;
+      }
+    }
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await request(indexedDB.open(name));
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const objectStore = db.transaction(storeName, 'readonly').objectStore(storeName);
+        const [keys, values] = await Promise.all([
+          request(objectStore.getAllKeys()),
+          request(objectStore.getAll()),
+        ]);
+        entries += values.length;
+        parts.push(`${name}/${storeName}: ${toText(keys)} ${toText(values)}`);
+      }
+      db.close();
+    }
+    return { text: parts.join('\n'), entries };
+  });
+  const cookieText = cookies.map((c) => `${c.name}=${c.value}`).join('\n');
+  return { text: `${dump.text}\n${cookieText}`, entries: dump.entries + cookies.length };
+}
