@@ -174,7 +174,10 @@ function buildRoutes(settings: {
   ): Promise<void> {
     // Unknown accounts are checked against a dummy hash so the answer time does not tell them apart.
     const valid = await verifyPassword(password, account?.passwordHash ?? DUMMY_PASSWORD_HASH);
-    if (!account || !valid) throw new HttpError(401, 'Invalid credentials');
+    // Refused credentials are a 400 with a message, as OAuth token endpoints answer them
+    // (invalid_grant): the login form shows that message, while 401 stays the answer to a
+    // missing or bad bearer token.
+    if (!account || !valid) throw new HttpError(400, 'Invalid credentials');
     const lifetime = account.shortLived ? shortTokenSeconds : tokenSeconds;
     const { token } = await tokens.issue(account, lifetime);
     sendJson(res, 200, {

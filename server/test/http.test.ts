@@ -96,7 +96,8 @@ describe('request bodies', () => {
     const body = base.replace('"pad":""', `"pad":"${'p'.repeat(MAX_BODY_BYTES - base.length)}"`);
     assert.equal(Buffer.byteLength(body), MAX_BODY_BYTES);
     const res = await t.request('hr', { method: 'POST', path: '/departmentlogin', body });
-    assert.equal(res.status, 401);
+    assert.equal(res.status, 400);
+    assert.equal((res.json as { message: string }).message, 'Invalid credentials');
   });
 });
 
@@ -126,7 +127,7 @@ describe('request log', () => {
     assert.ok(!text.includes(token), 'token in log');
     assert.ok(!text.includes(token.split('.')[2]!), 'token signature in log');
     assert.match(t.logs[0]!, /base POST \/branchlogin 200 \d+(\.\d+)?ms$/);
-    assert.match(t.logs[1]!, /base POST \/branchlogin 401 /);
+    assert.match(t.logs[1]!, /base POST \/branchlogin 400 /);
     assert.match(
       t.logs[2]!,
       /lead GET \/countsForCards\?role=branch&email=branch%40velmora\.dev&token=…&password=… 200 /,

@@ -136,9 +136,9 @@ describe('login endpoints', () => {
     ],
   ];
   for (const [label, system, body] of refused) {
-    it(`refuses ${label} with 401`, async () => {
+    it(`refuses ${label} with 400 and its message`, async () => {
       const res = await login(system, body);
-      assert.equal(res.status, 401);
+      assert.equal(res.status, 400);
       assert.deepEqual(res.json, { success: false, message: 'Invalid credentials' });
     });
   }
@@ -150,7 +150,7 @@ describe('login endpoints', () => {
         path: '/adminlogin',
         body: { email: demo.identifiers.email, password: demo.password },
       });
-      assert.equal(res.status, 401);
+      assert.equal(res.status, 400);
       assert.deepEqual(res.json, { success: false, message: 'Invalid credentials' });
     }
   });
