@@ -54,6 +54,9 @@ function expiryFrom(body: Record<string, unknown>): number {
 }
 
 async function main() {
+  // BENCH_BUILD=release measures the pipeline as shipped: release builds keep the debug log
+  // silent. Set before the logger loads, since it reads the flag once.
+  if (process.env.BENCH_BUILD === 'release') (globalThis as { __DEV__?: boolean }).__DEV__ = false;
   const root = path.resolve(__dirname, '..');
   const accounts = JSON.parse(
     readFileSync(path.join(root, 'server', 'demo-accounts.json'), 'utf8'),

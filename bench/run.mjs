@@ -214,7 +214,7 @@ function startDemoServer() {
   return { child, ready };
 }
 
-function runPipelineBench() {
+function runPipelineBench(build) {
   const result = spawnSync(
     process.execPath,
     ['--import', 'tsx', path.join('bench', 'pipeline.ts')],
@@ -225,6 +225,7 @@ function runPipelineBench() {
         ...process.env,
         NODE_EXTRA_CA_CERTS: path.join(ROOT, 'server', '.certs', 'cert.pem'),
         EXPO_PUBLIC_SERVER_HOST: 'localhost',
+        BENCH_BUILD: build,
       },
     },
   );
@@ -258,7 +259,9 @@ async function main() {
   const demo = startDemoServer();
   try {
     await demo.ready;
-    figures.pipeline = runPipelineBench();
+    // Release first: it is what users run (debug log silent); development adds the log's work.
+    figures.pipeline = runPipelineBench('release');
+    figures.pipelineDev = runPipelineBench('development');
   } catch (error) {
     figures.pipelineError = error instanceof Error ? error.message : String(error);
   } finally {
@@ -278,20 +281,24 @@ async function main() {
     `"Loading..." to "Select Your System": ${ms(toRoles)}  (goal <= 1060 ms; min ${ms(Math.min(...loads.app.toRoles))}, max ${ms(Math.max(...loads.app.toRoles))})`,
     `Android bundle: ${kb(figures.androidBytes)} (${figures.androidBytes} bytes)`,
   ];
-  if (figures.pipeline) {
+  for (const [build, run] of [
+    ['release build', figures.pipeline],
+    ['development build', figures.pipelineDev],
+  ]) {
+    if (!run) continue;
+    lines.push(`pipeline, ${build}:`);
     for (const mode of ['sequential', 'concurrent']) {
-      const p = figures.pipeline[mode];
+      const p = run[mode];
       lines.push(
-        `pipeline ${mode} (${p.bursts ? `${p.bursts} bursts of ${p.n}` : p.n}): authRoleGet median ${ms(p.pipelineMedianMs)} p99 ${ms(p.pipelineP99Ms)}; raw fetch median ${ms(p.rawMedianMs)} p99 ${ms(p.rawP99Ms)}; ratio ${ratio(p.medianRatio)}; added median ${ms(p.addedMedianMs)} (goal <= 2 ms); correct ${p.correct}/${p.n * (p.bursts ?? 1)}`,
+        `  ${mode} (${p.bursts ? `${p.bursts} bursts of ${p.n}` : p.n}): authRoleGet median ${ms(p.pipelineMedianMs)} p99 ${ms(p.pipelineP99Ms)}; raw fetch median ${ms(p.rawMedianMs)} p99 ${ms(p.rawP99Ms)}; ratio ${ratio(p.medianRatio)}; added median ${ms(p.addedMedianMs)} (goal <= 2 ms); correct ${p.correct}/${p.n * (p.bursts ?? 1)}`,
       );
     }
-    const c = figures.pipeline.clientSide;
+    const c = run.clientSide;
     lines.push(
-      `pipeline client side (network answered in memory): authRoleGet ${ms(c.pipelineMsPerCall)} per call, raw ${ms(c.rawMsPerCall)}; ${c.logLinesPerCall} log lines per call`,
+      `  client side (network answered in memory): authRoleGet ${ms(c.pipelineMsPerCall)} per call, raw ${ms(c.rawMsPerCall)}; ${c.logLinesPerCall} log lines per call`,
     );
-  } else {
-    lines.push(`pipeline: not measured: ${figures.pipelineError}`);
   }
+  if (!figures.pipeline) lines.push(`pipeline: not measured: ${figures.pipelineError}`);
   console.log(lines.join('\n'));
   writeFileSync(path.join(WORK, 'results.json'), `${JSON.stringify(figures, null, 2)}\n`);
   console.log(`(raw figures in ${path.relative(ROOT, path.join(WORK, 'results.json'))})`);
