@@ -9,6 +9,7 @@ import { createMemoryStore, type MemoryStore } from '../platform/storage/memoryS
 import { apiCall, encodeQueryValue, MESSAGES, REQUEST_DEFAULTS } from './apiCall';
 import { installNodeFetch, startLocalServer, type LocalServer } from './testing/localServer';
 import type { ApiRequest, ApiResult } from './types';
+import { SENTINEL_PASSWORD, SENTINEL_TOKEN } from '../testing/sentinels';
 
 const TOKEN = 'tok-abc.def';
 const EMAIL = 'ana+1@example.com';
@@ -432,8 +433,8 @@ describe('apiCall log lines', () => {
   });
 
   it('keeps passwords and tokens out of every entry', async () => {
-    const PASSWORD = 'pw-SENTINEL-1';
-    const SECRET = 'tok-SENTINEL-2';
+    const PASSWORD = SENTINEL_PASSWORD;
+    const SECRET = SENTINEL_TOKEN;
     useStore(branchSession({ branch_auth_token: SECRET }));
     const echoToken = server.reply(200, JSON.stringify({ token: SECRET, data: { n: 1 } }));
     const failing = server.reply(500, JSON.stringify({ token: SECRET, message: 'x' }));

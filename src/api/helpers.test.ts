@@ -19,6 +19,7 @@ import {
 } from './helpers';
 import { installNodeFetch, startLocalServer, type LocalServer } from './testing/localServer';
 import type { ApiResult } from './types';
+import { SENTINEL_PASSWORD, SENTINEL_TOKEN } from '../testing/sentinels';
 
 const TOKEN = 'tok-1';
 const ROLE_QUERY = 'role=admin&email=a%40x.org&branchCode=7';
@@ -222,13 +223,16 @@ describe('precedence', () => {
   });
 
   it('loginApiCall logs its two lines, without the password', async () => {
-    const url = server.reply(200, '{"success":true,"token":"NEW-TOKEN","data":{"id":1}}');
+    const url = server.reply(
+      200,
+      JSON.stringify({ success: true, token: SENTINEL_TOKEN, data: { id: 1 } }),
+    );
     const result = await loginApiCall({
       url,
       method: 'POST',
-      data: { branchCode: 'B', email: 'e@x', password: 'pw-SENTINEL' },
+      data: { branchCode: 'B', email: 'e@x', password: SENTINEL_PASSWORD },
     });
-    expect(result).toStrictEqual({ success: true, token: 'NEW-TOKEN', data: { id: 1 } });
+    expect(result).toStrictEqual({ success: true, token: SENTINEL_TOKEN, data: { id: 1 } });
     expect(logs.entries.slice(0, 2)).toEqual([
       expect.objectContaining({ message: '🔐 LOGIN API CALL - Ensuring no auth headers' }),
       expect.objectContaining({
@@ -242,7 +246,8 @@ describe('precedence', () => {
         },
       }),
     ]);
-    expect(logs.text()).not.toMatch(/pw-SENTINEL|NEW-TOKEN/);
+    expect(logs.text()).not.toContain(SENTINEL_PASSWORD);
+    expect(logs.text()).not.toContain(SENTINEL_TOKEN);
   });
 });
 

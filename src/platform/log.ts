@@ -45,6 +45,8 @@ const consoleSink: Sink = ({ level, message, value, hasValue }) => {
 };
 
 let sinks: Sink[] = [consoleSink];
+/** Observers that see every entry whatever the sinks are (tests watch for leaked secrets). */
+const taps = new Set<Sink>();
 const enabled = typeof __DEV__ === 'undefined' ? true : __DEV__;
 
 function write(level: LogLevel, message: string, args: unknown[]): void {
@@ -52,7 +54,7 @@ function write(level: LogLevel, message: string, args: unknown[]): void {
   const hasValue = args.length > 0;
   const entry: LogEntry = { level, message: redactText(message), hasValue };
   if (hasValue) entry.value = redact(args[0]);
-  for (const sink of sinks) {
+  for (const sink of [...taps, ...sinks]) {
     try {
       sink(entry);
     } catch {
@@ -67,6 +69,19 @@ export const log = {
   error: (message: string, ...value: [unknown?]) => write('error', message, value),
 };
 
+/** Test aid: observe every entry, also while `captureLogs` holds the sinks. Returns the remover. */
+export function tapLogs(tap: Sink): () => void {
+  taps.add(tap);
+  return () => {
+    taps.delete(tap);
+  };
+}
+
+/** One entry as text, the way a reader of the log would see it. */
+export function formatEntry(e: LogEntry): string {
+  return e.hasValue ? `${e.message} ${safeStringify(e.value)}` : e.message;
+}
+
 /** Test aid: collect entries instead of printing them. Call the returned `stop` to restore. */
 export function captureLogs(): { entries: LogEntry[]; text: () => string; stop: () => void } {
   const entries: LogEntry[] = [];
@@ -74,10 +89,7 @@ export function captureLogs(): { entries: LogEntry[]; text: () => string; stop: 
   sinks = [(e) => entries.push(e)];
   return {
     entries,
-    text: () =>
-      entries
-        .map((e) => (e.hasValue ? `${e.message} ${safeStringify(e.value)}` : e.message))
-        .join('\n'),
+    text: () => entries.map(formatEntry).join('\n'),
     stop: () => {
       sinks = previous;
     },

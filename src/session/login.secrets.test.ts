@@ -1,11 +1,12 @@
+import { SENTINEL_PASSWORD, SENTINEL_TOKEN } from '../testing/sentinels';
 import { captureLogs } from '../platform/log';
 import { resetStoreBackend } from '../platform/storage';
 import { login } from './login';
 import { installMemoryStore, recordSession } from './testing/fixtures';
 
 // The whole way down to the HTTPS client: only the transport is stubbed.
-const PASSWORD = 'sentinel-Pa55word-7f3a';
-const TOKEN = 'sentinel-token-9c1e';
+const PASSWORD = SENTINEL_PASSWORD;
+const TOKEN = SENTINEL_TOKEN;
 
 afterEach(() => {
   resetStoreBackend();
