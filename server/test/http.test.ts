@@ -121,6 +121,11 @@ describe('request log', () => {
       headers: { Authorization: `Bearer ${token}` },
     });
 
+    // A line is written when the server has handed over the last byte, which may be just
+    // after the client has read the answer.
+    for (let waited = 0; t.logs.length < 3 && waited < 2000; waited += 10) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
     assert.equal(t.logs.length, 3);
     const text = t.logs.join('\n');
     assert.ok(!text.includes(sentinel), 'password in log');
