@@ -3,11 +3,9 @@
  */
 import * as fc from 'fast-check';
 
-import { captureLogs } from '../platform/log';
-import { resetStoreBackend, setStoreBackend } from '../platform/storage';
-import { createMemoryStore, type MemoryStore } from '../platform/storage/memoryStore';
 import { apiCall, encodeQueryValue, MESSAGES, REQUEST_DEFAULTS } from './apiCall';
-import { installNodeFetch, startLocalServer, type LocalServer } from './testing/localServer';
+import type { LocalServer } from './testing/localServer';
+import { setupPipelineHarness } from './testing/pipelineHarness';
 import type { ApiRequest, ApiResult } from './types';
 import { SENTINEL_PASSWORD, SENTINEL_TOKEN } from '../testing/sentinels';
 
@@ -32,30 +30,7 @@ function branchSession(changes: Entries = {}): Record<string, string> {
   );
 }
 
-let server: LocalServer;
-let restoreFetch: () => void;
-let mem: MemoryStore;
-let logs: ReturnType<typeof captureLogs>;
-
-const useStore = (initial: Record<string, string>) => {
-  mem = createMemoryStore(initial);
-  setStoreBackend(mem);
-};
-
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  server = await startLocalServer();
-});
-afterAll(async () => {
-  await server.close();
-  restoreFetch();
-  resetStoreBackend();
-});
-beforeEach(() => {
-  useStore(branchSession());
-  logs = captureLogs();
-});
-afterEach(() => logs.stop());
+const h = setupPipelineHarness(branchSession);
 
 const encodeFailure = (text: string) => {
   try {
@@ -86,7 +61,7 @@ describe('apiCall outcomes', () => {
     timeout?: number;
     expected: ApiResult;
     authCalls?: unknown[][];
-    /** How many requests the server must see; one unless stated. */
+    /** How many requests the h.server must see; one unless stated. */
     sent?: number;
   };
   const records = [
@@ -145,7 +120,7 @@ describe('apiCall outcomes', () => {
       url: (s) => s.reply(200, '{"total":5,"status":7,"message":"ok","requiresReauth":false}'),
       expected: { success: true, total: 5, status: 7, message: 'ok', requiresReauth: false },
     },
-    "200 with the server's own success false": {
+    "200 with the h.server's own success false": {
       url: (s) => s.reply(200, '{"success":false,"message":"No such branch"}'),
       expected: { success: false, message: 'No such branch' },
     },
@@ -231,13 +206,14 @@ describe('apiCall outcomes', () => {
   };
 
   it.each(Object.entries(cases))('%s', async (_name, c) => {
-    if (c.store) useStore(c.store);
-    const url = c.url(server);
+    if (c.store) h.seedStore(c.store);
+    const url = c.url(h.server);
     const request = { url, ...c.request };
     const result = await apiCall(request, { timeout: c.timeout });
     expect(result).toStrictEqual(c.expected);
     if (c.authCalls) expect((c.request?.onAuthError as jest.Mock).mock.calls).toEqual(c.authCalls);
-    if (!url.startsWith(server.closedPortUrl)) expect(server.seen(url)).toHaveLength(c.sent ?? 1);
+    if (!url.startsWith(h.server.closedPortUrl))
+      expect(h.server.seen(url)).toHaveLength(c.sent ?? 1);
   });
 
   it('keeps its time-out at 30000 ms and its defaults frozen', () => {
@@ -261,9 +237,9 @@ describe('apiCall outcomes', () => {
 });
 
 describe('apiCall request forming', () => {
-  const echo = () => server.reply(200, '{"ok":true}');
+  const echo = () => h.server.reply(200, '{"ok":true}');
   const only = (url: string) => {
-    const seen = server.seen(url);
+    const seen = h.server.seen(url);
     expect(seen).toHaveLength(1);
     return seen[0]!;
   };
@@ -280,20 +256,20 @@ describe('apiCall request forming', () => {
     await apiCall({ url: url + query });
     expect(only(url).url).toBe(new URL(url).pathname + expectedQuery);
     expect(only(url).headers['content-type']).toBe('application/json');
-    expect(logs.entries.map((e) => e.message)).toContain('📍 Branch Code added: BR 01');
+    expect(h.logs.entries.map((e) => e.message)).toContain('📍 Branch Code added: BR 01');
   });
 
   it.each([
     ['a numeric branch_code', { branch_code: 42 }, '&branchCode=42', '📍 Branch Code added: 42'],
     ['no branch code', { name: 'Main' }, '', undefined],
   ])('GET with %s', async (_name, userData, suffix, line) => {
-    useStore(branchSession({ branch_auth_user_data: JSON.stringify(userData) }));
+    h.seedStore(branchSession({ branch_auth_user_data: JSON.stringify(userData) }));
     const url = echo();
     await apiCall({ url });
     expect(only(url).url).toBe(
       `${new URL(url).pathname}?role=branch&email=ana%2B1%40example.com${suffix}`,
     );
-    const pinLines = logs.entries.filter((e) => e.message.startsWith('📍'));
+    const pinLines = h.logs.entries.filter((e) => e.message.startsWith('📍'));
     expect(pinLines.map((e) => e.message)).toEqual(line ? [line] : []);
   });
 
@@ -302,7 +278,7 @@ describe('apiCall request forming', () => {
     ['an unknown current role', { current_role: 'Branch' }],
     ['no current role', { current_role: null }],
   ])('%s sends the request without any role data', async (_name, changes) => {
-    useStore(branchSession(changes));
+    h.seedStore(branchSession(changes));
     const url = echo();
     await expect(apiCall({ url })).resolves.toStrictEqual({ success: true, ok: true });
     expect(only(url).url).toBe(new URL(url).pathname);
@@ -321,7 +297,7 @@ describe('apiCall request forming', () => {
       );
       expect(only(url).url).toBe(new URL(url).pathname);
       expect(JSON.stringify(data)).toBe(before);
-      expect(logs.entries.map((e) => e.message)).toContain(
+      expect(h.logs.entries.map((e) => e.message)).toContain(
         '📍 Branch Code added to payload: BR 01',
       );
     },
@@ -351,7 +327,7 @@ describe('apiCall request forming', () => {
   });
 
   it('an unknown current role still finds the branch token', async () => {
-    useStore(branchSession({ current_role: 'Branch' }));
+    h.seedStore(branchSession({ current_role: 'Branch' }));
     const url = echo();
     await apiCall({ url, requiresAuth: true });
     expect(only(url).headers.authorization).toBe(`Bearer ${TOKEN}`);
@@ -377,27 +353,27 @@ describe('apiCall request forming', () => {
     ['an expired token', { branch_token_expiry: String(Date.now() - 1) }, []],
     ['an expiry that is not a number', { branch_token_expiry: 'soon' }, []],
   ])('requiresAuth with %s sends nothing', async (_name, changes, keptRoleKeys) => {
-    useStore(branchSession(changes));
+    h.seedStore(branchSession(changes));
     const onAuthError = jest.fn();
     const url = echo();
     await expect(apiCall({ url, requiresAuth: true, onAuthError })).resolves.toStrictEqual(
       NO_TOKEN,
     );
-    expect(server.seen(url)).toHaveLength(0);
+    expect(h.server.seen(url)).toHaveLength(0);
     expect(onAuthError).not.toHaveBeenCalled();
-    expect(ROLE_KEYS.filter((k) => mem.data.has(k))).toEqual(keptRoleKeys);
-    expect(mem.data.has('current_role')).toBe(!('current_role' in changes));
-    expect(logs.entries).toContainEqual(
+    expect(ROLE_KEYS.filter((k) => h.mem.data.has(k))).toEqual(keptRoleKeys);
+    expect(h.mem.data.has('current_role')).toBe(!('current_role' in changes));
+    expect(h.logs.entries).toContainEqual(
       expect.objectContaining({ level: 'warn', message: '❌ No valid auth token found' }),
     );
   });
 });
 
 describe('apiCall log lines', () => {
-  const lines = () => logs.entries.map((e) => [e.level, e.message]);
+  const lines = () => h.logs.entries.map((e) => [e.level, e.message]);
 
   it('tells the story of an authenticated role-aware GET', async () => {
-    const url = server.reply(200, '{"total":1}');
+    const url = h.server.reply(200, '{"total":1}');
     await apiCall({ url, requiresAuth: true });
     expect(lines()).toEqual([
       ['info', `🚀 API Call: GET ${url}`],
@@ -409,7 +385,7 @@ describe('apiCall log lines', () => {
       ['info', '📥 Response Status: 200'],
       ['info', '✅ Success Response:'],
     ]);
-    expect(logs.entries[5]!.value).toEqual({
+    expect(h.logs.entries[5]!.value).toEqual({
       url: `${url}?role=branch&email=ana%2B1%40example.com&branchCode=BR%2001`,
       method: 'GET',
       headers: { 'Content-Type': 'application/json' },
@@ -417,8 +393,8 @@ describe('apiCall log lines', () => {
     });
   });
 
-  it('logs a refused answer twice at error level', async () => {
-    const url = server.reply(500, '{"message":"Disk full"}');
+  it('h.logs a refused answer twice at error level', async () => {
+    const url = h.server.reply(500, '{"message":"Disk full"}');
     await apiCall({ url, autoAddRole: false });
     expect(lines()).toEqual([
       ['info', `🚀 API Call: GET ${url}`],
@@ -429,24 +405,24 @@ describe('apiCall log lines', () => {
       ['error', '❌ API Error:'],
       ['error', '💥 API Error:'],
     ]);
-    expect(logs.entries[5]!.value).toEqual({ message: 'Disk full' });
+    expect(h.logs.entries[5]!.value).toEqual({ message: 'Disk full' });
   });
 
   it('keeps passwords and tokens out of every entry', async () => {
     const PASSWORD = SENTINEL_PASSWORD;
     const SECRET = SENTINEL_TOKEN;
-    useStore(branchSession({ branch_auth_token: SECRET }));
-    const echoToken = server.reply(200, JSON.stringify({ token: SECRET, data: { n: 1 } }));
-    const failing = server.reply(500, JSON.stringify({ token: SECRET, message: 'x' }));
+    h.seedStore(branchSession({ branch_auth_token: SECRET }));
+    const echoToken = h.server.reply(200, JSON.stringify({ token: SECRET, data: { n: 1 } }));
+    const failing = h.server.reply(500, JSON.stringify({ token: SECRET, message: 'x' }));
     const data = { email: 'a@b.c', password: PASSWORD };
     const results = await Promise.all([
       apiCall({ url: echoToken, method: 'POST', data, requiresAuth: true }),
       apiCall({ url: failing, method: 'PUT', data, requiresAuth: true }),
-      apiCall({ url: server.reply(401, SECRET), requiresAuth: true }),
+      apiCall({ url: h.server.reply(401, SECRET), requiresAuth: true }),
     ]);
     expect(results[0]).toMatchObject({ success: true, token: SECRET });
-    expect(server.seen(echoToken)[0]!.body).toContain(PASSWORD);
-    const everything = logs.text() + JSON.stringify(logs.entries);
+    expect(h.server.seen(echoToken)[0]!.body).toContain(PASSWORD);
+    const everything = h.logs.text() + JSON.stringify(h.logs.entries);
     expect(everything).not.toContain(PASSWORD);
     expect(everything).not.toContain(SECRET);
   });
@@ -491,7 +467,7 @@ describe('any answer becomes an ApiResult', () => {
         fc.integer({ min: 200, max: 599 }),
         fc.oneof(fc.string({ unit: 'binary' }), fc.json()),
         async (status, body) => {
-          const url = server.reply(status, body);
+          const url = h.server.reply(status, body);
           const result = await apiCall({ url, autoAddRole: false });
           expect(typeof result.success).toBe('boolean');
           if (status < 200 || status > 299) {

@@ -1,9 +1,6 @@
 /**
  * @jest-environment ./src/api/testing/nodeFetchEnvironment.js
  */
-import { captureLogs } from '../platform/log';
-import { resetStoreBackend, setStoreBackend } from '../platform/storage';
-import { createMemoryStore, type MemoryStore } from '../platform/storage/memoryStore';
 import {
   authenticatedApiCall,
   authenticatedApiCallWithErrorHandling,
@@ -17,7 +14,7 @@ import {
   roleAwareApiCall,
   type RequestHelpers,
 } from './helpers';
-import { installNodeFetch, startLocalServer, type LocalServer } from './testing/localServer';
+import { setupPipelineHarness } from './testing/pipelineHarness';
 import type { ApiResult } from './types';
 import { SENTINEL_PASSWORD, SENTINEL_TOKEN } from '../testing/sentinels';
 
@@ -34,33 +31,11 @@ const session = (): Record<string, string> => ({
   admin_token_expiry: String(Date.now() + HOUR),
 });
 
-let server: LocalServer;
-let restoreFetch: () => void;
-let mem: MemoryStore;
-let logs: ReturnType<typeof captureLogs>;
-const useStore = (initial: Record<string, string>) => {
-  mem = createMemoryStore(initial);
-  setStoreBackend(mem);
-};
+const h = setupPipelineHarness(session);
 
-beforeAll(async () => {
-  restoreFetch = installNodeFetch();
-  server = await startLocalServer();
-});
-afterAll(async () => {
-  await server.close();
-  restoreFetch();
-  resetStoreBackend();
-});
-beforeEach(() => {
-  useStore(session());
-  logs = captureLogs();
-});
-afterEach(() => logs.stop());
-
-/** What the server saw of the one request sent to `url`, in a few comparable words. */
+/** What the h.server saw of the one request sent to `url`, in a few comparable words. */
 function observed(url: string) {
-  const seen = server.seen(url);
+  const seen = h.server.seen(url);
   expect(seen).toHaveLength(1);
   const { method, headers, body, url: path } = seen[0]!;
   const query = path.includes('?') ? path.slice(path.indexOf('?') + 1) : '';
@@ -106,7 +81,7 @@ describe('the twenty request helpers', () => {
     ['authRolePatch', expectSeen('PATCH', true, 'body', withRole)],
     ['authRoleDel', expectSeen('DELETE', true, 'none', null)],
   ])('%s', async (name, expected) => {
-    const url = server.reply(200, '{"ok":1}');
+    const url = h.server.reply(200, '{"ok":1}');
     const takesData = !/(Get|Del)$/i.test(name);
     const helper = api[name] as (url: string, data?: unknown) => Promise<ApiResult>;
     const result = await (takesData ? helper(url, DATA) : helper(url));
@@ -201,7 +176,7 @@ describe('precedence', () => {
       expectSeen('POST', false, 'none', '{"email":"e","password":"p"}'),
     ],
   ])('%s', async (_name, call, expected) => {
-    const url = server.reply(200, '{}');
+    const url = h.server.reply(200, '{}');
     await expect(call(url)).resolves.toStrictEqual({ success: true });
     expect(observed(url)).toEqual(expected);
   });
@@ -211,7 +186,7 @@ describe('precedence', () => {
     ['the second argument replaces the options callback', jest.fn(), 1],
   ])('authenticatedApiCallWithErrorHandling: %s', async (_name, second, secondCalls) => {
     const inOptions = jest.fn();
-    const url = server.reply(401, '{}');
+    const url = h.server.reply(401, '{}');
     const result = await authenticatedApiCallWithErrorHandling(
       opts({ url, onAuthError: inOptions }),
       second,
@@ -222,8 +197,8 @@ describe('precedence', () => {
     expect(observed(url).token).toBe(true);
   });
 
-  it('loginApiCall logs its two lines, without the password', async () => {
-    const url = server.reply(
+  it('loginApiCall h.logs its two lines, without the password', async () => {
+    const url = h.server.reply(
       200,
       JSON.stringify({ success: true, token: SENTINEL_TOKEN, data: { id: 1 } }),
     );
@@ -233,7 +208,7 @@ describe('precedence', () => {
       data: { branchCode: 'B', email: 'e@x', password: SENTINEL_PASSWORD },
     });
     expect(result).toStrictEqual({ success: true, token: SENTINEL_TOKEN, data: { id: 1 } });
-    expect(logs.entries.slice(0, 2)).toEqual([
+    expect(h.logs.entries.slice(0, 2)).toEqual([
       expect.objectContaining({ message: '🔐 LOGIN API CALL - Ensuring no auth headers' }),
       expect.objectContaining({
         message: '🧹 Clean login config:',
@@ -246,8 +221,8 @@ describe('precedence', () => {
         },
       }),
     ]);
-    expect(logs.text()).not.toContain(SENTINEL_PASSWORD);
-    expect(logs.text()).not.toContain(SENTINEL_TOKEN);
+    expect(h.logs.text()).not.toContain(SENTINEL_PASSWORD);
+    expect(h.logs.text()).not.toContain(SENTINEL_TOKEN);
   });
 });
 
@@ -313,14 +288,14 @@ describe('fetchWithAuth', () => {
       errorCalls: [[refused], [failure('alert failed')]],
     },
   ])('$name', async ({ status, onSuccess, onError, yields, successCalls, errorCalls }) => {
-    const url = server.reply(status, status === 200 ? '{"total":3}' : '{}');
+    const url = h.server.reply(status, status === 200 ? '{"total":3}' : '{}');
     await expect(fetchWithAuth(url, onSuccess, onError)).resolves.toStrictEqual(yields);
     expect(observed(url)).toEqual(expectSeen('GET', true, 'query', null));
     expect(onSuccess?.mock.calls ?? []).toEqual(successCalls);
     expect(onError?.mock.calls ?? []).toEqual(errorCalls);
-    expect(logs.entries[0]!.message).toBe(`🚀 Fetch With Auth: GET ${url}`);
+    expect(h.logs.entries[0]!.message).toBe(`🚀 Fetch With Auth: GET ${url}`);
     const callbackFailed = yields !== answer && yields !== refused;
-    expect(logs.entries.some((e) => e.message === '💥 Fetch With Auth Error:')).toBe(
+    expect(h.logs.entries.some((e) => e.message === '💥 Fetch With Auth Error:')).toBe(
       callbackFailed,
     );
   });
@@ -329,7 +304,7 @@ describe('fetchWithAuth', () => {
     const onError = jest.fn(() => {
       throw new Error('still failing');
     });
-    await expect(fetchWithAuth(server.reply(500, '{}'), undefined, onError)).rejects.toThrow(
+    await expect(fetchWithAuth(h.server.reply(500, '{}'), undefined, onError)).rejects.toThrow(
       'still failing',
     );
     expect(onError).toHaveBeenCalledTimes(2);
@@ -338,7 +313,7 @@ describe('fetchWithAuth', () => {
   it('passes the auth-error callback on and reports the 401 as a failure', async () => {
     const onAuthError = jest.fn();
     const onError = jest.fn();
-    const result = await fetchWithAuth(server.reply(401, '{}'), undefined, onError, onAuthError);
+    const result = await fetchWithAuth(h.server.reply(401, '{}'), undefined, onError, onAuthError);
     expect(onAuthError).toHaveBeenCalledWith({ status: 401, message: 'Authentication failed' });
     expect(onError).toHaveBeenCalledWith(result);
     expect(result).toMatchObject({ success: false, status: 401, requiresReauth: true });
@@ -361,7 +336,7 @@ describe('token maintenance', () => {
   const past = () => String(Date.now() - 1000);
   const future = () => String(Date.now() + HOUR);
   const rolesLeft = () =>
-    ['branch', 'admin', 'department', 'staff'].filter((r) => mem.data.has(`${r}_auth_token`));
+    ['branch', 'admin', 'department', 'staff'].filter((r) => h.mem.data.has(`${r}_auth_token`));
 
   it.each<[string, () => Record<string, string>, string[]]>([
     [
@@ -380,16 +355,16 @@ describe('token maintenance', () => {
       ['department', 'staff'],
     ],
   ])('clearAllExpiredTokens with %s', async (_name, initial, left) => {
-    useStore({ ...initial(), current_role: 'branch' });
+    h.seedStore({ ...initial(), current_role: 'branch' });
     await clearAllExpiredTokens();
     expect(rolesLeft()).toEqual(left);
-    expect(mem.data.get('current_role')).toBe('branch');
+    expect(h.mem.data.get('current_role')).toBe('branch');
   });
 
   it('clearAllExpiredTokens goes strictly one role after another', async () => {
-    useStore({ ...role('branch', past()), ...role('admin', past()), ...role('staff', past()) });
+    h.seedStore({ ...role('branch', past()), ...role('admin', past()), ...role('staff', past()) });
     await clearAllExpiredTokens();
-    const order = mem.calls.map(
+    const order = h.mem.calls.map(
       (c) => `${c.op === 'getItem' ? 'read' : 'drop'} ${c.key.split('_')[0]}`,
     );
     expect(order.filter((x, i) => x !== order[i - 1])).toEqual([
@@ -401,24 +376,24 @@ describe('token maintenance', () => {
       'read staff',
       'drop staff',
     ]);
-    expect(logs.entries.map((e) => e.message).slice(0, 2)).toEqual([
+    expect(h.logs.entries.map((e) => e.message).slice(0, 2)).toEqual([
       '🧹 Clearing expired token for branch',
       '🧹 CLEARING EXPIRED TOKEN for branch',
     ]);
   });
 
   it('a failed read ends the sweep; a failed removal does not', async () => {
-    useStore({
+    h.seedStore({
       ...role('branch', past()),
       ...role('admin', past()),
       ...role('department', past()),
     });
-    mem.failOn('removeItem', 'branch_auth_user');
-    mem.failOn('getItem', 'admin_token_expiry');
+    h.mem.failOn('removeItem', 'branch_auth_user');
+    h.mem.failOn('getItem', 'admin_token_expiry');
     await expect(clearAllExpiredTokens()).resolves.toBeUndefined();
     expect(rolesLeft()).toEqual(['admin', 'department']);
-    expect(mem.data.has('branch_auth_user')).toBe(true);
-    expect(logs.entries.filter((e) => e.level === 'error').map((e) => e.message)).toEqual([
+    expect(h.mem.data.has('branch_auth_user')).toBe(true);
+    expect(h.logs.entries.filter((e) => e.level === 'error').map((e) => e.message)).toEqual([
       'Error clearing expired token for branch:',
       'Error clearing all expired tokens:',
     ]);
@@ -435,7 +410,7 @@ describe('token maintenance', () => {
     ['an expired token', () => ({ ...role('staff', past()), current_role: 'staff' }), false, []],
     ['no active role', () => role('staff', past()), false, ['staff']],
   ])('hasValidCurrentToken with %s', async (_name, initial, valid, left) => {
-    useStore(initial());
+    h.seedStore(initial());
     await expect(hasValidCurrentToken()).resolves.toBe(valid);
     expect(rolesLeft()).toEqual(left);
   });

@@ -7,7 +7,8 @@ import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthProvider';
 import { FormField } from '../../ui/FormField';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { colors, font, layout, spacing } from '../../ui/theme';
+import { colors,layout, spacing } from '../../ui/theme';
+import { screenText } from '../../ui/screenText';
 import {
   FIELDS,
   emptyValues,
@@ -74,10 +75,10 @@ export function LoginForm({ config }: { config: LoginFormConfig }) {
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={screenText.title} accessibilityRole="header">
             {config.title}
           </Text>
-          <Text style={styles.subtitle}>{config.subtitle}</Text>
+          <Text style={screenText.subtitle}>{config.subtitle}</Text>
           {config.fields.map((key) => (
             <FormField
               key={key}
@@ -108,18 +109,5 @@ const styles = StyleSheet.create({
   safeArea: { flex: 1, backgroundColor: colors.background },
   flex: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg, ...layout.column },
-  title: {
-    fontSize: font.title,
-    fontWeight: 'bold',
-    color: colors.text,
-    textAlign: 'center',
-    marginBottom: spacing.sm,
-  },
-  subtitle: {
-    fontSize: font.subtitle,
-    color: colors.muted,
-    textAlign: 'center',
-    marginBottom: spacing.xl,
-  },
   button: { marginTop: spacing.sm },
 });

@@ -5,6 +5,7 @@ import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthProvider';
 import type { RoleId } from '../../session/types';
 import { colors, font, layout, opacity, radius, spacing } from '../../ui/theme';
+import { screenText } from '../../ui/screenText';
 
 export interface RoleOption {
   id: RoleId;
@@ -79,10 +80,10 @@ export function RoleSelectionScreen() {
   return (
     <SafeAreaView style={styles.container}>
       <View style={styles.content}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={screenText.title} accessibilityRole="header">
           Select Your System
         </Text>
-        <Text style={styles.subtitle}>Choose the system you want to access</Text>
+        <Text style={screenText.subtitle}>Choose the system you want to access</Text>
         {ROLE_OPTIONS.map((option) => (
           <RoleCard key={option.id} option={option} onPress={() => handleRoleSelect(option.id)} />
         ))}
@@ -95,19 +96,6 @@ export function RoleSelectionScreen() {
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
   content: { flex: 1, justifyContent: 'center', padding: spacing.lg, ...layout.column },
-  title: {
-    fontSize: font.title,
-    fontWeight: 'bold',
-    color: colors.text,
-    textAlign: 'center',
-    marginBottom: spacing.sm,
-  },
-  subtitle: {
-    fontSize: font.subtitle,
-    color: colors.muted,
-    textAlign: 'center',
-    marginBottom: spacing.xl,
-  },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,61 @@
+import { captureLogs } from '../../platform/log';
+import { resetStoreBackend, setStoreBackend } from '../../platform/storage';
+import { createMemoryStore, type MemoryStore } from '../../platform/storage/memoryStore';
+import { installNodeFetch, startLocalServer, type LocalServer } from './localServer';
+
+export interface PipelineHarness {
+  /** The real local server the requests go to. */
+  readonly server: LocalServer;
+  /** The store of the current test. */
+  readonly mem: MemoryStore;
+  /** What the current test has logged. */
+  readonly logs: ReturnType<typeof captureLogs>;
+  /** Replace the current test's store. */
+  seedStore(initial: Record<string, string>): void;
+}
+
+/**
+ * Registers the hooks the pipeline suites share: Node's fetch, one local server for the
+ * file, and for each test a fresh memory store (from `initialStore`) and a log capture.
+ */
+export function setupPipelineHarness(initialStore: () => Record<string, string>): PipelineHarness {
+  let server: LocalServer | undefined;
+  let restoreFetch: () => void = () => {};
+  let mem: MemoryStore = createMemoryStore();
+  let logs: ReturnType<typeof captureLogs> | undefined;
+
+  const seedStore = (initial: Record<string, string>) => {
+    mem = createMemoryStore(initial);
+    setStoreBackend(mem);
+  };
+
+  beforeAll(async () => {
+    restoreFetch = installNodeFetch();
+    server = await startLocalServer();
+  });
+  afterAll(async () => {
+    await server?.close();
+    restoreFetch();
+    resetStoreBackend();
+  });
+  beforeEach(() => {
+    seedStore(initialStore());
+    logs = captureLogs();
+  });
+  afterEach(() => logs?.stop());
+
+  return {
+    get server() {
+      if (!server) throw new Error('the local server starts in beforeAll');
+      return server;
+    },
+    get mem() {
+      return mem;
+    },
+    get logs() {
+      if (!logs) throw new Error('logs are captured from beforeEach');
+      return logs;
+    },
+    seedStore,
+  };
+}
