@@ -7,7 +7,7 @@ import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthProvider';
 import { FormField } from '../../ui/FormField';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { colors,layout, spacing } from '../../ui/theme';
+import { colors, layout, spacing } from '../../ui/theme';
 import { screenText } from '../../ui/screenText';
 import {
   FIELDS,
