@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 
 const SEQUENTIAL = Number(process.env.BENCH_SEQUENTIAL ?? 200);
 const CONCURRENT = Number(process.env.BENCH_CONCURRENT ?? 100);
-const BURSTS = Number(process.env.BENCH_BURSTS ?? 5);
+const BURSTS = Number(process.env.BENCH_BURSTS ?? 10);
 const WARMUP = 20;
 const COUNT_FIELDS = ['total', 'today', 'last7Days', 'last30Days', 'last365Days'] as const;
 
@@ -140,13 +140,26 @@ async function main() {
     await burst(viaPipeline);
     const conPipeline: { ms: number; value: Record<string, unknown> }[] = [];
     const conRaw: number[] = [];
+    // Each round's two bursts run back to back, so their difference sees the same machine;
+    // the median of those differences is steadier than the difference of pooled medians.
+    const roundDiffs: number[] = [];
     for (let round = 0; round < BURSTS; round += 1) {
+      let pipelineMs: number[] = [];
+      let rawMs: number[] = [];
       const sides = [
-        async () => conPipeline.push(...(await burst(viaPipeline))),
-        async () => conRaw.push(...(await burst(viaRaw)).map((r) => r.ms)),
+        async () => {
+          const results = await burst(viaPipeline);
+          conPipeline.push(...results);
+          pipelineMs = results.map((r) => r.ms);
+        },
+        async () => {
+          rawMs = (await burst(viaRaw)).map((r) => r.ms);
+          conRaw.push(...rawMs);
+        },
       ];
       if (round % 2 === 1) sides.reverse();
       for (const side of sides) await side();
+      roundDiffs.push(quantile(pipelineMs, 0.5) - quantile(rawMs, 0.5));
     }
 
     const summary = (pipeline: number[], raw: number[]) => {
@@ -186,6 +199,7 @@ async function main() {
       concurrent: {
         n: CONCURRENT,
         bursts: BURSTS,
+        addedMedianPerRoundMs: quantile(roundDiffs, 0.5),
         correct: conPipeline.filter((r) => correct(r.value)).length,
         ...summary(
           conPipeline.map((r) => r.ms),

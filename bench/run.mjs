@@ -290,7 +290,7 @@ async function main() {
     for (const mode of ['sequential', 'concurrent']) {
       const p = run[mode];
       lines.push(
-        `  ${mode} (${p.bursts ? `${p.bursts} bursts of ${p.n}` : p.n}): authRoleGet median ${ms(p.pipelineMedianMs)} p99 ${ms(p.pipelineP99Ms)}; raw fetch median ${ms(p.rawMedianMs)} p99 ${ms(p.rawP99Ms)}; ratio ${ratio(p.medianRatio)}; added median ${ms(p.addedMedianMs)} (goal <= 2 ms); correct ${p.correct}/${p.n * (p.bursts ?? 1)}`,
+        `  ${mode} (${p.bursts ? `${p.bursts} bursts of ${p.n}` : p.n}): authRoleGet median ${ms(p.pipelineMedianMs)} p99 ${ms(p.pipelineP99Ms)}; raw fetch median ${ms(p.rawMedianMs)} p99 ${ms(p.rawP99Ms)}; ratio ${ratio(p.medianRatio)}; added median ${ms(p.addedMedianMs)}${p.addedMedianPerRoundMs === undefined ? '' : ` (median over rounds ${ms(p.addedMedianPerRoundMs)})`} (goal <= 2 ms); correct ${p.correct}/${p.n * (p.bursts ?? 1)}`,
       );
     }
     const c = run.clientSide;
