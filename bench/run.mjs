@@ -22,6 +22,8 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/support/chromium.mjs';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const LOADS = Math.max(9, Number(process.env.BENCH_LOADS ?? 11));
@@ -30,7 +32,6 @@ const FLOOR_SOURCE =
 const WORK = path.join(ROOT, '.bench');
 const FLOOR = path.join(WORK, 'floor');
 const TEXT_WATCH = path.join(ROOT, 'e2e', 'support', 'text-watch.js');
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -144,16 +145,9 @@ function serveStatic(dir) {
 
 async function measureLoads(appUrl, floorUrl) {
   const browser = await chromium.launch({
-    executablePath: CHROMIUM,
+    executablePath: CHROMIUM_PATH,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const load = async (url, watch, until) => {
     const context = await browser.newContext();
