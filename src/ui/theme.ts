@@ -11,6 +11,17 @@ export const colors = {
   border: '#dcdde1',
   white: '#ffffff',
   overlay: 'rgba(0, 0, 0, 0.5)',
+  /** Background of the staff dashboard's system rows, a pale staff accent. */
+  staffTint: '#f4ecf7',
+} as const;
+
+/** The inquiry chart's drawing. */
+export const chartColors = {
+  bar: '#3b82f6',
+  axis: '#e2e8f0',
+  grid: '#f1f5f9',
+  tickLabel: '#64748b',
+  tickMark: '#90a4ae',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32 } as const;

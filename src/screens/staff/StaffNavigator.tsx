@@ -1,34 +1,21 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { StaffStackParamList } from '../../app/navigation';
-import { useAuth } from '../../session/AuthProvider';
-import { SystemPlaceholder } from '../../ui/SystemPlaceholder';
-import { colors } from '../../ui/theme';
+import { StaffDashboard } from './StaffDashboard';
+import { StaffProfile } from './StaffProfile';
 
 const Stack = createNativeStackNavigator<StaffStackParamList>();
 
-function StaffDashboardPlaceholder() {
-  const { logout, backToRoles } = useAuth();
-  return (
-    <SystemPlaceholder
-      title="Staff Dashboard"
-      accent={colors.staff}
-      onLogout={() => void logout()}
-      onSwitchSystem={backToRoles}
-      underHeader
-    />
-  );
-}
-
-/** The one stack that shows a title header. */
+/** The one stack that shows a title header; the profile gets its back control from it. */
 export function StaffNavigator() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: true }}>
       <Stack.Screen
         name="StaffDashboard"
-        component={StaffDashboardPlaceholder}
+        component={StaffDashboard}
         options={{ title: 'Staff Dashboard' }}
       />
+      <Stack.Screen name="StaffProfile" component={StaffProfile} options={{ title: 'Profile' }} />
     </Stack.Navigator>
   );
 }

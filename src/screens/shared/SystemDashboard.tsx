@@ -1,0 +1,53 @@
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuth } from '../../session/AuthProvider';
+import { firstPresent } from '../../ui/firstPresent';
+import { LogoutButton } from '../../ui/LogoutButton';
+import { MenuCard } from '../../ui/MenuCard';
+import { SwitchSystemLink } from '../../ui/SwitchSystemLink';
+import { colors, font, layout, spacing } from '../../ui/theme';
+import type { DashboardConfig } from './dashboards';
+import { useSystemExits } from './useSystemExits';
+
+/** The one dashboard design of the admin and department systems; `config` holds the differences. */
+export function SystemDashboard({ config }: { config: DashboardConfig }) {
+  const { user } = useAuth();
+  const { handleBackToRoles, handleLogout } = useSystemExits();
+  const name = firstPresent(user?.name) ?? 'User';
+
+  return (
+    <SafeAreaView style={styles.container}>
+      <SwitchSystemLink color={config.accent} onPress={handleBackToRoles} />
+      {/* Scrolls only when the window is too short, e.g. a phone held sideways. */}
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.title} accessibilityRole="header">
+          {config.title}
+        </Text>
+        <Text style={styles.welcome}>{`${config.greeting}${name}!`}</Text>
+        {config.menuCards.map((label) => (
+          <MenuCard key={label} label={label} />
+        ))}
+        <LogoutButton
+          label={config.logoutLabel}
+          onPress={() => handleLogout(config.logoutMessage)}
+          style={styles.logout}
+        />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.background },
+  content: { ...layout.column, padding: spacing.md },
+  title: {
+    fontSize: font.title,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginTop: spacing.sm,
+    marginBottom: spacing.sm,
+  },
+  welcome: { fontSize: font.subtitle, color: colors.muted, marginBottom: spacing.lg },
+  logout: { marginTop: spacing.lg },
+});

@@ -1,0 +1,72 @@
+import { CommonActions } from '@react-navigation/native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { StaffScreenProps, StaffStackParamList } from '../../app/navigation';
+import { useAuth } from '../../session/AuthProvider';
+import { useUserData } from '../../session/useUserData';
+import { LogoutButton } from '../../ui/LogoutButton';
+import { MenuCard } from '../../ui/MenuCard';
+import { SwitchSystemLink } from '../../ui/SwitchSystemLink';
+import { colors, font, layout, spacing } from '../../ui/theme';
+import { useSystemExits } from '../shared/useSystemExits';
+import { NOT_AVAILABLE, staffDetails } from './staffDetails';
+import { SystemRows } from './SystemRows';
+
+/** Routes of screens still to come are requested all the same; the app tells the user. */
+type StaffMenuRoute = keyof StaffStackParamList | 'StaffTasks' | 'StaffSchedule';
+
+const MENU: readonly { label: string; route: StaffMenuRoute }[] = [
+  { label: 'Profile', route: 'StaffProfile' },
+  { label: 'My Tasks', route: 'StaffTasks' },
+  { label: 'Schedule', route: 'StaffSchedule' },
+];
+
+const LOGOUT_MESSAGE = 'Are you sure you want to logout from Staff system?';
+
+export function StaffDashboard({ navigation }: StaffScreenProps<'StaffDashboard'>) {
+  const { user } = useAuth();
+  const { getStaffInfo, getEnabledSystems } = useUserData();
+  const { handleBackToRoles, handleLogout } = useSystemExits();
+  const details = staffDetails(getStaffInfo(), user);
+
+  return (
+    // The stack's header already keeps clear of the status bar.
+    <SafeAreaView style={styles.container} edges={['left', 'right', 'bottom']}>
+      <SwitchSystemLink color={colors.staff} onPress={handleBackToRoles} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.title} accessibilityRole="header">
+          Staff Dashboard
+        </Text>
+        <Text style={styles.welcome}>{`Welcome ${details.name ?? 'Staff Member'}!`}</Text>
+        <Text style={styles.detail}>{`Staff ID: ${details.staffId ?? NOT_AVAILABLE}`}</Text>
+        <Text style={[styles.detail, styles.lastDetail]}>
+          {`Department: ${details.department ?? NOT_AVAILABLE}`}
+        </Text>
+        <SystemRows systems={getEnabledSystems()} />
+        {MENU.map(({ label, route }) => (
+          <MenuCard
+            key={route}
+            label={label}
+            onPress={() => navigation.dispatch(CommonActions.navigate({ name: route }))}
+          />
+        ))}
+        <LogoutButton
+          label="Logout from Staff"
+          onPress={() => handleLogout(LOGOUT_MESSAGE)}
+          style={styles.logout}
+        />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.background },
+  content: { ...layout.column, padding: spacing.md },
+  title: { fontSize: font.title, fontWeight: 'bold', color: colors.text, marginBottom: spacing.sm },
+  welcome: { fontSize: font.subtitle + 2, color: colors.text, marginBottom: spacing.sm },
+  detail: { fontSize: font.body, color: colors.muted, marginBottom: spacing.xs },
+  lastDetail: { marginBottom: spacing.lg },
+  logout: { marginTop: spacing.lg },
+});

@@ -1,0 +1,72 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { StaffScreenProps } from '../../app/navigation';
+import { useAuth } from '../../session/AuthProvider';
+import { useUserData } from '../../session/useUserData';
+import { LogoutButton } from '../../ui/LogoutButton';
+import { colors, font, layout, radius, spacing } from '../../ui/theme';
+import { NOT_AVAILABLE, staffDetails, type StaffDetails } from './staffDetails';
+
+const ROWS: readonly { label: string; value: keyof StaffDetails }[] = [
+  { label: 'Name', value: 'name' },
+  { label: 'Staff ID', value: 'staffId' },
+  { label: 'Email', value: 'email' },
+  { label: 'Department', value: 'department' },
+  { label: 'Position', value: 'position' },
+  { label: 'Phone', value: 'phone' },
+  { label: 'Join Date', value: 'joinDate' },
+];
+
+// The stack hands every screen its navigation; the profile has no use for it.
+export function StaffProfile(_props: StaffScreenProps<'StaffProfile'>) {
+  const { user, logout } = useAuth();
+  const { getStaffInfo } = useUserData();
+  const details = staffDetails(getStaffInfo(), user);
+
+  return (
+    <SafeAreaView style={styles.container} edges={['left', 'right', 'bottom']}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Staff Profile
+        </Text>
+        <View style={styles.card}>
+          {ROWS.map(({ label, value }) => (
+            <View key={value} testID={`profile-row-${value}`} style={styles.row}>
+              <Text style={styles.label}>{label}</Text>
+              <Text style={styles.value}>{details[value] ?? NOT_AVAILABLE}</Text>
+            </View>
+          ))}
+        </View>
+        {/* Leaving from the profile asks nothing; the dashboard's button confirms. */}
+        <LogoutButton label="Logout" onPress={() => void logout()} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.background },
+  content: { ...layout.column, padding: spacing.md },
+  heading: {
+    fontSize: font.title,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginBottom: spacing.md,
+  },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: spacing.md,
+    marginBottom: spacing.lg,
+  },
+  row: {
+    paddingVertical: spacing.sm + 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  label: { fontSize: font.small, color: colors.muted, marginBottom: spacing.xs },
+  value: { fontSize: font.subtitle, color: colors.text },
+});

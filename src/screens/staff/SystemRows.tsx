@@ -1,0 +1,48 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { SystemEntry } from '../../session/useUserData';
+import { colors, font, opacity, radius, spacing } from '../../ui/theme';
+
+/** The "Available Systems" section: one tinted, staff-striped row per system, in the given order. */
+export function SystemRows({ systems }: { systems: readonly SystemEntry[] }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Available Systems
+      </Text>
+      {systems.map((system) => (
+        <Pressable
+          // The server's ids may be numbers or texts; as keys they only need to differ.
+          key={`${typeof system.id}:${String(system.id)}`}
+          accessibilityRole="button"
+          accessibilityLabel={system.name}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          <View testID="system-row-stripe" style={styles.stripe} />
+          <Text style={styles.name}>{system.name}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginBottom: spacing.lg },
+  heading: {
+    fontSize: font.subtitle + 2,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginBottom: spacing.sm + 4,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.staffTint,
+    borderRadius: radius.sm,
+    overflow: 'hidden',
+    marginBottom: spacing.sm,
+  },
+  pressed: { opacity: opacity.cardPressed },
+  stripe: { width: 4, alignSelf: 'stretch', backgroundColor: colors.staff },
+  name: { flex: 1, fontSize: font.body, color: colors.text, padding: spacing.md - 4 },
+});

@@ -1,0 +1,15 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { PrimaryButton } from './PrimaryButton';
+import { colors } from './theme';
+
+export interface LogoutButtonProps {
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** Every logout button of the admin, department and staff screens wears the error colour. */
+export function LogoutButton({ label, onPress, style }: LogoutButtonProps) {
+  return <PrimaryButton label={label} color={colors.error} onPress={onPress} style={style} />;
+}

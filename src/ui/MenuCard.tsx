@@ -1,0 +1,36 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, font, opacity, radius, spacing } from './theme';
+
+export interface MenuCardProps {
+  label: string;
+  /** Omitted: the card gives press feedback and does nothing else. */
+  onPress?: () => void;
+}
+
+export function MenuCard({ label, onPress }: MenuCardProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingVertical: spacing.md + 2,
+    paddingHorizontal: spacing.md,
+    marginBottom: spacing.sm + 4,
+  },
+  pressed: { opacity: opacity.cardPressed },
+  label: { fontSize: font.subtitle, fontWeight: '600', color: colors.text },
+});
