@@ -1,5 +1,10 @@
-import { SENTINEL_PASSWORD, SENTINEL_TOKEN } from '../testing/sentinels';
-import { captureLogs, log, redact, tapLogs, type LogEntry } from './log';
+import {
+  SENTINEL_JWT,
+  SENTINEL_PASSWORD,
+  SENTINEL_SECRET,
+  SENTINEL_TOKEN,
+} from '../testing/sentinels';
+import { captureLogs, formatEntry, isSecretName, log, redact, tapLogs, type LogEntry } from './log';
 
 describe('log redaction', () => {
   it.each<[string, unknown, unknown]>([
@@ -19,6 +24,46 @@ describe('log redaction', () => {
     ],
   ])('leaves out %s', (_name, value, expected) => {
     expect(redact(value)).toEqual(expected);
+  });
+
+  it.each([
+    'accessToken',
+    'refresh_token',
+    'TOKEN',
+    'clientSecret',
+    'jwt',
+    'idJwt',
+    'sessionId',
+    'session',
+    'apiKey',
+    'api_key',
+    'X-Api-Key',
+    'cookie',
+    'Set-Cookie',
+    'newPassword',
+    'Proxy-Authorization',
+  ])('leaves out a field named %s, at any depth and inside lists', (name) => {
+    const value = { keep: 1, [name]: SENTINEL_SECRET, nested: [{ deep: { [name]: { x: 1 } } }] };
+    expect(redact(value)).toEqual({ keep: 1, nested: [{ deep: {} }] });
+  });
+
+  it.each(['role', 'email', 'status', 'message', 'author', 'keyboard', 'api', 'key', 'sess'])(
+    'keeps a field named %s',
+    (name) => {
+      expect(isSecretName(name)).toBe(false);
+    },
+  );
+
+  it.each<[string, string, string]>([
+    ['a JWT alone', SENTINEL_JWT, '[redacted]'],
+    ['a JWT inside a sentence', `answer ${SENTINEL_JWT}, stored`, 'answer [redacted], stored'],
+    ['an unsigned JWT', 'eyJhbGciOiJub25lIn0.eyJzdWIiOiJ4In0.', '[redacted]'],
+    ['a JWT in a query', `?t=${SENTINEL_JWT}&x=1`, '?t=[redacted]&x=1'],
+    ['a Bearer value of any case', `bearer ${SENTINEL_TOKEN}`, 'Bearer [redacted]'],
+    ['a dotted text that is no JWT', 'v1.2.3 and app.example.com', 'v1.2.3 and app.example.com'],
+  ])('cuts %s out of a text', (_name, text, expected) => {
+    expect(redact(text)).toBe(expected);
+    expect(redact({ note: text })).toEqual({ note: expected });
   });
 
   it('never changes the record it was given and survives cycles', () => {
@@ -47,6 +92,26 @@ describe('log', () => {
         value: { name: 'Error', message: 'Bearer [redacted] refused' },
         hasValue: true,
       },
+    ]);
+  });
+
+  it('cuts secrets out of messages, error messages and logged stacks', () => {
+    const logs = captureLogs();
+    const error = new Error(`refused ${SENTINEL_JWT} with Bearer ${SENTINEL_TOKEN}`);
+    log.info(`🔐 got ${SENTINEL_JWT}`);
+    log.error('💥 failed:', error);
+    log.error('stack:', error.stack);
+    log.warn('answer:', { data: { sessionToken: SENTINEL_SECRET, list: [SENTINEL_JWT] } });
+    logs.stop();
+    const text = logs.text();
+    for (const secret of [SENTINEL_JWT, SENTINEL_TOKEN, SENTINEL_SECRET]) {
+      expect(text).not.toContain(secret);
+    }
+    expect(logs.entries.map(formatEntry)).toEqual([
+      '🔐 got [redacted]',
+      '💥 failed: {"name":"Error","message":"refused [redacted] with Bearer [redacted]"}',
+      expect.stringMatching(/^stack: Error: refused \[redacted\] with Bearer \[redacted\]\n/),
+      'answer: {"data":{"list":["[redacted]"]}}',
     ]);
   });
 

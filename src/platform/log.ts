@@ -1,7 +1,9 @@
 /**
  * The one debug log. Entries are a fixed message and at most one value.
- * Passwords, bearer tokens and `token` fields are cut out of every logged value,
- * wherever they sit, as a net under the callers' own care. Silent in release builds.
+ * As a net under the callers' own care, every entry loses, wherever they sit: fields whose
+ * names suggest a credential (password, token, secret, jwt, session, API key, cookie,
+ * authorization), and inside any text "Bearer …" values and JWT-shaped tokens.
+ * Silent in release builds.
  */
 export type LogLevel = 'info' | 'warn' | 'error';
 export interface LogEntry {
@@ -12,12 +14,33 @@ export interface LogEntry {
 }
 type Sink = (entry: LogEntry) => void;
 
-const SECRET_KEYS = new Set(['password', 'token', 'authorization']);
+/**
+ * A field is left out when its name, in lower case and without "_", "-", "." or blanks,
+ * contains one of these ("api_key", "X-Api-Key" and "apiKey" all read as "apikey").
+ */
+const SECRET_NAME_PARTS = [
+  'password',
+  'token',
+  'secret',
+  'jwt',
+  'session',
+  'apikey',
+  'cookie',
+  'authorization',
+];
 const BEARER = /Bearer\s+[^\s"',;]+/gi;
+// Three base64url segments whose header is JSON ("eyJ" is the encoding of '{"'); the
+// signature may be empty (an unsigned token).
+const JWT = /eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 const REDACTED = '[redacted]';
 
+export function isSecretName(name: string): boolean {
+  const plain = name.toLowerCase().replace(/[\s_.-]/g, '');
+  return SECRET_NAME_PARTS.some((part) => plain.includes(part));
+}
+
 function redactText(text: string): string {
-  return text.replace(BEARER, `Bearer ${REDACTED}`);
+  return text.replace(BEARER, `Bearer ${REDACTED}`).replace(JWT, REDACTED);
 }
 
 /** A copy of `value` without secrets; cycles and depth are bounded so logging never throws. */
@@ -25,14 +48,16 @@ export function redact(value: unknown, depth = 0, seen = new WeakSet<object>()):
   if (typeof value === 'string') return redactText(value);
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Error) {
-    return { name: value.name, message: redactText(String(value.message)) };
+    // Name and message only: a stack or the fields of a library's error (its request
+    // config, say) may carry what the message does not.
+    return { name: redactText(String(value.name)), message: redactText(String(value.message)) };
   }
   if (seen.has(value) || depth > 8) return '[…]';
   seen.add(value);
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1, seen));
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    if (SECRET_KEYS.has(k.toLowerCase())) continue;
+    if (isSecretName(k)) continue;
     out[k] = redact(v, depth + 1, seen);
   }
   return out;
