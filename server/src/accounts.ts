@@ -78,6 +78,7 @@ const BR001_SYSTEMS: SystemEntry[] = [
   { id: 5, name: 'Inventory Management Software', enabled: true },
   { id: 6, name: 'Project Management Software', enabled: false },
   { id: 7, name: 'Study-Point Management Software', enabled: true },
+  { id: 8, name: 'Library Management Software', enabled: true },
 ];
 
 const BR001 = {

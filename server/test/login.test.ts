@@ -68,14 +68,18 @@ describe('login endpoints', () => {
     });
   }
 
-  it('gives the branch a systems list of known names, some enabled and some not', async () => {
+  it('gives the branch every known system, one enabled name outside them, some disabled', async () => {
     const res = await login('branch', { ...branch.identifiers, password: branch.password });
     const systems = (res.json as any).data.systems as {
       id: unknown;
       name: string;
       enabled: boolean;
     }[];
-    assert.ok(systems.every((s) => KNOWN_SYSTEM_NAMES.includes(s.name)));
+    const names = systems.map((s) => s.name);
+    assert.ok(KNOWN_SYSTEM_NAMES.every((name) => names.includes(name)));
+    const unknown = systems.filter((s) => !KNOWN_SYSTEM_NAMES.includes(s.name));
+    assert.equal(unknown.length, 1);
+    assert.equal(unknown[0]!.enabled, true);
     assert.ok(systems.every((s) => typeof s.id === 'number' && typeof s.enabled === 'boolean'));
     assert.ok(systems.some((s) => s.enabled) && systems.some((s) => !s.enabled));
     assert.equal(new Set(systems.map((s) => s.id)).size, systems.length);
