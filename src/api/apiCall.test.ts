@@ -4,6 +4,9 @@
 import * as fc from 'fast-check';
 
 import { apiCall, encodeQueryValue, MESSAGES, REQUEST_DEFAULTS } from './apiCall';
+import { SERVER_HOST } from './config';
+import { API_URLS, baseUrl, incomeexpenseUrl, projectUrl } from './endpoints';
+import { tokenDestinationRefusal, tokenRefusalMessage } from './tokenScope';
 import type { LocalServer } from './testing/localServer';
 import { setupPipelineHarness } from './testing/pipelineHarness';
 import type { ApiRequest, ApiResult } from './types';
@@ -366,6 +369,93 @@ describe('apiCall request forming', () => {
     expect(h.logs.entries).toContainEqual(
       expect.objectContaining({ level: 'warn', message: '❌ No valid auth token found' }),
     );
+  });
+});
+
+describe('the bearer token goes only to the configured host', () => {
+  const REFUSED = tokenRefusalMessage();
+
+  it('runs on the host the tests configure', () => {
+    expect(SERVER_HOST).toBe('localhost');
+  });
+
+  it.each([
+    ...Object.values(API_URLS),
+    `${API_URLS.leadinquirycountUrl}?month=3&year=2024`,
+    `${baseUrl}/`,
+    projectUrl,
+    incomeexpenseUrl,
+    'HTTPS://LocalHost:43443/x#part',
+  ])('may carry it to %s', (url) => {
+    expect(tokenDestinationRefusal(url)).toBeNull();
+  });
+
+  it.each([
+    ['plain HTTP to the host', 'http://localhost:43443/branchlogin'],
+    ['another host', 'https://evil.example/countsForCards'],
+    ['a host that only begins like it', 'https://localhost.evil.example/x'],
+    ['user info before another host', 'https://localhost@evil.example/x'],
+    ['user info with a port', 'https://localhost:43443@evil.example/x'],
+    [
+      'an "@" in the query that a loose parser reads as user info',
+      'https://evil.example/?@localhost',
+    ],
+    ['a back slash before user info', 'https://evil.example\\@localhost/'],
+    ['a blank inside', 'https://localhost /x'],
+    ['a leading blank', ' https://localhost/x'],
+    ['a port out of range', 'https://localhost:99999/x'],
+    ['an empty port', 'https://localhost:/x'],
+    ['no scheme', '//localhost/x'],
+    ['another scheme', 'wss://localhost/x'],
+    ['no host', 'https:///x'],
+    ['a URL that is no text', 42],
+  ])('refuses %s', (_name, url) => {
+    expect(tokenDestinationRefusal(url)).toBe(REFUSED);
+  });
+
+  it.each([
+    ['an IPv4 host', '10.0.0.5', 'https://10.0.0.5:45443/x', 'https://10.0.0.50:45443/x'],
+    ['an IPv6 host', '[::1]', 'https://[::1]:45443/x', 'https://[::2]:45443/x'],
+  ])('compares %s exactly', (_name, host, same, other) => {
+    expect(tokenDestinationRefusal(same, host)).toBeNull();
+    expect(tokenDestinationRefusal(other, host)).toBe(tokenRefusalMessage(host));
+  });
+
+  it('refuses an authenticated request elsewhere before reading or sending anything', async () => {
+    h.useRealTokenScope();
+    const url = h.server.reply(200, '{"ok":true}');
+    const onAuthError = jest.fn();
+    await expect(apiCall({ url, requiresAuth: true, onAuthError })).resolves.toStrictEqual({
+      success: false,
+      message: REFUSED,
+    });
+    expect(REFUSED).toMatch(/https:\/\/ addresses on localhost/);
+    expect(h.server.seen(url)).toHaveLength(0);
+    expect(h.mem.calls).toEqual([]);
+    expect(onAuthError).not.toHaveBeenCalled();
+    expect(h.logs.entries).toContainEqual(
+      expect.objectContaining({ level: 'warn', message: '❌ Auth token withheld from this URL:' }),
+    );
+    // The same URL without authentication is nobody's secret and goes out as before.
+    await expect(apiCall({ url })).resolves.toStrictEqual({ success: true, ok: true });
+  });
+
+  it.each(Object.entries(API_URLS))('%s gets the token as before', async (_key, url) => {
+    h.useRealTokenScope();
+    const fetchSpy = jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response('{"ok":true}', { status: 200 }));
+    try {
+      await expect(apiCall({ url, requiresAuth: true })).resolves.toStrictEqual({
+        success: true,
+        ok: true,
+      });
+      const [sentUrl, init] = fetchSpy.mock.calls[0]!;
+      expect(String(sentUrl).startsWith(`${url}?role=branch&`)).toBe(true);
+      expect((init?.headers as Record<string, string>).Authorization).toBe(`Bearer ${TOKEN}`);
+    } finally {
+      fetchSpy.mockRestore();
+    }
   });
 });
 

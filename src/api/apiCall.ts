@@ -5,6 +5,7 @@
 import { log } from '../platform/log';
 import { getCurrentAuthToken, getCurrentRoleAndEmail } from './credentials';
 import { describeFailure, isHttpError, sendRequest } from './http';
+import * as tokenScope from './tokenScope';
 import type { ApiRequest, ApiResult } from './types';
 
 export const REQUEST_DEFAULTS = Object.freeze({
@@ -105,6 +106,12 @@ async function run(request: ApiRequest, options: ApiCallOptions): Promise<ApiRes
   log.info(`🔐 Requires Auth: ${requiresAuth}`);
 
   if (requiresAuth) {
+    // Checked before the token is even looked up: nothing is read or sent for such a URL.
+    const refusal = tokenScope.tokenDestinationRefusal(url);
+    if (refusal !== null) {
+      log.warn('❌ Auth token withheld from this URL:', url);
+      return { success: false, message: refusal };
+    }
     const token = await getCurrentAuthToken();
     if (token === null) {
       log.warn('❌ No valid auth token found');

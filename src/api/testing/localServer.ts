@@ -20,6 +20,8 @@ export type RouteHandler = (
 ) => void;
 
 export interface LocalServer {
+  /** "http://127.0.0.1:<port>", the start of every route's URL. */
+  readonly origin: string;
   /** A fresh path answered by `handler`; returns its absolute URL. */
   route(handler: RouteHandler): string;
   /** A fresh path that answers `status` with `body`. */
@@ -84,6 +86,7 @@ export async function startLocalServer(): Promise<LocalServer> {
   };
 
   return {
+    origin,
     route,
     reply: (status, body, headers = { 'Content-Type': 'application/json' }) =>
       route((_req, res) => res.writeHead(status, headers).end(body)),

@@ -1,6 +1,7 @@
 import { captureLogs } from '../../platform/log';
 import { resetStoreBackend, setStoreBackend } from '../../platform/storage';
 import { createMemoryStore, type MemoryStore } from '../../platform/storage/memoryStore';
+import * as tokenScope from '../tokenScope';
 import { installNodeFetch, startLocalServer, type LocalServer } from './localServer';
 
 export interface PipelineHarness {
@@ -12,6 +13,11 @@ export interface PipelineHarness {
   readonly logs: ReturnType<typeof captureLogs>;
   /** Replace the current test's store. */
   seedStore(initial: Record<string, string>): void;
+  /**
+   * From here to the end of the test, hold the local server to the app's own rule for the
+   * bearer token (https:// on the configured host only), which refuses its plain-HTTP URLs.
+   */
+  useRealTokenScope(): void;
 }
 
 /**
@@ -38,11 +44,24 @@ export function setupPipelineHarness(initialStore: () => Record<string, string>)
     restoreFetch();
     resetStoreBackend();
   });
+  let scope: jest.SpyInstance | undefined;
   beforeEach(() => {
     seedStore(initialStore());
     logs = captureLogs();
+    // The local server speaks plain HTTP on 127.0.0.1; it stands in for the configured
+    // host, so requests to it may carry the token. Every other URL meets the real rule.
+    const real = tokenScope.tokenDestinationRefusal;
+    const origin = `${server?.origin ?? 'no-server'}/`;
+    scope = jest
+      .spyOn(tokenScope, 'tokenDestinationRefusal')
+      .mockImplementation((url, host) =>
+        typeof url === 'string' && url.startsWith(origin) ? null : real(url, host),
+      );
   });
-  afterEach(() => logs?.stop());
+  afterEach(() => {
+    logs?.stop();
+    scope?.mockRestore();
+  });
 
   return {
     get server() {
@@ -57,5 +76,6 @@ export function setupPipelineHarness(initialStore: () => Record<string, string>)
       return logs;
     },
     seedStore,
+    useRealTokenScope: () => scope?.mockRestore(),
   };
 }
