@@ -1,0 +1,164 @@
+/**
+ * The daily inquiry bar chart, drawn with react-native-svg by hand. A chart library was weighed
+ * and left out: the one with this feature set added about 1 MB to the web bundle and is no longer
+ * kept up, and its successors bring a far larger web runtime. Counts run up the left axis, days
+ * of the month along the bottom.
+ */
+import { useMemo } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
+
+import { chartColors } from '../../../ui/theme';
+import {
+  BAR_WIDTH,
+  chartGeometry,
+  formatChartData,
+  getMaxCount,
+  getXAxisTicks,
+  getYAxisTicks,
+  tickLabel,
+  type ChartGeometry,
+  type DailyEntry,
+} from './chartData';
+import { useAnimatedBars } from './useBarAnimation';
+
+/** The window less the screen's side padding. */
+const SIDE_SPACE = 32;
+const TICK_SIZE = 5;
+const LABEL_GAP = 8;
+const FONT_SIZE = 12;
+
+export interface InquiryBarChartProps {
+  entries: readonly DailyEntry[];
+  /** Read out by screen readers in place of the drawing. */
+  summary: string;
+  reduceMotion: boolean;
+}
+
+function CountAxis({ g, ticks }: { g: ChartGeometry; ticks: number[] }) {
+  return (
+    <>
+      {ticks.map((tick, i) => {
+        const y = g.yOf(tick);
+        return (
+          <Line
+            key={`grid-${i}`}
+            x1={g.left}
+            x2={g.right}
+            y1={y}
+            y2={y}
+            stroke={chartColors.grid}
+            strokeWidth={0.5}
+            strokeDasharray="3,3"
+          />
+        );
+      })}
+      <Line x1={g.left} x2={g.left} y1={g.top} y2={g.bottom} {...axisLine} />
+      {ticks.map((tick, i) => {
+        const y = g.yOf(tick);
+        return (
+          <SvgText
+            key={`label-${i}`}
+            x={g.left - TICK_SIZE - LABEL_GAP}
+            y={y + FONT_SIZE / 3}
+            textAnchor="end"
+            fontSize={FONT_SIZE}
+            fill={chartColors.tickLabel}
+          >
+            {tickLabel(tick)}
+          </SvgText>
+        );
+      })}
+      {ticks.map((tick, i) => (
+        <Line
+          key={`tick-${i}`}
+          x1={g.left - TICK_SIZE}
+          x2={g.left}
+          y1={g.yOf(tick)}
+          y2={g.yOf(tick)}
+          {...tickMark}
+        />
+      ))}
+    </>
+  );
+}
+
+function DayAxis({ g, ticks }: { g: ChartGeometry; ticks: number[] }) {
+  return (
+    <>
+      <Line x1={g.left} x2={g.right} y1={g.bottom} y2={g.bottom} {...axisLine} />
+      {ticks.map((day, i) => (
+        <Line
+          key={`tick-${i}`}
+          x1={g.xOf(day)}
+          x2={g.xOf(day)}
+          y1={g.bottom}
+          y2={g.bottom + TICK_SIZE}
+          {...tickMark}
+        />
+      ))}
+      {ticks.map((day, i) => (
+        <SvgText
+          key={`label-${i}`}
+          x={g.xOf(day)}
+          y={g.bottom + TICK_SIZE + LABEL_GAP + FONT_SIZE}
+          textAnchor="middle"
+          fontSize={FONT_SIZE}
+          fill={chartColors.tickLabel}
+        >
+          {String(day)}
+        </SvgText>
+      ))}
+    </>
+  );
+}
+
+export function InquiryBarChart({ entries, summary, reduceMotion }: InquiryBarChartProps) {
+  const { width: windowWidth } = useWindowDimensions();
+  const width = Math.max(0, windowWidth - SIDE_SPACE);
+  const target = useMemo(() => formatChartData(entries), [entries]);
+  const bars = useAnimatedBars(target, reduceMotion);
+  const max = getMaxCount(entries);
+  const dayTicks = getXAxisTicks(entries);
+  const g = chartGeometry(width, dayTicks[0] ?? 1, dayTicks[dayTicks.length - 1] ?? 1, max);
+
+  return (
+    <View
+      style={styles.chart}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={summary}
+      testID="inquiry-chart"
+    >
+      <Svg width={width} height={g.height}>
+        <CountAxis g={g} ticks={getYAxisTicks(max)} />
+        <DayAxis g={g} ticks={dayTicks} />
+        {bars.map((bar, i) => {
+          const y = g.yOf(Math.max(0, bar.y));
+          return (
+            <Rect
+              key={`bar-${i}`}
+              testID="inquiry-bar"
+              x={g.xOf(bar.x) - BAR_WIDTH / 2}
+              y={y}
+              width={BAR_WIDTH}
+              height={g.bottom - y}
+              rx={3}
+              ry={3}
+              fill={chartColors.bar}
+              opacity={0.8}
+            />
+          );
+        })}
+      </Svg>
+    </View>
+  );
+}
+
+// Stock axis styling for what the chart does not set itself: short grey tick marks.
+const axisLine = { stroke: chartColors.axis, strokeWidth: 1 } as const;
+const tickMark = { stroke: chartColors.tickMark, strokeWidth: 1 } as const;
+
+const styles = StyleSheet.create({
+  chart: { alignItems: 'center' },
+});
