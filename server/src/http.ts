@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export const MAX_BODY_BYTES = 64 * 1024;
+/** How long a request body may take to arrive once its handler starts reading it. */
+export const DEFAULT_BODY_TIMEOUT_MS = 10_000;
 
 /** Auth travels in a bearer header, never in cookies, so any origin may call the services. */
 export const CORS_HEADERS: Readonly<Record<string, string>> = {
@@ -41,10 +43,28 @@ export function sendError(res: ServerResponse, error: HttpError) {
 }
 
 /**
- * Reads a JSON object body of at most MAX_BODY_BYTES. Past the limit it stops reading at once and
- * throws a 413 that closes the connection, so the rest of an oversized upload is never taken in.
+ * Refuses a body that is not declared as JSON (parameters such as charset are fine). Besides
+ * keeping form posts out, this means a browser cannot send a login from another origin without
+ * asking first in a preflight.
  */
-export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
+export function requireJsonBody(req: IncomingMessage) {
+  const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  if (type !== 'application/json') {
+    throw new HttpError(415, 'Request body must be sent as application/json', {
+      Connection: 'close',
+    });
+  }
+}
+
+/**
+ * Reads a JSON object body of at most MAX_BODY_BYTES within `timeoutMs`. Past the size limit or
+ * the deadline it stops reading at once and throws a 413 or 408 that closes the connection, so
+ * the rest of an oversized or trickled upload is never taken in.
+ */
+export async function readJsonObject(
+  req: IncomingMessage,
+  timeoutMs = DEFAULT_BODY_TIMEOUT_MS,
+): Promise<Record<string, unknown>> {
   const tooLarge = () =>
     new HttpError(413, `Request body must not exceed ${MAX_BODY_BYTES} bytes`, {
       Connection: 'close',
@@ -55,20 +75,34 @@ export async function readJsonObject(req: IncomingMessage): Promise<Record<strin
   const text = await new Promise<string>((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    // Leave the rest unread: the error answer closes the connection.
+    const stop = (error: HttpError) => {
+      clearTimeout(timer);
+      req.off('data', onData);
+      req.pause();
+      reject(error);
+    };
+    const timer = setTimeout(
+      () => stop(new HttpError(408, 'Request body took too long', { Connection: 'close' })),
+      timeoutMs,
+    );
     const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > MAX_BODY_BYTES) {
-        // Leave the rest unread: the 413 answer closes the connection.
-        req.off('data', onData);
-        req.pause();
-        reject(tooLarge());
+        stop(tooLarge());
         return;
       }
       chunks.push(chunk);
     };
     req.on('data', onData);
-    req.once('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.once('error', reject);
+    req.once('end', () => {
+      clearTimeout(timer);
+      resolve(Buffer.concat(chunks).toString('utf8'));
+    });
+    req.once('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
   });
 
   let parsed: unknown;

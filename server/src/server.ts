@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import {
@@ -13,8 +13,26 @@ import {
 } from './accounts';
 import { loadCertificateFiles, loadOrCreateCertificate, type TlsMaterial } from './certs';
 import { admissionStats, dailyInquiries, leadCounts } from './data';
-import { CORS_HEADERS, HttpError, readJsonObject, sendError, sendJson } from './http';
+import {
+  CORS_HEADERS,
+  DEFAULT_BODY_TIMEOUT_MS,
+  HttpError,
+  readJsonObject,
+  requireJsonBody,
+  sendError,
+  sendJson,
+} from './http';
+import {
+  addressKey,
+  createLoginLimiter,
+  createPasswordGate,
+  type LoginLimiter,
+  type LoginLimitOptions,
+  type PasswordCheckOptions,
+  type PasswordGate,
+} from './limits';
 import { verifyPassword } from './passwords';
+import { commonHeaders, documentHeaders, isBareHost } from './security';
 import { createStaticSite, type StaticSite } from './static';
 import { createTokenService, type TokenClaims, type TokenService } from './tokens';
 
@@ -36,6 +54,35 @@ export const DEFAULT_SHORT_TOKEN_SECONDS = 60;
 export const DEFAULT_CERT_DIR = fileURLToPath(new URL('../.certs', import.meta.url));
 export const DEFAULT_WEB_ROOT = fileURLToPath(new URL('../../dist', import.meta.url));
 
+/** Time limits of every connection, in milliseconds. */
+export interface Timeouts {
+  /** From the TCP connection to the end of the TLS handshake. */
+  handshakeMs: number;
+  /** From the start of a request to the end of its headers. */
+  headersMs: number;
+  /** From the start of a request to the end of its body. */
+  requestMs: number;
+  /** A connection on which nothing moves, either way, for this long is closed. */
+  idleMs: number;
+  /** How long a kept-alive connection may wait for its next request. */
+  keepAliveMs: number;
+  /** How long a handler waits for a request body it reads. */
+  bodyMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Readonly<Timeouts> = {
+  handshakeMs: 10_000,
+  headersMs: 20_000,
+  requestMs: 30_000,
+  idleMs: 30_000,
+  keepAliveMs: 5_000,
+  bodyMs: DEFAULT_BODY_TIMEOUT_MS,
+};
+
+/** Open connections per service, and per client address on each service. */
+export const DEFAULT_MAX_CONNECTIONS = 512;
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
+
 export interface ServerOptions {
   /** Address to bind; 127.0.0.1 unless given. */
   host?: string;
@@ -51,6 +98,16 @@ export interface ServerOptions {
   certDir?: string;
   /** The web export served on the base port. */
   webRoot?: string;
+  /**
+   * The host the web app calls its services on, named in its security policy. By default the
+   * one the export's .build-info.json names, else localhost.
+   */
+  appHost?: string;
+  timeouts?: Partial<Timeouts>;
+  maxConnections?: number;
+  maxConnectionsPerAddress?: number;
+  passwordChecks?: Partial<PasswordCheckOptions>;
+  loginLimits?: Partial<LoginLimitOptions>;
   /** HS256 key of at least 32 bytes; a random one per start when absent. */
   jwtSecret?: string | Uint8Array;
   tokenSeconds?: number;
@@ -164,16 +221,32 @@ function buildRoutes(settings: {
   tokenSeconds: number;
   shortTokenSeconds: number;
   today: () => Date;
+  bodyMs: number;
+  gate: PasswordGate;
+  limiter: LoginLimiter;
 }): Record<ServiceName, Record<string, Route>> {
-  const { tokens, tokenSeconds, shortTokenSeconds, today } = settings;
+  const { tokens, tokenSeconds, shortTokenSeconds, today, bodyMs, gate, limiter } = settings;
 
   async function answerLogin(
+    req: IncomingMessage,
     res: ServerResponse,
+    accountKey: string,
     account: Account | undefined,
     password: string,
   ): Promise<void> {
-    // Unknown accounts are checked against a dummy hash so the answer time does not tell them apart.
-    const valid = await verifyPassword(password, account?.passwordHash ?? DUMMY_PASSWORD_HASH);
+    const attempt = limiter.begin(req.socket.remoteAddress ?? '', accountKey);
+    let valid: boolean;
+    try {
+      // Unknown accounts are checked against a dummy hash so the answer time does not tell them apart.
+      valid = await gate.run(
+        () => verifyPassword(password, account?.passwordHash ?? DUMMY_PASSWORD_HASH),
+        () => req.socket.destroyed,
+      );
+    } catch (error) {
+      attempt.settle('none');
+      throw error;
+    }
+    attempt.settle(account && valid ? 'success' : 'failure');
     // Refused credentials are a 400 with a message, as OAuth token endpoints answer them
     // (invalid_grant): the login form shows that message, while 401 stays the answer to a
     // missing or bad bearer token.
@@ -189,11 +262,21 @@ function buildRoutes(settings: {
     });
   }
 
-  const login = (fields: readonly string[], find: (values: string[]) => Account | undefined) => ({
+  const login = (
+    system: string,
+    fields: readonly string[],
+    find: (values: string[]) => Account | undefined,
+  ) => ({
     method: 'POST' as const,
     async handle({ req, res }: RequestContext) {
-      const values = requireText(await readJsonObject(req), fields);
-      await answerLogin(res, find(values), values[values.length - 1]!);
+      requireJsonBody(req);
+      const values = requireText(await readJsonObject(req, bodyMs), fields);
+      const account = find(values);
+      // Failures count per account; identifiers that name none count under what was typed,
+      // matched as loosely as the accounts are, so guessing at them is limited just the same.
+      const typed = values.slice(0, -1).map((value) => value.toLowerCase());
+      const accountKey = account ? `account:${account.id}` : `${system}:${typed.join(':')}`;
+      await answerLogin(req, res, accountKey, account, values[values.length - 1]!);
     },
   });
 
@@ -210,7 +293,7 @@ function buildRoutes(settings: {
 
   return {
     base: {
-      '/branchlogin': login(['branchCode', 'email', 'password'], ([code, email]) =>
+      '/branchlogin': login('branch', ['branchCode', 'email', 'password'], ([code, email]) =>
         findBranchAccount(code!, email!),
       ),
     },
@@ -241,17 +324,19 @@ function buildRoutes(settings: {
     },
     admission: {
       // The admin system has no accounts: every well-formed attempt is refused.
-      '/adminlogin': login(['email', 'password'], () => undefined),
+      '/adminlogin': login('admin', ['email', 'password'], () => undefined),
       '/getAdmissionStats': branchOnly((branchCode) => ({
         success: true,
         ...admissionStats(branchCode, today()),
       })),
     },
     hr: {
-      '/departmentlogin': login(['email', 'password'], ([email]) => findDepartmentAccount(email!)),
+      '/departmentlogin': login('department', ['email', 'password'], ([email]) =>
+        findDepartmentAccount(email!),
+      ),
     },
     staff: {
-      '/stafflogin': login(['staffId', 'email', 'password'], ([staffId, email]) =>
+      '/stafflogin': login('staff', ['staffId', 'email', 'password'], ([staffId, email]) =>
         findStaffAccount(staffId!, email!),
       ),
     },
@@ -281,6 +366,26 @@ async function resolveTls(options: ServerOptions) {
   return loadOrCreateCertificate(options.certDir ?? DEFAULT_CERT_DIR);
 }
 
+function resolveTimeouts(given: Partial<Timeouts> | undefined): Timeouts {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...given };
+  for (const [name, value] of Object.entries(timeouts)) {
+    if (!Number.isSafeInteger(value) || value <= 0) {
+      throw new Error(`timeouts.${name} must be a positive whole number of milliseconds`);
+    }
+  }
+  if (timeouts.headersMs > timeouts.requestMs) {
+    throw new Error('timeouts.headersMs must not exceed timeouts.requestMs');
+  }
+  return timeouts;
+}
+
+function positiveCount(name: string, value: number): number {
+  if (!Number.isSafeInteger(value) || value <= 0) {
+    throw new Error(`${name} must be a positive whole number`);
+  }
+  return value;
+}
+
 function resolvePorts(options: ServerOptions): Record<ServiceName, number> {
   const offset = options.portOffset ?? 0;
   const ports = {} as Record<ServiceName, number>;
@@ -307,6 +412,28 @@ function listen(server: Server, port: number, host: string, name: ServiceName) {
   });
 }
 
+/**
+ * Lets one client address hold at most `limit` connections, so that a single caller cannot take
+ * all of a service's connections. Counted from the TCP connection, before any TLS.
+ */
+function limitPerAddress(server: Server, limit: number) {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const key = addressKey(socket.remoteAddress);
+    const count = (open.get(key) ?? 0) + 1;
+    if (count > limit) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, count);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
+  });
+}
+
 function closeServer(server: Server) {
   return new Promise<void>((resolve) => {
     if (!server.listening) {
@@ -328,15 +455,57 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     options.shortTokenSeconds ?? DEFAULT_SHORT_TOKEN_SECONDS,
   );
   const fixedToday = options.today;
+  const timeouts = resolveTimeouts(options.timeouts);
+  const maxConnections = positiveCount(
+    'maxConnections',
+    options.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
+  );
+  const maxPerAddress = positiveCount(
+    'maxConnectionsPerAddress',
+    options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  );
+  if (options.appHost !== undefined && !isBareHost(options.appHost)) {
+    throw new Error(
+      `The app host must be a bare host name or IP address, got ${JSON.stringify(options.appHost)}`,
+    );
+  }
+  const limiter = createLoginLimiter(options.loginLimits);
   const routes = buildRoutes({
     tokens,
     tokenSeconds,
     shortTokenSeconds,
     today: () => fixedToday ?? new Date(),
+    bodyMs: timeouts.bodyMs,
+    gate: createPasswordGate(options.passwordChecks),
+    limiter,
   });
-  const site: StaticSite = createStaticSite(options.webRoot ?? DEFAULT_WEB_ROOT);
   const log = options.log ?? ((line: string) => console.log(line));
+  const ports = {} as Record<ServiceName, number>;
+
+  let warnedHost: string | null = null;
+  const appHost = (): string => {
+    if (options.appHost !== undefined) return options.appHost;
+    const built = site.builtFor();
+    if (built === null) return 'localhost';
+    if (isBareHost(built)) return built;
+    if (warnedHost !== built) {
+      warnedHost = built;
+      log(`The web export names an unusable server host ${JSON.stringify(built)}; using localhost`);
+    }
+    return 'localhost';
+  };
+  let documentCache: { host: string; headers: Record<string, string> } | undefined;
+  const site: StaticSite = createStaticSite(options.webRoot ?? DEFAULT_WEB_ROOT, {
+    headers: () => {
+      const host = appHost();
+      if (documentCache?.host !== host) {
+        documentCache = { host, headers: documentHeaders(host, Object.values(ports)) };
+      }
+      return documentCache.headers;
+    },
+  });
   const tls = await resolveTls(options);
+  await site.load();
 
   async function dispatch(service: ServiceName, context: RequestContext, rawPath: string) {
     const { req, res } = context;
@@ -385,6 +554,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       res.once('finish', () => writeLog());
       res.once('close', () => writeLog(' (aborted)'));
       for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+      for (const [name, value] of Object.entries(commonHeaders(appHost()))) {
+        res.setHeader(name, value);
+      }
 
       const run = rawPath.startsWith('/')
         ? dispatch(service, { req, res, query }, rawPath)
@@ -409,10 +581,27 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
 
   const servers: Server[] = [];
-  const ports = {} as Record<ServiceName, number>;
   try {
     for (const name of SERVICE_NAMES) {
-      const server = createServer({ cert: tls.cert, key: tls.key }, handler(name));
+      const server = createServer(
+        {
+          cert: tls.cert,
+          key: tls.key,
+          handshakeTimeout: timeouts.handshakeMs,
+          headersTimeout: timeouts.headersMs,
+          requestTimeout: timeouts.requestMs,
+          keepAliveTimeout: timeouts.keepAliveMs,
+          // The header and request limits are enforced on this beat, so it must be finer.
+          connectionsCheckingInterval: Math.min(
+            1000,
+            Math.max(10, Math.floor(timeouts.headersMs / 4)),
+          ),
+        },
+        handler(name),
+      );
+      server.timeout = timeouts.idleMs;
+      server.maxConnections = maxConnections;
+      limitPerAddress(server, maxPerAddress);
       servers.push(server);
       ports[name] = await listen(server, wantedPorts[name], host, name);
     }
@@ -420,6 +609,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await Promise.all(servers.map(closeServer));
     throw error;
   }
+  // Failed logins are forgotten once their window has passed, even for callers never seen again.
+  const sweeper = setInterval(() => limiter.sweep(), 60_000);
+  sweeper.unref();
 
   const shownHost = displayHost(host);
   const urls = Object.fromEntries(
@@ -432,6 +624,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     urls,
     certificateCreated: tls.created,
     close: async () => {
+      clearInterval(sweeper);
       await Promise.all(servers.map(closeServer));
     },
   };

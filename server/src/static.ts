@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, readdir, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { HttpError } from './http';
@@ -71,64 +71,171 @@ function wantsHtml(req: IncomingMessage): boolean {
   return (req.headers.accept ?? '').includes('text/html');
 }
 
-interface FoundFile {
+interface FileEntry {
   file: string;
   size: number;
   mtime: Date;
+  etag: string;
+  contentType: string;
+  /** Null for a file that did not fit into the memory budget; it is read from disk. */
+  body: Buffer | null;
+}
+
+interface Snapshot {
+  files: Map<string, FileEntry>;
+  /** Size and time of index.html when the snapshot was taken: a rebuild changes them. */
+  signature: string | null;
+  /** `serverHost` from the export's .build-info.json, when it names one. */
+  builtFor: string | null;
+}
+
+const EMPTY: Snapshot = { files: new Map(), signature: null, builtFor: null };
+
+/** All of the export in memory is a few MB; this bound only matters for an odd web root. */
+export const DEFAULT_MEMORY_BYTES = 256 * 1024 * 1024;
+/** How often a page request may look for a new build in the background. */
+const REBUILD_CHECK_MS = 2000;
+
+export interface StaticSiteOptions {
+  /** Headers for every answer of the site, such as its security policy. */
+  headers?: () => Readonly<Record<string, string>>;
+  memoryBytes?: number;
+  /** Told when the export was (re)loaded. */
+  onLoad?: (snapshot: { files: number; builtFor: string | null }) => void;
 }
 
 export interface StaticSite {
+  /** Reads the export into memory; the server awaits this once before it listens. */
+  load(): Promise<void>;
   /** Serves a GET or HEAD for `rawPath` (the request path before any query). */
   serve(req: IncomingMessage, res: ServerResponse, rawPath: string): Promise<void>;
+  /** The host the loaded export was built for, if its build note says. */
+  builtFor(): string | null;
 }
 
-export function createStaticSite(webRoot: string): StaticSite {
+async function signatureOf(root: string): Promise<string | null> {
+  try {
+    const info = await stat(path.join(root, 'index.html'));
+    return `${info.size}-${info.mtimeMs}`;
+  } catch {
+    return null;
+  }
+}
+
+async function readBuiltFor(root: string): Promise<string | null> {
+  try {
+    const info = JSON.parse(await readFile(path.join(root, '.build-info.json'), 'utf8'));
+    return typeof info?.serverHost === 'string' ? info.serverHost : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Reads every file of the export under `root` into memory, up to `budget` bytes. Hidden files
+ * are left out, and so is anything a symbolic link leads to outside the export.
+ */
+async function takeSnapshot(root: string, budget: number): Promise<Snapshot> {
+  let base: string;
+  try {
+    base = await realpath(root);
+  } catch {
+    return EMPTY;
+  }
+  const signature = await signatureOf(base);
+  const files = new Map<string, FileEntry>();
+  const inside = (real: string) => real === base || real.startsWith(base + path.sep);
+  const seen = new Set<string>();
+  let left = budget;
+
+  const walk = async (dir: string, prefix: string[]) => {
+    if (seen.has(dir)) return;
+    seen.add(dir);
+    const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
+    for (const entry of entries) {
+      if (entry.name.startsWith('.')) continue;
+      let real: string;
+      try {
+        real = await realpath(path.join(dir, entry.name));
+      } catch {
+        continue;
+      }
+      if (!inside(real)) continue;
+      const info = await stat(real).catch(() => null);
+      if (!info) continue;
+      const segments = [...prefix, entry.name];
+      if (info.isDirectory()) {
+        await walk(real, segments);
+        continue;
+      }
+      if (!info.isFile()) continue;
+      let body: Buffer | null = null;
+      if (info.size <= left) {
+        body = await readFile(real).catch(() => null);
+        if (body) left -= body.length;
+      }
+      files.set(segments.join('/'), {
+        file: real,
+        size: body?.length ?? info.size,
+        mtime: info.mtime,
+        etag: `W/"${(body?.length ?? info.size).toString(16)}-${Math.floor(info.mtime.getTime()).toString(16)}"`,
+        contentType: contentTypeOf(entry.name),
+        body,
+      });
+    }
+  };
+  await walk(base, []);
+  return { files, signature, builtFor: await readBuiltFor(base) };
+}
+
+/**
+ * The web export, served from memory so that no answer waits for the file system (whose thread
+ * pool the password checks share). A page request looks for a new build now and then, in the
+ * background, and a new build replaces the snapshot once it has been read in full.
+ */
+export function createStaticSite(webRoot: string, options: StaticSiteOptions = {}): StaticSite {
   const root = path.resolve(webRoot);
-  let realRoot: Promise<string | null> | undefined;
-  // Resolved on each request until it exists, so a build made while the server runs is picked up.
-  const getRealRoot = async () => {
-    const value = await (realRoot ??= realpath(root).catch(() => null));
-    if (value === null) realRoot = undefined;
-    return value;
+  const budget = options.memoryBytes ?? DEFAULT_MEMORY_BYTES;
+  let snapshot: Snapshot = EMPTY;
+  let lastCheck = 0;
+  let checking = false;
+
+  const load = async () => {
+    snapshot = await takeSnapshot(root, budget);
+    options.onLoad?.({ files: snapshot.files.size, builtFor: snapshot.builtFor });
   };
 
-  async function findFile(segments: string[]): Promise<FoundFile | null> {
-    const base = await getRealRoot();
-    if (base === null) return null;
-    // Hidden files (".env" and the like) are never part of the export.
-    if (segments.some((segment) => segment.startsWith('.'))) return null;
-    let candidate = path.join(base, ...segments);
-    try {
-      let info = await stat(candidate);
-      if (info.isDirectory()) {
-        candidate = path.join(candidate, 'index.html');
-        info = await stat(candidate);
+  const checkForRebuild = () => {
+    const now = Date.now();
+    if (checking || now - lastCheck < REBUILD_CHECK_MS) return;
+    lastCheck = now;
+    checking = true;
+    void (async () => {
+      try {
+        const current = await signatureOf(root);
+        if (current !== null && current !== snapshot.signature) {
+          const next = await takeSnapshot(root, budget);
+          // A build still being written shows as a changed index.html: take it next time.
+          if (next.signature === (await signatureOf(root))) {
+            snapshot = next;
+            options.onLoad?.({ files: next.files.size, builtFor: next.builtFor });
+          }
+        }
+      } finally {
+        checking = false;
       }
-      if (!info.isFile()) return null;
-      // Symbolic links inside the export must not lead out of it either.
-      const real = await realpath(candidate);
-      if (real !== base && !real.startsWith(base + path.sep)) return null;
-      return { file: real, size: info.size, mtime: info.mtime };
-    } catch {
-      return null;
-    }
-  }
+    })().catch(() => undefined);
+  };
 
-  function sendFile(
-    req: IncomingMessage,
-    res: ServerResponse,
-    found: FoundFile,
-    cacheControl: string,
-  ) {
-    const etag = `W/"${found.size.toString(16)}-${Math.floor(found.mtime.getTime()).toString(16)}"`;
+  function sendFile(req: IncomingMessage, res: ServerResponse, found: FileEntry, cache: string) {
     const headers = {
-      'Content-Type': contentTypeOf(found.file),
-      'Cache-Control': cacheControl,
+      ...options.headers?.(),
+      'Content-Type': found.contentType,
+      'Cache-Control': cache,
       'Last-Modified': found.mtime.toUTCString(),
-      ETag: etag,
-      'X-Content-Type-Options': 'nosniff',
+      ETag: found.etag,
     };
-    if (req.headers['if-none-match'] === etag) {
+    if (req.headers['if-none-match'] === found.etag) {
       res.writeHead(304, headers);
       res.end();
       return;
@@ -136,31 +243,43 @@ export function createStaticSite(webRoot: string): StaticSite {
     res.writeHead(200, { ...headers, 'Content-Length': found.size });
     if (req.method === 'HEAD') {
       res.end();
-      return;
+    } else if (found.body) {
+      res.end(found.body);
+    } else {
+      const stream = createReadStream(found.file);
+      stream.on('error', () => res.destroy());
+      stream.pipe(res);
     }
-    const stream = createReadStream(found.file);
-    stream.on('error', () => res.destroy());
-    stream.pipe(res);
   }
 
   return {
+    load,
+    builtFor: () => snapshot.builtFor,
     async serve(req, res, rawPath) {
       const segments = decodeRequestPath(rawPath);
-      const found = await findFile(segments);
-      if (found) {
+      const { files } = snapshot;
+      const key = segments.join('/');
+      const found = files.get(key) ?? files.get(key === '' ? 'index.html' : `${key}/index.html`);
+      if (found && path.basename(found.file) !== 'index.html') {
         const immutable = rawPath.startsWith(IMMUTABLE_PREFIX);
         sendFile(req, res, found, immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
         return;
       }
+      checkForRebuild();
+      if (found) {
+        sendFile(req, res, found, 'no-cache');
+        return;
+      }
       if (segments.length > 0 && !wantsHtml(req)) throw new HttpError(404, 'Not found');
       // Unknown page paths belong to the single-page app.
-      const index = await findFile(['index.html']);
+      const index = files.get('index.html');
       if (index) {
         sendFile(req, res, index, 'no-cache');
         return;
       }
       const page = Buffer.from(BUILD_HINT_PAGE);
       res.writeHead(200, {
+        ...options.headers?.(),
         'Content-Type': 'text/html; charset=utf-8',
         'Content-Length': page.length,
         'Cache-Control': 'no-store',

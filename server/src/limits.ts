@@ -1,0 +1,291 @@
+import { isIPv4 } from 'node:net';
+import { HttpError } from './http';
+
+/**
+ * Password checks are the one costly thing a caller can ask for without a token. These guards
+ * keep a flood of them from starving everyone else: a small pool of concurrent scrypt runs with a
+ * short queue (503 past it), and failed-login counters per client address and per account with
+ * an exponential backoff (429 past them).
+ */
+
+export interface PasswordCheckOptions {
+  /** Password checks that may run at once; each holds one of libuv's four pool threads. */
+  concurrency: number;
+  /** Checks that may wait for a free slot; any more are refused with a 503. */
+  queue: number;
+}
+
+export const DEFAULT_PASSWORD_CHECKS: Readonly<PasswordCheckOptions> = {
+  concurrency: 2,
+  queue: 8,
+};
+
+export interface LoginLimitOptions {
+  /** Failed logins a client address may have within the window before the backoff starts. */
+  addressFailures: number;
+  /** Failed logins an account may have within the window before the backoff starts. */
+  accountFailures: number;
+  /** Password checks one client address may have running or queued at once. */
+  addressConcurrency: number;
+  /** Failures are forgotten once an entry has seen no failure for this long. */
+  windowMs: number;
+  /** The first lockout once the free failures are spent; each further failure doubles it. */
+  baseDelayMs: number;
+  maxDelayMs: number;
+  /** Entries each table keeps at most; the least recently touched goes first. */
+  maxEntries: number;
+}
+
+export const DEFAULT_LOGIN_LIMITS: Readonly<LoginLimitOptions> = {
+  addressFailures: 20,
+  accountFailures: 10,
+  addressConcurrency: 2,
+  windowMs: 15 * 60_000,
+  baseDelayMs: 1_000,
+  maxDelayMs: 15 * 60_000,
+  maxEntries: 10_000,
+};
+
+function positiveWhole(name: string, value: number): number {
+  if (!Number.isSafeInteger(value) || value <= 0) {
+    throw new Error(`${name} must be a positive whole number, got ${value}`);
+  }
+  return value;
+}
+
+function completeOptions<T extends object>(
+  group: string,
+  defaults: Readonly<T>,
+  given: Partial<T> | undefined,
+): T {
+  const merged = { ...defaults, ...given } as T;
+  for (const [name, value] of Object.entries(merged)) {
+    positiveWhole(`${group}.${name}`, value as number);
+  }
+  return merged;
+}
+
+function busy(): HttpError {
+  return new HttpError(503, 'The server is busy. Please try again in a moment.', {
+    'Retry-After': '1',
+  });
+}
+
+export interface PasswordGate {
+  /** Runs `check` once a slot is free; rejects with a 503 when the queue is full. */
+  run<T>(check: () => Promise<T>, cancelled?: () => boolean): Promise<T>;
+}
+
+export function createPasswordGate(given?: Partial<PasswordCheckOptions>): PasswordGate {
+  const { concurrency, queue } = completeOptions('passwordChecks', DEFAULT_PASSWORD_CHECKS, given);
+  let running = 0;
+  const waiting: (() => void)[] = [];
+
+  const release = () => {
+    running -= 1;
+    const next = waiting.shift();
+    if (next) {
+      running += 1;
+      next();
+    }
+  };
+
+  return {
+    async run(check, cancelled = () => false) {
+      if (running >= concurrency) {
+        if (waiting.length >= queue) throw busy();
+        await new Promise<void>((resolve) => waiting.push(resolve));
+      } else {
+        running += 1;
+      }
+      try {
+        // A caller that went away while queued is not worth a password check.
+        if (cancelled()) throw new HttpError(503, 'Request abandoned');
+        return await check();
+      } finally {
+        release();
+      }
+    },
+  };
+}
+
+/**
+ * The client address as counted: IPv4 (also IPv4-mapped IPv6) in full, IPv6 by its /64 prefix,
+ * since one host usually holds a whole /64.
+ */
+export function addressKey(address: string | undefined): string {
+  if (!address) return 'unknown';
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1]!;
+  if (isIPv4(address)) return address;
+  const halves = address.toLowerCase().split('::');
+  const head = halves[0] ? halves[0].split(':') : [];
+  const tail = halves[1] ? halves[1].split(':') : [];
+  const groups =
+    halves.length === 2
+      ? [...head, ...Array(8 - head.length - tail.length).fill('0'), ...tail]
+      : head;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+interface Entry {
+  failures: number;
+  /** Checks started and not yet settled; they count against the free failures. */
+  pending: number;
+  blockedUntil: number;
+  lastFailure: number;
+}
+
+class Table {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(
+    private readonly maxEntries: number,
+    private readonly windowMs: number,
+  ) {}
+
+  get size() {
+    return this.entries.size;
+  }
+
+  /** The live entry for `key`, moved to the recent end; a stale one starts over. */
+  touch(key: string, now: number): Entry {
+    let entry = this.entries.get(key);
+    if (entry) {
+      this.entries.delete(key);
+      if (entry.pending === 0 && this.expired(entry, now)) entry = undefined;
+    }
+    entry ??= { failures: 0, pending: 0, blockedUntil: 0, lastFailure: 0 };
+    this.entries.set(key, entry);
+    if (this.entries.size > this.maxEntries) {
+      const oldest = this.entries.keys().next().value as string;
+      this.entries.delete(oldest);
+    }
+    return entry;
+  }
+
+  peek(key: string): Entry | undefined {
+    return this.entries.get(key);
+  }
+
+  delete(key: string) {
+    this.entries.delete(key);
+  }
+
+  sweep(now: number) {
+    for (const [key, entry] of this.entries) {
+      if (entry.pending === 0 && this.expired(entry, now)) this.entries.delete(key);
+    }
+  }
+
+  private expired(entry: Entry, now: number) {
+    return now - entry.lastFailure > this.windowMs && now >= entry.blockedUntil;
+  }
+}
+
+/** How an admitted attempt ended: `none` when its password was never checked. */
+export type LoginOutcome = 'success' | 'failure' | 'none';
+
+export interface LoginAttempt {
+  /** Records the outcome; a success clears the account's failures. Later calls do nothing. */
+  settle(outcome: LoginOutcome): void;
+}
+
+export interface LoginLimiter {
+  /** Admits an attempt or throws a 429 with `Retry-After`. */
+  begin(address: string, account: string): LoginAttempt;
+  /** Forgets entries past their window; run now and then. */
+  sweep(): void;
+  readonly sizes: { addresses: number; accounts: number };
+}
+
+function tooMany(retryMs: number): HttpError {
+  const seconds = Math.max(1, Math.ceil(retryMs / 1000));
+  return new HttpError(
+    429,
+    `Too many login attempts. Please try again in ${seconds} second${seconds === 1 ? '' : 's'}.`,
+    { 'Retry-After': String(seconds) },
+  );
+}
+
+export function createLoginLimiter(
+  given?: Partial<LoginLimitOptions>,
+  now: () => number = Date.now,
+): LoginLimiter {
+  const limits = completeOptions('loginLimits', DEFAULT_LOGIN_LIMITS, given);
+  const addresses = new Table(limits.maxEntries, limits.windowMs);
+  const accounts = new Table(limits.maxEntries, limits.windowMs);
+
+  /**
+   * While failures are free, as many checks may run as there are free failures left; once the
+   * backoff has started, one at a time and only after the lockout has passed.
+   */
+  const refusal = (entry: Entry, free: number, at: number, concurrency = Infinity) => {
+    if (entry.blockedUntil > at) return tooMany(entry.blockedUntil - at);
+    const open = Math.min(concurrency, Math.max(1, free - entry.failures));
+    return entry.pending >= open ? tooMany(1000) : null;
+  };
+
+  const fail = (entry: Entry, free: number, at: number) => {
+    entry.failures += 1;
+    entry.lastFailure = at;
+    if (entry.failures >= free) {
+      const doublings = Math.min(entry.failures - free, 30);
+      entry.blockedUntil = at + Math.min(limits.maxDelayMs, limits.baseDelayMs * 2 ** doublings);
+    }
+  };
+
+  return {
+    begin(addressText, account) {
+      const at = now();
+      const address = addressKey(addressText);
+      const byAddress = addresses.touch(address, at);
+      const refusedAddress = refusal(
+        byAddress,
+        limits.addressFailures,
+        at,
+        limits.addressConcurrency,
+      );
+      if (refusedAddress) throw refusedAddress;
+      const byAccount = accounts.touch(account, at);
+      const refusedAccount = refusal(byAccount, limits.accountFailures, at);
+      if (refusedAccount) throw refusedAccount;
+      byAddress.pending += 1;
+      byAccount.pending += 1;
+      let settled = false;
+      return {
+        settle(outcome) {
+          if (settled) return;
+          settled = true;
+          const end = now();
+          // The entries may have been evicted meanwhile; then there is nothing left to update.
+          const addressEntry = addresses.peek(address) === byAddress ? byAddress : undefined;
+          const accountEntry = accounts.peek(account) === byAccount ? byAccount : undefined;
+          if (addressEntry) addressEntry.pending -= 1;
+          if (accountEntry) accountEntry.pending -= 1;
+          if (outcome === 'none') return;
+          if (outcome === 'success') {
+            // The account's owner proved themselves; the address keeps its count, so that a
+            // caller with one valid account cannot use it to reset a guessing run on others.
+            if (accountEntry && accountEntry.pending === 0) accounts.delete(account);
+            else if (accountEntry) accountEntry.failures = 0;
+            return;
+          }
+          if (addressEntry) fail(addressEntry, limits.addressFailures, end);
+          if (accountEntry) fail(accountEntry, limits.accountFailures, end);
+        },
+      };
+    },
+    sweep() {
+      const at = now();
+      addresses.sweep(at);
+      accounts.sweep(at);
+    },
+    get sizes() {
+      return { addresses: addresses.size, accounts: accounts.size };
+    },
+  };
+}
