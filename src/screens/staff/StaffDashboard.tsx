@@ -48,7 +48,7 @@ export function StaffDashboard({ navigation }: StaffScreenProps<'StaffDashboard'
           <MenuCard
             key={route}
             label={label}
-            onPress={() => navigation.dispatch(CommonActions.navigate({ name: route }))}
+            onPress={() => navigation.dispatch(CommonActions.navigate(route))}
           />
         ))}
         <LogoutButton
