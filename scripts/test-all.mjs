@@ -30,13 +30,13 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
  * Runs one layer in its own process group, so that a layer that hangs past its time limit is
  * stopped with everything it started.
  */
-function run(command, args, minutes) {
+function run(command, args, minutes, env = {}) {
   const started = Date.now();
   return new Promise((resolve) => {
     const child = spawn(command, args, {
       cwd: root,
       stdio: 'inherit',
-      env: process.env,
+      env: { ...process.env, ...env },
       detached: true,
     });
     running = child;
@@ -90,7 +90,10 @@ function settle(name, outcome, counts, note) {
 async function jestLayer() {
   const report = path.join(results, 'jest.json');
   rmSync(report, { force: true });
-  const outcome = await run('npx', ['jest', '--ci', '--json', `--outputFile=${report}`], 15);
+  // A zone west of UTC, where reading a date as UTC midnight would show the wrong day.
+  const outcome = await run('npx', ['jest', '--ci', '--json', `--outputFile=${report}`], 15, {
+    TZ: 'America/Los_Angeles',
+  });
   const json = readJson(report);
   const counts = json && {
     passed: json.numPassedTests ?? 0,

@@ -1,0 +1,295 @@
+import fc from 'fast-check';
+
+import {
+  chartGeometry,
+  chartSummary,
+  extractEntries,
+  formatChartData,
+  getMaxCount,
+  getXAxisTicks,
+  getYAxisTicks,
+  periodLabel,
+  readEntryDate,
+  sortEntries,
+  tickLabel,
+  validateEntries,
+  yearChoices,
+  type DailyEntry,
+} from './chartData';
+
+/** Entries as the chart keeps them, from date texts and counts. */
+function entriesOf(...rows: [string, number][]): DailyEntry[] {
+  const { entries, rejected } = validateEntries(rows.map(([date, count]) => ({ date, count })));
+  expect(rejected).toBe(0);
+  return entries;
+}
+
+describe('count axis ticks', () => {
+  it.each<[number, number[]]>([
+    [0, [0]],
+    [3, [0, 1, 2, 3]],
+    [5, [0, 1, 2, 3, 4, 5]],
+    [6, [0, 2, 4, 6]],
+    [7, [0, 2, 4, 6, 7]],
+    [10, [0, 2, 4, 6, 8, 10]],
+    [11, [0, 3, 6, 9, 11]],
+    [23, [0, 5, 10, 15, 20, 23]],
+  ])('largest count %d gives ticks %j', (max, ticks) => {
+    expect(getYAxisTicks(max)).toEqual(ticks);
+  });
+
+  const maxima = fc.integer({ min: 0, max: 100_000 });
+
+  it('ascend strictly, start at 0 and end at the largest count', () => {
+    fc.assert(
+      fc.property(maxima, (max) => {
+        const ticks = getYAxisTicks(max);
+        expect(ticks[0]).toBe(0);
+        expect(ticks[ticks.length - 1]).toBe(max);
+        ticks.slice(1).forEach((t, i) => expect(t).toBeGreaterThan(ticks[i]!));
+      }),
+    );
+  });
+
+  it('are at most seven, evenly stepped but for a last one closing on the largest count', () => {
+    fc.assert(
+      fc.property(maxima, (max) => {
+        const ticks = getYAxisTicks(max);
+        expect(ticks.length).toBeLessThanOrEqual(7);
+        const steps = ticks.slice(1).map((t, i) => t - ticks[i]!);
+        expect(new Set(steps.slice(0, -1)).size).toBeLessThanOrEqual(1);
+        if (steps.length > 1) expect(steps[steps.length - 1]).toBeLessThanOrEqual(steps[0]!);
+      }),
+    );
+  });
+
+  it.each<[number, string]>([
+    [0, '0'],
+    [2, '2'],
+    [2.4, '2'],
+    [2.5, '3'],
+    [3.5, '4'],
+  ])('tick %d is labelled %s (nearest whole number, halves up)', (value, label) => {
+    expect(tickLabel(value)).toBe(label);
+  });
+});
+
+describe('reading entry dates (this suite runs west of UTC)', () => {
+  it('runs in a time zone west of UTC, where reading a date as UTC midnight shows', () => {
+    // Without this the date cases below would pass for the wrong reason.
+    expect(new Date(2026, 11, 1).getTimezoneOffset()).toBeGreaterThan(0);
+  });
+
+  it.each<[string, number, number]>([
+    // A date alone keeps its own calendar day; read as UTC midnight it would fall a day early.
+    ['2026-12-01', 1, new Date(2026, 11, 1).getTime()],
+    ['2026-12-31', 31, new Date(2026, 11, 31).getTime()],
+    ['2024-02-29', 29, new Date(2024, 1, 29).getTime()],
+    // Date and time without an offset: local time.
+    ['2026-12-05T23:30', 5, new Date(2026, 11, 5, 23, 30).getTime()],
+    ['2026-12-05T00:15:00', 5, new Date(2026, 11, 5, 0, 15).getTime()],
+    ['2026-12-05 08:00:00.250', 5, new Date(2026, 11, 5, 8, 0, 0, 250).getTime()],
+    // With "Z" or an offset: that instant, taken in local time (Los Angeles is UTC-8 in winter).
+    ['2026-12-05T03:00:00Z', 4, Date.UTC(2026, 11, 5, 3)],
+    ['2026-12-05T03:00:00.123456Z', 4, Date.UTC(2026, 11, 5, 3, 0, 0, 123)],
+    ['2026-12-05T12:00:00Z', 5, Date.UTC(2026, 11, 5, 12)],
+    ['2026-12-05T01:00:00+05:30', 4, Date.UTC(2026, 11, 4, 19, 30)],
+    ['2026-12-05T20:00:00-0300', 5, Date.UTC(2026, 11, 5, 23)],
+    ['2026-12-05T20:00-03', 5, Date.UTC(2026, 11, 5, 23)],
+    ['2026-12-01T00:00:00.000Z', 30, Date.UTC(2026, 11, 1)],
+  ])('%s is day %d', (text, day, time) => {
+    expect(readEntryDate(text)).toEqual({ day, time });
+  });
+
+  it('keeps a year below 100 as written', () => {
+    expect(new Date(readEntryDate('0099-03-04')!.time).getFullYear()).toBe(99);
+  });
+
+  it.each([
+    ['not a date'],
+    [''],
+    ['2026-13-01'],
+    ['2026-00-10'],
+    ['2026-04-31'],
+    ['2025-02-29'],
+    ['2026-12-05T24:00'],
+    ['2026-12-05T10:60'],
+    ['2026-12-05T10:00+25:00'],
+    ['12/05/2026'],
+    ['2026-12-5'],
+    [' 2026-12-05'],
+    [20261205],
+    [null],
+    [undefined],
+  ])('%j cannot be read', (text) => {
+    expect(readEntryDate(text)).toBeNull();
+  });
+
+  it('sorting orders by the same reading, whatever the mix of forms', () => {
+    // In order of their instants: 4 Dec 19:30 UTC-8, 5 Dec local midnight, 5 Dec 06:00 local,
+    // 6 Dec 01:00 UTC (5 Dec 17:00 local), 6 Dec local midnight.
+    const sorted = sortEntries(
+      entriesOf(
+        ['2026-12-06', 5],
+        ['2026-12-06T01:00:00Z', 4],
+        ['2026-12-05', 2],
+        ['2026-12-05T03:30:00Z', 1],
+        ['2026-12-05T06:00', 3],
+      ),
+    );
+    expect(sorted.map((e) => e.count)).toEqual([1, 2, 3, 4, 5]);
+    expect(getXAxisTicks(sorted)).toEqual([4, 5, 5, 5, 6]);
+  });
+
+  it('keeps the answer order for entries of the same instant', () => {
+    const sorted = sortEntries(
+      entriesOf(['2026-12-02', 7], ['2026-12-01', 1], ['2026-12-02T00:00', 8], ['2026-12-02', 9]),
+    );
+    expect(sorted.map((e) => e.count)).toEqual([1, 7, 8, 9]);
+  });
+});
+
+describe('entries of an answer', () => {
+  it.each<[string, Record<string, unknown>, unknown[]]>([
+    [
+      'success: the list fields in number order, named fields left',
+      { success: true, 10: 'k', 2: 'c', 0: 'a', 1: 'b', message: 'm', data: ['x'] },
+      ['a', 'b', 'c', 'k'],
+    ],
+    ['success without list fields', { success: true, data: [{ date: '2026-12-01' }] }, []],
+    [
+      'success: names that only look like numbers',
+      { success: true, '01': 1, '-1': 2, '1.5': 3 },
+      [],
+    ],
+    ['failure with a data list', { success: false, data: ['a', 'b'], 0: 'z' }, ['a', 'b']],
+    ['failure with a data record', { success: false, data: { 0: 'a' } }, []],
+    ['failure without data', { success: false, message: 'Network error' }, []],
+  ])('%s', (_name, result, elements) => {
+    expect(extractEntries(result as never)).toEqual(elements);
+  });
+
+  it('leaves out what cannot be drawn and counts it', () => {
+    const { entries, rejected } = validateEntries([
+      { date: '2026-12-01', count: 2, extra: 'ignored' },
+      'text',
+      null,
+      ['2026-12-02', 1],
+      { date: '2026-12-02', count: -1 },
+      { date: '2026-12-02', count: '3' },
+      { date: '2026-12-02', count: Number.NaN },
+      { date: '2026-12-02', count: Infinity },
+      { date: '2026-12-02' },
+      { date: 'someday', count: 1 },
+      { count: 1 },
+      { date: '2026-12-03', count: 0 },
+      { date: '2026-12-04', count: 2.5 },
+    ]);
+    expect(entries.map((e) => [e.day, e.count])).toEqual([
+      [1, 2],
+      [3, 0],
+      [4, 2.5],
+    ]);
+    expect(rejected).toBe(10);
+  });
+});
+
+describe('bars and their axes', () => {
+  it('one bar per entry in the sorted order, ticks ascending as numbers with repeats kept', () => {
+    const sorted = sortEntries(
+      entriesOf(['2026-12-10', 4], ['2026-12-02', 1], ['2026-12-10T12:00', 2], ['2026-12-09', 7]),
+    );
+    expect(formatChartData(sorted)).toEqual([
+      { x: 2, y: 1 },
+      { x: 9, y: 7 },
+      { x: 10, y: 4 },
+      { x: 10, y: 2 },
+    ]);
+    expect(getXAxisTicks(sorted)).toEqual([2, 9, 10, 10]);
+    expect(getMaxCount(sorted)).toBe(7);
+  });
+
+  it('day ticks sort as numbers, not as text', () => {
+    expect(getXAxisTicks([{ day: 10 }, { day: 9 }, { day: 1 }, { day: 31 }])).toEqual([
+      1, 9, 10, 31,
+    ]);
+  });
+
+  it('place the days between the margins with 30 spare at each end, counts from 0 to M + 1', () => {
+    const g = chartGeometry(400, 1, 31, 9);
+    expect([g.left, g.right, g.top, g.bottom, g.height]).toEqual([60, 370, 20, 230, 280]);
+    expect(g.xOf(1)).toBe(90);
+    expect(g.xOf(31)).toBe(340);
+    expect(g.xOf(16)).toBe(215);
+    expect(g.yOf(0)).toBe(230);
+    expect(g.yOf(10)).toBe(20);
+    expect(g.yOf(5)).toBe(125);
+  });
+
+  it('stand a single day in the middle of the day axis', () => {
+    expect(chartGeometry(400, 12, 12, 0).xOf(12)).toBe(215);
+  });
+
+  it('with all counts 0 run the count axis to 1 with the single tick 0', () => {
+    const entries = entriesOf(['2026-12-01', 0], ['2026-12-02', 0]);
+    const max = getMaxCount(entries);
+    expect(getYAxisTicks(max)).toEqual([0]);
+    const g = chartGeometry(400, 1, 2, max);
+    expect(g.countMax).toBe(1);
+    expect(g.yOf(0)).toBe(g.bottom);
+  });
+});
+
+describe('period choices and texts', () => {
+  it('offer ten years from five before the current one, as numbers labelled by their digits', () => {
+    const years = yearChoices(new Date(2026, 0, 1));
+    expect(years.map((y) => y.value)).toEqual([
+      2021, 2022, 2023, 2024, 2025, 2026, 2027, 2028, 2029, 2030,
+    ]);
+    expect(years.every((y) => y.label === String(y.value))).toBe(true);
+  });
+
+  it.each<[number, number, string]>([
+    [12, 2026, 'December 2026'],
+    [1, 2021, 'January 2021'],
+    [3, 999, 'March 0999'],
+  ])('month %d of %d is "%s"', (month, year, label) => {
+    expect(periodLabel(month, year)).toBe(label);
+  });
+
+  it.each<[string, [string, number][], string]>([
+    [
+      'several days',
+      [
+        ['2026-12-01', 1],
+        ['2026-12-02', 1],
+        ['2026-12-03', 7],
+      ],
+      'Daily inquiries, December 2026: 9 inquiries over 3 days, most 7 on day 3',
+    ],
+    [
+      'one day, one inquiry',
+      [['2026-12-05', 1]],
+      'Daily inquiries, December 2026: 1 inquiry over 1 day, most 1 on day 5',
+    ],
+    [
+      'nothing but zeros',
+      [
+        ['2026-12-05', 0],
+        ['2026-12-06', 0],
+      ],
+      'Daily inquiries, December 2026: 0 inquiries over 2 days',
+    ],
+    [
+      'two entries of one day, a tie for the most',
+      [
+        ['2026-12-04', 3],
+        ['2026-12-05T01:00', 2],
+        ['2026-12-05T02:00', 3],
+      ],
+      'Daily inquiries, December 2026: 8 inquiries over 2 days, most 3 on day 4',
+    ],
+  ])('summary of %s', (_name, rows, summary) => {
+    expect(chartSummary(sortEntries(entriesOf(...rows)), 12, 2026)).toBe(summary);
+  });
+});
