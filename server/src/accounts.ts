@@ -28,15 +28,16 @@ export interface DepartmentUserData {
   instituteEmail: string;
 }
 
+/** A newly added staff member may have no name or details on record yet. */
 export interface StaffUserData {
-  name: string;
+  name?: string;
   email: string;
   staffId: string;
-  staffName: string;
-  department: string;
-  position: string;
-  phone: string;
-  joinDate: string;
+  staffName?: string;
+  department?: string;
+  position?: string;
+  phone?: string;
+  joinDate?: string;
 }
 
 interface AccountBase {
@@ -150,6 +151,16 @@ export const ACCOUNTS: readonly Account[] = [
       phone: '+91 98765 43210',
       joinDate: '2021-07-01',
     },
+  },
+  {
+    // No name and no details yet, so the staff screens show their fallbacks.
+    id: 'staff-st002',
+    role: 'staff',
+    staffId: 'ST002',
+    email: 'newstaff@velmora.dev',
+    passwordHash:
+      'scrypt$16384$8$1$fp_As7E2ZOoqoHrKjsHp7w$jWwcpAEFLavnBCqoLvvuFyeqHK_O7ZJ052AfYb2Rp1ZdSfnFvtySGCvbftJFEmMF2dEqMtnjpVniGaRzvHOtfQ',
+    data: { email: 'newstaff@velmora.dev', staffId: 'ST002' },
   },
 ];
 

@@ -123,6 +123,8 @@ export async function startTestServer(overrides: ServerOptions = {}): Promise<Te
 export interface DemoAccount {
   system: 'branch' | 'department' | 'staff';
   shortLived?: boolean;
+  /** A staff account with no name or details on record. */
+  withoutDetails?: boolean;
   identifiers: Record<string, string>;
   password: string;
 }

@@ -52,8 +52,12 @@ describe('login endpoints', () => {
       const body = res.json as Record<string, any>;
       assert.equal(body.success, true);
       assert.equal(body.message, 'Login successful');
-      for (const field of DATA_FIELDS[demo.system]) {
+      const fields = demo.withoutDetails ? ['email', 'staffId'] : DATA_FIELDS[demo.system];
+      for (const field of fields) {
         assert.ok(body.data[field], `data.${field} present`);
+      }
+      if (demo.withoutDetails) {
+        assert.deepEqual(Object.keys(body.data).sort(), ['email', 'staffId']);
       }
       assert.equal(body.data.email, demo.identifiers.email);
 
