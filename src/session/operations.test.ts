@@ -1,7 +1,8 @@
 import { Alert } from 'react-native';
 
 import { captureLogs } from '../platform/log';
-import { resetStoreBackend } from '../platform/storage';
+import { resetStoreBackend, UnreadableValueError } from '../platform/storage';
+import type { MemoryStore } from '../platform/storage/memoryStore';
 import {
   backToRoles,
   clearCurrentSystemStorage,
@@ -82,23 +83,83 @@ describe('start-up', () => {
     expect(session.state.authState).toBe('ROLE_SELECTION');
   });
 
-  it('a failing sweep stops there and the start-up goes on', async () => {
-    const memory = installMemoryStore({ ...storedSession('staff', EXPIRED), current_role: 'x' });
-    memory.failOn('getItem', 'admin_token_expiry');
-    const session = recordSession();
-    const done = initializeAuth(session.dispatch);
-    await jest.advanceTimersByTimeAsync(1000);
-    await done;
+  describe('a failing store does not keep the sweep from the other systems', () => {
+    const SWEEP_READS = ['branch', 'admin', 'department', 'staff'].map(
+      (r) => `getItem ${r}_token_expiry`,
+    );
+    it.each<[string, Record<string, string>, (m: MemoryStore) => void, string[], string[]]>([
+      [
+        'an expiry that can never be read again takes its session with it',
+        { ...storedSession('branch', VALID), ...storedSession('staff', EXPIRED) },
+        (m) =>
+          m.failOn(
+            'getItem',
+            'branch_token_expiry',
+            new UnreadableValueError('branch_token_expiry'),
+          ),
+        [],
+        [
+          'error Error clearing expired tokens:',
+          'info 🧹 IMMEDIATELY clearing expired token for staff',
+        ],
+      ],
+      [
+        'a read that fails for now leaves that session as it is',
+        { ...storedSession('admin', EXPIRED), ...storedSession('staff', EXPIRED) },
+        (m) => m.failOn('getItem', 'admin_token_expiry'),
+        Object.keys(storedSession('admin', EXPIRED)),
+        [
+          'error Error clearing expired tokens:',
+          'info 🧹 IMMEDIATELY clearing expired token for staff',
+        ],
+      ],
+      [
+        'a removal that fails is logged',
+        { ...storedSession('branch', EXPIRED), ...storedSession('staff', EXPIRED) },
+        (m) => m.failOn('removeItem', 'branch_auth_user'),
+        ['branch_auth_user'],
+        [
+          'info 🧹 IMMEDIATELY clearing expired token for branch',
+          'error Error clearing expired tokens:',
+          'info 🧹 IMMEDIATELY clearing expired token for staff',
+        ],
+      ],
+    ])('%s', async (_name, initial, breakIt, kept, lines) => {
+      const memory = installMemoryStore({ ...initial, current_role: 'staff' });
+      breakIt(memory);
+      const session = recordSession();
+      const done = initializeAuth(session.dispatch);
+      await jest.advanceTimersByTimeAsync(1000);
+      await done;
 
-    expect(ops(memory)).not.toContain('getItem department_token_expiry');
-    expect(memory.data.get('staff_auth_token')).toBe('staff-token');
-    expect(memory.data.has('current_role')).toBe(false);
-    expect(logs.entries[0]).toMatchObject({
-      level: 'error',
-      message: 'Error clearing expired tokens:',
-      value: { message: 'store getItem failed' },
+      expect(ops(memory).filter((c) => c.includes('_token_expiry') && c.startsWith('get'))).toEqual(
+        SWEEP_READS,
+      );
+      expect(Object.keys(memory.snapshot()).sort()).toEqual([...kept].sort());
+      expect(messages()).toEqual([
+        ...lines,
+        'info 🔄 App reopened - showing role selection screen',
+      ]);
+      expect(session.state.authState).toBe('ROLE_SELECTION');
     });
-    expect(session.state.authState).toBe('ROLE_SELECTION');
+
+    it('logs the failure itself', async () => {
+      const memory = installMemoryStore(storedSession('branch', VALID));
+      memory.failOn(
+        'getItem',
+        'branch_token_expiry',
+        new UnreadableValueError('branch_token_expiry'),
+      );
+      await clearExpiredTokensImmediately();
+      expect(logs.entries[0]).toMatchObject({
+        level: 'error',
+        message: 'Error clearing expired tokens:',
+        value: {
+          name: 'UnreadableValueError',
+          message: 'Stored value for "branch_token_expiry" cannot be decrypted',
+        },
+      });
+    });
   });
 
   it('when "current_role" cannot be removed it shows the role selection at once', async () => {

@@ -1,6 +1,6 @@
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/log';
-import { store } from '../platform/storage';
+import { isUnreadableValueError, store } from '../platform/storage';
 import { AUTH_ACTIONS, AUTH_STATES, type AuthState } from './authReducer';
 import {
   ALL_SESSION_KEYS,
@@ -19,7 +19,7 @@ import {
   removeRoleEntries,
   type SessionDispatch,
 } from './sessionStore';
-import type { UserRecord } from './types';
+import type { RoleId, UserRecord } from './types';
 
 /*
  * The session operations. Each takes the dispatch of the session state and the state as
@@ -38,21 +38,48 @@ export const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please login a
 
 const delay: Pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Start-up sweep: every system in turn; expired sessions go, sessions without an expiry stay. */
-export async function clearExpiredTokensImmediately(): Promise<void> {
+/**
+ * One system of the start-up sweep; whether it keeps a valid session. A failure is logged
+ * and stays with this system, so the sweep still reaches the others. An expiry that can
+ * never be read again takes its session with it: without a readable expiry it can never
+ * sign in again, and its token would otherwise stay behind for good.
+ */
+async function sweepSystem(role: RoleId): Promise<boolean> {
+  let expiry: string | null;
   try {
-    let validRemains = false;
-    for (const role of ROLE_SWEEP_ORDER) {
-      const expiry = await store.getItem(getCurrentStorageKeys(role).TOKEN_EXPIRY);
-      if (!isPresent(expiry)) continue;
-      if (isTokenExpired(parseStoredExpiry(expiry))) {
-        log.info(`🧹 IMMEDIATELY clearing expired token for ${role}`);
-        await removeRoleEntries(role);
-      } else {
-        validRemains = true;
-      }
-    }
-    if (!validRemains) await store.removeItem(CURRENT_ROLE_KEY);
+    expiry = await store.getItem(getCurrentStorageKeys(role).TOKEN_EXPIRY);
+  } catch (error) {
+    log.error('Error clearing expired tokens:', error);
+    if (isUnreadableValueError(error)) await removeRoleEntriesLogged(role);
+    return false;
+  }
+  if (!isPresent(expiry)) return false;
+  if (!isTokenExpired(parseStoredExpiry(expiry))) return true;
+  log.info(`🧹 IMMEDIATELY clearing expired token for ${role}`);
+  await removeRoleEntriesLogged(role);
+  return false;
+}
+
+async function removeRoleEntriesLogged(role: RoleId): Promise<void> {
+  try {
+    await removeRoleEntries(role);
+  } catch (error) {
+    log.error('Error clearing expired tokens:', error);
+  }
+}
+
+/**
+ * Start-up sweep: every system in turn; expired sessions go, sessions without an expiry
+ * stay. A failure on one system does not keep the sweep from the systems after it.
+ */
+export async function clearExpiredTokensImmediately(): Promise<void> {
+  let validRemains = false;
+  for (const role of ROLE_SWEEP_ORDER) {
+    if (await sweepSystem(role)) validRemains = true;
+  }
+  if (validRemains) return;
+  try {
+    await store.removeItem(CURRENT_ROLE_KEY);
   } catch (error) {
     log.error('Error clearing expired tokens:', error);
   }

@@ -4,6 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { ALL_SESSION_KEYS } from '../../session/storageKeys';
 import { captureLogs } from '../log';
 import { createSecureStore, INSTALL_MARKER_KEY } from './backend.native';
+import { UnreadableValueError } from './errors';
 
 // The Keychain as a map; it outlives "reinstalls" within a test, as on iOS.
 const mockKeychain = new Map<string, string>();
@@ -123,5 +124,21 @@ describe('secure device store', () => {
     await createSecureStore().getItem('current_role');
     expect(mockKeychain.has('branch_auth_token')).toBe(false);
     expect(await AsyncStorage.getItem(INSTALL_MARKER_KEY)).not.toBeNull();
+  });
+
+  it.each([
+    ['cannot be decrypted', 'ERR_DECRYPT', true],
+    ['fails otherwise', 'ERR_KEY_STORE', false],
+  ])('a value that %s reports so', async (_label, code, unreadable) => {
+    const failure = Object.assign(new Error('keystore says no'), { code });
+    const store = createSecureStore();
+    await store.getItem('warm up');
+    secure.getItemAsync.mockRejectedValueOnce(failure);
+    const read = store.getItem('branch_token_expiry');
+    if (unreadable) {
+      await expect(read).rejects.toEqual(new UnreadableValueError('branch_token_expiry'));
+    } else {
+      await expect(read).rejects.toBe(failure);
+    }
   });
 });

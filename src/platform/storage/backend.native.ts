@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { ALL_SESSION_KEYS } from '../../session/storageKeys';
 import { log } from '../log';
+import { UnreadableValueError } from './errors';
 import type { KeyValueStore } from './types';
 
 /** Kept in plain storage: it goes away with the app, unlike the iOS Keychain. */
@@ -43,7 +44,16 @@ export function createSecureStore(): KeyValueStore {
   return {
     async getItem(key) {
       await whenReady();
-      return SecureStore.getItemAsync(key, SECURE_OPTIONS);
+      try {
+        return await SecureStore.getItemAsync(key, SECURE_OPTIONS);
+      } catch (error) {
+        // Android's "cannot decrypt" (a value sealed under a key the Keystore no longer
+        // holds, or altered) stays so; every other failure may pass.
+        if ((error as { code?: unknown } | null)?.code === 'ERR_DECRYPT') {
+          throw new UnreadableValueError(key, error);
+        }
+        throw error;
+      }
     },
     async setItem(key, value) {
       await whenReady();

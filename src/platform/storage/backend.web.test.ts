@@ -5,6 +5,7 @@ import { TextDecoder, TextEncoder } from 'util';
 import { runInThisContext } from 'vm';
 
 import { createEncryptedStore, VALUE_PREFIX, type WebStoreEnv } from './backend.web';
+import { UnreadableValueError } from './errors';
 
 // jsdom lacks these; the store looks them up when it runs. Expo's Jest runtime also swaps
 // structuredClone for a polyfill that drops CryptoKey, which browsers clone natively.
@@ -113,6 +114,7 @@ describe('encrypted web store', () => {
       localStorage.setItem(VALUE_PREFIX + target, text);
 
       await expect(store.getItem(target)).rejects.toThrow(`"${target}" cannot be decrypted`);
+      await expect(store.getItem(target)).rejects.toBeInstanceOf(UnreadableValueError);
     });
   });
 

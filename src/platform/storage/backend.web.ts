@@ -1,3 +1,4 @@
+import { UnreadableValueError } from './errors';
 import type { KeyValueStore } from './types';
 
 /**
@@ -126,7 +127,7 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 }
 
 function unreadable(key: string): Error {
-  return new Error(`Stored value for "${key}" cannot be decrypted`);
+  return new UnreadableValueError(key);
 }
 
 export function createEncryptedStore(source: () => WebStoreEnv = () => globalThis): KeyValueStore {

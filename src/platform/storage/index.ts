@@ -2,6 +2,7 @@ import { backend } from './backend';
 import type { KeyValueStore } from './types';
 
 export type { KeyValueStore } from './types';
+export { UnreadableValueError, isUnreadableValueError } from './errors';
 
 let current: KeyValueStore = backend;
 
