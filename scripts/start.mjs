@@ -2,21 +2,15 @@
 // Arguments after `npm start --` go to the server (e.g. `npm start -- --host 0.0.0.0`);
 // `--rebuild` forces a fresh web export.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { buildWebExport, bundleHostProblem, ROOT as root, serverHostFor } from './web-export.mjs';
+
 const dist = path.join(root, 'dist');
 const buildInfoFile = path.join(dist, '.build-info.json');
-const SOURCES = ['src', 'index.ts', 'app.json'];
+const SOURCES = ['src', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js'];
 const READY_LINE = 'Velmora demo server ready';
-const serverHost = process.env.EXPO_PUBLIC_SERVER_HOST || 'localhost';
-
-function writeBuildInfo(info) {
-  mkdirSync(dist, { recursive: true });
-  writeFileSync(buildInfoFile, `${JSON.stringify(info)}\n`);
-}
 
 function newestMtime(entry) {
   let info;
@@ -33,22 +27,24 @@ function newestMtime(entry) {
   return newest;
 }
 
-/** Why the export must be built, or null when the one in dist/ is current. */
-function staleReason() {
+/** Why the export must be built for `serverHost`, or null when the one in dist/ is current. */
+function staleReason(serverHost) {
   const index = path.join(dist, 'index.html');
   if (!existsSync(index)) return 'dist/ has no web export yet';
   const builtAt = statSync(index).mtimeMs;
   const changed = SOURCES.find((name) => newestMtime(path.join(root, name)) > builtAt);
   if (changed) return `${changed} changed since the last build`;
-  // The server host is compiled into the bundle, so another host needs another build.
-  // A plain `npm run build:web` leaves no note; its default host is localhost.
-  let builtFor = 'localhost';
+  // Only a finished build leaves a note naming its host; an export without one (interrupted, or
+  // made by hand) is built again.
+  let builtFor = null;
   try {
     builtFor = JSON.parse(readFileSync(buildInfoFile, 'utf8')).serverHost;
   } catch {
-    // no note: keep the default
+    // no note
   }
   if (builtFor !== serverHost) return `the export was not built for server host ${serverHost}`;
+  const problem = bundleHostProblem(dist, serverHost);
+  if (problem) return `the export in dist/ is stale: ${problem}`;
   return null;
 }
 
@@ -58,31 +54,6 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     if (current && current.exitCode === null && current.signalCode === null) current.kill(signal);
     else process.exit(130);
-  });
-}
-
-function run(command, args, options) {
-  // npx is a .cmd script on Windows, which only a shell can start.
-  const windows = process.platform === 'win32';
-  current = spawn(windows ? `${command}.cmd` : command, args, {
-    cwd: root,
-    shell: windows,
-    ...options,
-  });
-  return current;
-}
-
-function build() {
-  return new Promise((resolve, reject) => {
-    const child = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_PUBLIC_SERVER_HOST: serverHost },
-    });
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else reject(new Error(`web export failed (${signal ?? `exit code ${code}`})`));
-    });
   });
 }
 
@@ -120,13 +91,19 @@ async function main() {
   const forceBuild = args.includes('--rebuild');
   const serverArgs = args.filter((arg) => arg !== '--rebuild');
 
-  const reason = forceBuild ? '--rebuild was given' : staleReason();
+  // The app's own rule, before anything is built: a refused value stops here with its message.
+  const serverHost = await serverHostFor(process.env.EXPO_PUBLIC_SERVER_HOST);
+
+  const reason = forceBuild ? '--rebuild was given' : staleReason(serverHost);
   if (reason) {
     console.log(`Building the web export (${reason}), EXPO_PUBLIC_SERVER_HOST=${serverHost}`);
-    // Until the build completes, the note matches no host, so an interrupted build is redone.
-    writeBuildInfo({ serverHost: null });
-    await build();
-    writeBuildInfo({ serverHost, builtAt: new Date().toISOString() });
+    await buildWebExport({
+      outDir: dist,
+      host: serverHost,
+      onChild: (child) => {
+        current = child;
+      },
+    });
   } else {
     console.log('The web export in dist/ is up to date.');
   }

@@ -1,0 +1,15 @@
+// npm run build:web: the web export into dist/ for EXPO_PUBLIC_SERVER_HOST (default localhost),
+// refused when the setting is, and checked to carry that host once built.
+import path from 'node:path';
+
+import { buildWebExport, ROOT, serverHostFor } from './web-export.mjs';
+
+try {
+  const host = await serverHostFor(process.env.EXPO_PUBLIC_SERVER_HOST);
+  console.log(`Building the web export into dist/, EXPO_PUBLIC_SERVER_HOST=${host}`);
+  await buildWebExport({ outDir: path.join(ROOT, 'dist'), host });
+  console.log(`dist/ carries server host ${host}`);
+} catch (error) {
+  console.error(`build:web: ${error.message}`);
+  process.exitCode = 1;
+}

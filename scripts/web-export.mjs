@@ -1,0 +1,105 @@
+// The web export as every script of the project builds it: for one server host, checked against
+// the app's own rule for the setting first, and checked afterwards that the bundle carries it.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { tsImport } from 'tsx/esm/api';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The text src/api/config.ts puts in front of the host it was built with. */
+export const BUILT_HOST_MARK = 'velmora-built-for-host=';
+
+let hostRule;
+/** The app's own rule for EXPO_PUBLIC_SERVER_HOST (src/api/serverHost.ts), loaded through tsx. */
+export async function loadHostRule() {
+  hostRule ??= await tsImport(
+    pathToFileURL(path.join(ROOT, 'src', 'api', 'serverHost.ts')).href,
+    import.meta.url,
+  );
+  return hostRule;
+}
+
+/**
+ * The host a value of the setting stands for, as the app reads it: the default when unset.
+ * Throws the app's own message, naming the setting and the value, when the value is refused.
+ */
+export async function serverHostFor(value) {
+  const { resolveServerHost } = await loadHostRule();
+  return resolveServerHost(value);
+}
+
+function jsFiles(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true })
+    .map((name) => path.join(dir, String(name)))
+    .filter((file) => file.endsWith('.js') && statSync(file).isFile());
+}
+
+/** Every host the JS of the export under `outDir` is marked as built for, without repeats. */
+export function bundledHosts(outDir) {
+  const hosts = new Set();
+  const mark = new RegExp(`${BUILT_HOST_MARK}([^"'\`\\\\]*)`, 'g');
+  for (const file of jsFiles(path.join(outDir, '_expo', 'static', 'js'))) {
+    for (const match of readFileSync(file, 'utf8').matchAll(mark)) hosts.add(match[1]);
+  }
+  return [...hosts];
+}
+
+/** Why the export under `outDir` does not carry `host` and only it, or null when it does. */
+export function bundleHostProblem(outDir, host) {
+  const hosts = bundledHosts(outDir);
+  if (hosts.length === 0) return 'its JS names no server host';
+  if (hosts.length > 1 || hosts[0] !== host) {
+    return `its JS is built for server host ${hosts.join(', ')}, not ${host}`;
+  }
+  return null;
+}
+
+/** Starts a program of node_modules/.bin; npx is a .cmd script on Windows, which needs a shell. */
+export function spawnTool(command, args, options) {
+  const windows = process.platform === 'win32';
+  return spawn(windows ? `${command}.cmd` : command, args, {
+    cwd: ROOT,
+    shell: windows,
+    ...options,
+  });
+}
+
+export function exited(child, what) {
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`${what} failed (${signal ?? `exit code ${code}`})`));
+    });
+  });
+}
+
+/**
+ * Builds the web export of the project into `outDir` for `host` (already checked), then makes
+ * sure the bundle carries that host. `onChild` is given the export process, so that a caller can
+ * pass signals on. The note `.build-info.json` names the host once the export is proven; until
+ * then it names none, so an interrupted build is not taken for a finished one.
+ */
+export async function buildWebExport({ outDir, host, stdio = 'inherit', onChild }) {
+  const note = path.join(outDir, '.build-info.json');
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(note, `${JSON.stringify({ serverHost: null })}\n`);
+  const child = spawnTool('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    stdio,
+    // The Metro cache is keyed on the EXPO_PUBLIC_* values (metro.config.js), so another host
+    // gets transforms of its own.
+    env: { ...process.env, EXPO_PUBLIC_SERVER_HOST: host },
+  });
+  onChild?.(child);
+  await exited(child, 'web export');
+  const problem = bundleHostProblem(outDir, host);
+  if (problem) throw new Error(`the new web export in ${outDir} is unsafe to serve: ${problem}`);
+  writeFileSync(
+    note,
+    `${JSON.stringify({ serverHost: host, builtAt: new Date().toISOString() })}\n`,
+  );
+}
