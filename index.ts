@@ -1,5 +1,8 @@
 import { registerRootComponent } from 'expo';
 
-import App from './src/app/App';
+import { loadRoot } from './src/app/startup';
 
-registerRootComponent(App);
+// The app is loaded here rather than imported, so a module that refuses to load (a bad server
+// host setting) gives a screen with its message instead of a blank page.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+registerRootComponent(loadRoot(() => require('./src/app/App').default));

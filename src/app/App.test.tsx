@@ -83,3 +83,59 @@ describe('App', () => {
     expect(errorSpy).not.toHaveBeenCalled();
   });
 });
+
+describe('start-up', () => {
+  const original = process.env.EXPO_PUBLIC_SERVER_HOST;
+  afterEach(() => {
+    if (original === undefined) delete process.env.EXPO_PUBLIC_SERVER_HOST;
+    else process.env.EXPO_PUBLIC_SERVER_HOST = original;
+  });
+
+  /** Loads the entry as the app host does and gives what it registered as the root component. */
+  function registeredRoot(host: string | undefined) {
+    if (host === undefined) delete process.env.EXPO_PUBLIC_SERVER_HOST;
+    else process.env.EXPO_PUBLIC_SERVER_HOST = host;
+    const registerRootComponent = jest.fn();
+    // The App module as the entry loaded it; undefined when it did not load.
+    let app: unknown;
+    jest.isolateModules(() => {
+      jest.doMock('expo', () => ({ registerRootComponent }));
+      require('../../index');
+      try {
+        app = require('./App').default;
+      } catch {
+        app = undefined;
+      }
+    });
+    expect(registerRootComponent).toHaveBeenCalledTimes(1);
+    return { Root: registerRootComponent.mock.calls[0][0] as React.ComponentType, app };
+  }
+
+  it.each(['https://x.example:8443', 'h:443', ''])(
+    'a build whose server host %p is refused shows a screen naming the setting and the value',
+    (host) => {
+      const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const { Root } = registeredRoot(host);
+      render(<Root />);
+
+      expect(screen.getByRole('header', { name: 'Velmora cannot start' })).toBeTruthy();
+      const message =
+        'EXPO_PUBLIC_SERVER_HOST must be a bare host name or IP address (no scheme, port, path or spaces), ' +
+        `got ${JSON.stringify(host)}`;
+      expect(screen.getByText(message)).toBeTruthy();
+      // Still in the console too, as an error.
+      expect(consoleError).toHaveBeenCalledWith(expect.objectContaining({ message }));
+    },
+  );
+
+  it.each([undefined, 'api.velmora.test'])(
+    'with the setting %p, the app itself is the root',
+    (host) => {
+      const consoleError = jest.spyOn(console, 'error');
+      const { Root, app } = registeredRoot(host);
+      expect(app).toBeDefined();
+      expect(Root).toBe(app);
+      expect(consoleError).not.toHaveBeenCalled();
+    },
+  );
+});

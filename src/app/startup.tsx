@@ -1,0 +1,58 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, font, spacing } from '../ui/theme';
+
+export const STARTUP_ERROR_TITLE = 'Velmora cannot start';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** What shows instead of a blank page when the app fails while it loads (a refused setting). */
+export function StartupErrorScreen({ message }: { message: string }) {
+  return (
+    <View style={styles.screen}>
+      <Text accessibilityRole="header" style={styles.title}>
+        {STARTUP_ERROR_TITLE}
+      </Text>
+      <Text accessibilityRole="alert" selectable style={styles.message}>
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The root component: the one `load` gives, or, when loading it throws (a module that checks a
+ * setting at load refuses it), a screen with the error's message. The error still reaches the
+ * console, where a developer looks first.
+ */
+export function loadRoot(load: () => ComponentType): ComponentType {
+  try {
+    return load();
+  } catch (error) {
+    console.error(error);
+    const message = messageOf(error);
+    return function StartupError() {
+      return <StartupErrorScreen message={message} />;
+    };
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: spacing.lg,
+    backgroundColor: colors.background,
+  },
+  title: {
+    fontSize: font.title,
+    fontWeight: 'bold',
+    color: colors.error,
+    textAlign: 'center',
+    marginBottom: spacing.md,
+  },
+  message: { fontSize: font.body, color: colors.text, textAlign: 'center' },
+});
