@@ -67,6 +67,12 @@ export async function generateLocalhostCertificate(): Promise<TlsMaterial> {
   return { cert: pems.cert, key: pems.private };
 }
 
+/** The folder and the key file are the owner's alone (the modes given at creation only apply to new files). */
+async function keepPrivate(dir: string, keyPath: string) {
+  await chmod(dir, 0o700);
+  await chmod(keyPath, 0o600);
+}
+
 /**
  * The development certificate kept in `dir`, created on first use. A certificate that no longer
  * fits (expired, wrong names, key mismatch) is replaced, which means browsers must accept it again.
@@ -78,14 +84,15 @@ export async function loadOrCreateCertificate(
   const keyPath = path.join(dir, KEY_FILE);
   const [cert, key] = await Promise.all([readIfPresent(certPath), readIfPresent(keyPath)]);
   if (cert && key && isUsableLocalhostCertificate({ cert, key })) {
+    // A copy, a restore or an editor may have widened them since: tighten on every start.
+    await keepPrivate(dir, keyPath);
     return { cert, key, created: false };
   }
   const material = await generateLocalhostCertificate();
   await mkdir(dir, { recursive: true, mode: 0o700 });
   await writeFile(keyPath, material.key, { mode: 0o600 });
-  // writeFile's mode only applies to new files; tighten a key file that was already there.
-  await chmod(keyPath, 0o600);
   await writeFile(certPath, material.cert, { mode: 0o644 });
+  await keepPrivate(dir, keyPath);
   return { ...material, created: true };
 }
 

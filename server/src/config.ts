@@ -11,6 +11,8 @@ Options (each also settable by the environment variable shown):
   --cert <file> --key <file>   your own certificate and key (PEM)        VELMORA_TLS_CERT, VELMORA_TLS_KEY
   --cert-dir <dir>             where the generated certificate is kept   VELMORA_CERT_DIR
   --web-root <dir>             web export to serve, default dist/        VELMORA_WEB_ROOT
+  --app-host <host>            host the web app calls (its security      VELMORA_APP_HOST
+                               policy); default: the export's build note, else localhost
   --token-seconds <n>          token lifetime, default 7200              VELMORA_TOKEN_SECONDS
   --short-token-seconds <n>    short-lived account's token lifetime, 60  VELMORA_SHORT_TOKEN_SECONDS
   --quiet                      no request log                            VELMORA_QUIET=1
@@ -47,6 +49,7 @@ export function optionsFromCli(
       key: { type: 'string' },
       'cert-dir': { type: 'string' },
       'web-root': { type: 'string' },
+      'app-host': { type: 'string' },
       'token-seconds': { type: 'string' },
       'short-token-seconds': { type: 'string' },
       quiet: { type: 'boolean' },
@@ -75,6 +78,8 @@ export function optionsFromCli(
   if (certDir !== undefined) options.certDir = certDir;
   const webRoot = pick(values['web-root'], 'VELMORA_WEB_ROOT');
   if (webRoot !== undefined) options.webRoot = webRoot;
+  const appHost = pick(values['app-host'], 'VELMORA_APP_HOST');
+  if (appHost !== undefined) options.appHost = appHost;
   const tokenSeconds = pick(values['token-seconds'], 'VELMORA_TOKEN_SECONDS');
   if (tokenSeconds !== undefined) options.tokenSeconds = whole('token seconds', tokenSeconds, 1);
   const shortSeconds = pick(values['short-token-seconds'], 'VELMORA_SHORT_TOKEN_SECONDS');

@@ -100,6 +100,8 @@ export interface StaticSiteOptions {
   /** Headers for every answer of the site, such as its security policy. */
   headers?: () => Readonly<Record<string, string>>;
   memoryBytes?: number;
+  /** How often a page request may look for a new build; 2 s by default. */
+  rebuildCheckMs?: number;
   /** Told when the export was (re)loaded. */
   onLoad?: (snapshot: { files: number; builtFor: string | null }) => void;
 }
@@ -196,6 +198,7 @@ async function takeSnapshot(root: string, budget: number): Promise<Snapshot> {
 export function createStaticSite(webRoot: string, options: StaticSiteOptions = {}): StaticSite {
   const root = path.resolve(webRoot);
   const budget = options.memoryBytes ?? DEFAULT_MEMORY_BYTES;
+  const checkEvery = options.rebuildCheckMs ?? REBUILD_CHECK_MS;
   let snapshot: Snapshot = EMPTY;
   let lastCheck = 0;
   let checking = false;
@@ -207,7 +210,7 @@ export function createStaticSite(webRoot: string, options: StaticSiteOptions = {
 
   const checkForRebuild = () => {
     const now = Date.now();
-    if (checking || now - lastCheck < REBUILD_CHECK_MS) return;
+    if (checking || now - lastCheck < checkEvery) return;
     lastCheck = now;
     checking = true;
     void (async () => {

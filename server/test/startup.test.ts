@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { X509Certificate } from 'node:crypto';
-import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -73,6 +73,19 @@ describe('development certificate', () => {
     assert.equal(replaced.created, true);
     assert.notEqual(replaced.cert, original.cert);
     assert.equal((await stat(path.join(certDir, 'key.pem'))).mode & 0o777, 0o600);
+  });
+
+  it('has its folder and key file made private again when reused', async () => {
+    const certDir = path.join(dir, 'widened');
+    const original = await loadOrCreateCertificate(certDir);
+    // As a copy or a restore might leave them: readable by everybody.
+    await chmod(path.join(certDir, 'key.pem'), 0o644);
+    await chmod(certDir, 0o755);
+    const reused = await loadOrCreateCertificate(certDir);
+    assert.equal(reused.created, false);
+    assert.equal(reused.key, original.key);
+    assert.equal((await stat(path.join(certDir, 'key.pem'))).mode & 0o777, 0o600);
+    assert.equal((await stat(certDir)).mode & 0o777, 0o700);
   });
 
   it('counts as unusable shortly before it ends', async () => {
@@ -168,6 +181,13 @@ describe('command line and environment', () => {
       ['--cert', 'c.pem', '--key', 'k.pem', '--web-root', 'out'],
       {},
       { certFile: 'c.pem', keyFile: 'k.pem', webRoot: 'out' },
+    ],
+    ['the app host as a flag', ['--app-host', '192.168.1.20'], {}, { appHost: '192.168.1.20' }],
+    [
+      'the app host from the environment',
+      [],
+      { VELMORA_APP_HOST: 'demo.example' },
+      { appHost: 'demo.example' },
     ],
     ['an empty variable as unset', [], { VELMORA_HOST: '', VELMORA_QUIET: '0' }, {}],
   ];

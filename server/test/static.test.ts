@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import type { HttpError } from '../src/http';
+import { createStaticSite, type StaticSite } from '../src/static';
 import { startTestServer, type TestServer } from './helpers';
 
 // Every file outside the web root carries this marker; no answer may ever contain it.
@@ -134,5 +138,69 @@ describe('without a web export', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe('the export in memory', () => {
+  let dir: string;
+  let server: Server;
+  let base: string;
+  let site: StaticSite;
+  let loads = 0;
+
+  before(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'velmora-memory-'));
+    await mkdir(path.join(dir, '_expo'));
+    await writeFile(path.join(dir, 'index.html'), '<p>first build</p>');
+    await writeFile(path.join(dir, '_expo', 'first.js'), 'first();');
+    await writeFile(path.join(dir, 'large.bin'), Buffer.alloc(4096, 7));
+    // Room for the two small files only: the large one is left on disk.
+    site = createStaticSite(dir, {
+      memoryBytes: 64,
+      rebuildCheckMs: 1,
+      onLoad: () => (loads += 1),
+    });
+    await site.load();
+    server = createServer((req, res) => {
+      site.serve(req, res, (req.url ?? '/').split('?')[0]!).catch((error: HttpError) => {
+        res.writeHead(error.status ?? 500);
+        res.end();
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  after(async () => {
+    await new Promise((resolve) => server.close(resolve));
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  const fetchText = async (pathname: string) => {
+    const res = await fetch(`${base}${pathname}`);
+    return { status: res.status, text: await res.text() };
+  };
+
+  it('serves a file past the memory budget from disk, whole', async () => {
+    const res = await fetch(`${base}/large.bin`);
+    assert.equal(res.status, 200);
+    assert.deepEqual(Buffer.from(await res.arrayBuffer()), Buffer.alloc(4096, 7));
+  });
+
+  it('keeps serving what it loaded until a complete new build replaces it', async () => {
+    // A build in progress: the old bundle is gone, index.html not yet rewritten.
+    await rm(path.join(dir, '_expo', 'first.js'));
+    assert.deepEqual(await fetchText('/_expo/first.js'), { status: 200, text: 'first();' });
+
+    await writeFile(path.join(dir, '_expo', 'second.js'), 'second();');
+    await writeFile(path.join(dir, 'index.html'), '<p>second build</p>');
+    const loadsBefore = loads;
+    // A page request starts the check in the background; the next ones see the new build.
+    for (let tries = 0; loads === loadsBefore && tries < 200; tries += 1) {
+      await fetchText('/');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    assert.equal((await fetchText('/')).text, '<p>second build</p>');
+    assert.deepEqual(await fetchText('/_expo/second.js'), { status: 200, text: 'second();' });
+    assert.equal((await fetchText('/_expo/first.js')).status, 404);
   });
 });
