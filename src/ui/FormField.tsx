@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, font, radius, spacing } from './theme';
@@ -17,6 +18,14 @@ export interface FormFieldProps {
   error?: string;
   editable?: boolean;
   inputSettings?: FieldInputSettings;
+  /**
+   * What the keyboard's return key does: "next" keeps the keyboard up for the field that
+   * `onSubmitEditing` moves to, "go" lets it close as the form is sent.
+   */
+  returnKeyType?: 'next' | 'go';
+  /** Return (Enter on the web) was pressed in this field. */
+  onSubmitEditing?: () => void;
+  ref?: Ref<TextInput>;
 }
 
 export function FormField({
@@ -27,8 +36,12 @@ export function FormField({
   error,
   editable = true,
   inputSettings,
+  returnKeyType,
+  onSubmitEditing,
+  ref,
 }: FormFieldProps) {
   const inError = Boolean(error);
+  const staysFocused = returnKeyType === 'next';
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -41,6 +54,12 @@ export function FormField({
         placeholderTextColor={colors.muted}
         editable={editable}
         style={[styles.input, inError && styles.inputError]}
+        ref={ref}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+        // The phones read submitBehavior; the web knows only blurOnSubmit.
+        submitBehavior={staysFocused ? 'submit' : 'blurAndSubmit'}
+        blurOnSubmit={!staysFocused}
         {...inputSettings}
       />
       {inError ? <Text style={styles.error}>{error}</Text> : null}

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Alert, StyleSheet } from 'react-native';
+import { Alert, StyleSheet, TextInput } from 'react-native';
 
 import { AuthNavigator } from '../../app/AuthNavigator';
 import { createFakeSession, makeAuthValue } from '../../app/testing/fakeSession';
@@ -150,13 +150,71 @@ describe.each(FORMS)('$name login form', (form) => {
   });
 });
 
+describe.each(FORMS)("$name form and the keyboard's return key", (form) => {
+  const labels = Object.keys(form.typed);
+  const last = labels[labels.length - 1]!;
+  const returnKey = (label: string) => fireEvent(screen.getByLabelText(label), 'submitEditing');
+  /** The labels of the fields that were asked to take the focus, in order. */
+  const focusedLabels = (focus: jest.SpyInstance) =>
+    focus.mock.contexts.map((input: { props: { accessibilityLabel: string } }) => {
+      return input.props.accessibilityLabel;
+    });
+
+  it('"next" moves from field to field, keeping the keyboard up; "go" on the last signs in', async () => {
+    // The test renderer's inputs share one mocked `focus`; its calls know their input.
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    focus.mockClear();
+    const value = renderForm(form.Screen);
+    typeAll(form.typed);
+    labels.forEach((label) =>
+      expect(screen.getByLabelText(label).props).toMatchObject(
+        label === last
+          ? { returnKeyType: 'go', submitBehavior: 'blurAndSubmit' }
+          : { returnKeyType: 'next', submitBehavior: 'submit', blurOnSubmit: false },
+      ),
+    );
+
+    labels.slice(0, -1).forEach(returnKey);
+    expect(focusedLabels(focus)).toEqual(labels.slice(1));
+    expect(value.login).not.toHaveBeenCalled();
+
+    await act(async () => returnKey(last));
+    expect(value.login).toHaveBeenCalledTimes(1);
+    expect(value.login).toHaveBeenCalledWith(form.sent);
+  });
+
+  it('"go" on an incomplete form shows the messages and sends nothing', () => {
+    const value = renderForm(form.Screen);
+    type(last, 'typed last only');
+    returnKey(last);
+    form.required
+      .filter((message) => message !== 'Password is required')
+      .forEach((message) => expect(screen.getByText(message)).toBeTruthy());
+    expect(value.login).not.toHaveBeenCalled();
+  });
+});
+
+describe('return key and button together while a login is under way', () => {
+  it('send one login', async () => {
+    let finish!: (result: LoginResult) => void;
+    const login = jest.fn(() => new Promise<LoginResult>((resolve) => (finish = resolve)));
+    renderForm(BranchLoginScreen, { login });
+    typeAll(FORMS[0]!.typed);
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    pressLogin();
+    expect(login).toHaveBeenCalledTimes(1);
+    await act(async () => finish({ success: true }));
+  });
+});
+
 describe('login form input settings', () => {
   it.each`
     label            | settings
     ${'Branch Code'} | ${{ autoCapitalize: 'none' }}
     ${'Staff ID'}    | ${{ autoCapitalize: 'characters' }}
-    ${'Email'}       | ${{ keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false }}
-    ${'Password'}    | ${{ secureTextEntry: true }}
+    ${'Email'}       | ${{ keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false, autoComplete: 'username' }}
+    ${'Password'}    | ${{ secureTextEntry: true, autoComplete: 'current-password' }}
   `('$label input', ({ label, settings }) => {
     renderForm(label === 'Staff ID' ? StaffLoginScreen : BranchLoginScreen);
     expect(screen.getByLabelText(label).props).toMatchObject(settings);

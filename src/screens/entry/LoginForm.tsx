@@ -1,5 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../platform/alert';
@@ -7,6 +14,7 @@ import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthProvider';
 import { FormField } from '../../ui/FormField';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { WebForm } from '../../ui/WebForm';
 import { colors, layout, spacing } from '../../ui/theme';
 import { screenText } from '../../ui/screenText';
 import {
@@ -29,6 +37,7 @@ export function LoginForm({ config }: { config: LoginFormConfig }) {
   const mounted = useRef(true);
   // Guards a second press that lands before the busy state has rendered.
   const submitting = useRef(false);
+  const inputs = useRef<Partial<Record<FieldKey, TextInput | null>>>({});
 
   useEffect(() => {
     mounted.current = true;
@@ -79,26 +88,39 @@ export function LoginForm({ config }: { config: LoginFormConfig }) {
             {config.title}
           </Text>
           <Text style={screenText.subtitle}>{config.subtitle}</Text>
-          {config.fields.map((key) => (
-            <FormField
-              key={key}
-              label={FIELDS[key].label}
-              placeholder={FIELDS[key].placeholder}
-              inputSettings={FIELDS[key].inputSettings}
-              value={values[key] ?? ''}
-              onChangeText={(text) => handleInputChange(key, text)}
-              error={errors[key]}
-              editable={!busy}
+          <WebForm onSubmit={() => void handleLogin()}>
+            {config.fields.map((key, index) => {
+              const next = config.fields[index + 1];
+              return (
+                <FormField
+                  key={key}
+                  ref={(input) => {
+                    inputs.current[key] = input;
+                  }}
+                  label={FIELDS[key].label}
+                  placeholder={FIELDS[key].placeholder}
+                  inputSettings={FIELDS[key].inputSettings}
+                  value={values[key] ?? ''}
+                  onChangeText={(text) => handleInputChange(key, text)}
+                  error={errors[key]}
+                  editable={!busy}
+                  // Return moves on to the next field; on the last one it signs in.
+                  returnKeyType={next ? 'next' : 'go'}
+                  onSubmitEditing={
+                    next ? () => inputs.current[next]?.focus() : () => void handleLogin()
+                  }
+                />
+              );
+            })}
+            <PrimaryButton
+              label="Login"
+              color={config.accent}
+              busy={busy}
+              onPress={() => void handleLogin()}
+              style={styles.button}
+              testID="login-button"
             />
-          ))}
-          <PrimaryButton
-            label="Login"
-            color={config.accent}
-            busy={busy}
-            onPress={() => void handleLogin()}
-            style={styles.button}
-            testID="login-button"
-          />
+          </WebForm>
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>

@@ -30,13 +30,19 @@ export const FIELDS: Record<FieldKey, FieldConfig> = {
     label: 'Email',
     placeholder: 'Enter your email',
     requiredMessage: 'Email is required',
-    inputSettings: { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false },
+    // The sign-in name as far as the platforms' password handling is concerned.
+    inputSettings: {
+      keyboardType: 'email-address',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      autoComplete: 'username',
+    },
   },
   password: {
     label: 'Password',
     placeholder: 'Enter your password',
     requiredMessage: 'Password is required',
-    inputSettings: { secureTextEntry: true },
+    inputSettings: { secureTextEntry: true, autoComplete: 'current-password' },
   },
 };
 
