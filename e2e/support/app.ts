@@ -62,13 +62,22 @@ export const FORMS: Record<LoginSystem, SystemForm> = {
 export interface DemoAccount {
   system: LoginSystem;
   shortLived?: boolean;
+  /** A staff account with no name or details on record. */
+  withoutDetails?: boolean;
   identifiers: Partial<Record<FieldKey, string>>;
   password: string;
 }
 
-export function demoAccount(system: LoginSystem, shortLived = false): DemoAccount {
+export function demoAccount(
+  system: LoginSystem,
+  shortLived = false,
+  withoutDetails = false,
+): DemoAccount {
   const accounts = JSON.parse(readFileSync(ACCOUNTS_FILE, 'utf8')) as DemoAccount[];
-  const found = accounts.find((a) => a.system === system && !!a.shortLived === shortLived);
+  const found = accounts.find(
+    (a) =>
+      a.system === system && !!a.shortLived === shortLived && !!a.withoutDetails === withoutDetails,
+  );
   if (!found) throw new Error(`no ${shortLived ? 'short-lived ' : ''}${system} demo account`);
   return found;
 }
