@@ -37,16 +37,16 @@ function refusal(run: () => unknown): { retryAfter: number; message: string } | 
 }
 
 describe('failed-login limits', () => {
-  const kinds = [
+  const kinds: { label: string; free: number; attempt: (i: number) => [string, string] }[] = [
     {
       label: 'per client address, over many accounts',
       free: 4,
-      attempt: (i: number) => ['10.0.0.1', `guess-${i}`] as const,
+      attempt: (i) => ['10.0.0.1', `guess-${i}`],
     },
     {
       label: 'per account, from many addresses',
       free: 3,
-      attempt: (i: number) => [`10.0.1.${i}`, 'account:a'] as const,
+      attempt: (i) => [`10.0.1.${i}`, 'account:a'],
     },
   ];
   for (const { label, free, attempt } of kinds) {
