@@ -1,27 +1,31 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { BranchStackParamList } from '../../app/navigation';
-import { useAuth } from '../../session/AuthProvider';
-import { SystemPlaceholder } from '../../ui/SystemPlaceholder';
-import { colors } from '../../ui/theme';
+import { BranchAdmission } from './BranchAdmission';
+import { BranchDashboard } from './BranchDashboard';
+import { BranchLead } from './BranchLead';
+import { BranchProfile } from './BranchProfile';
+import {
+  BranchDept,
+  BranchEmployee,
+  BranchIncomeExpense,
+  BranchProjectMgt,
+} from './PlaceholderScreens';
 
 const Stack = createNativeStackNavigator<BranchStackParamList>();
 
-function BranchDashboardPlaceholder() {
-  const { logout } = useAuth();
-  return (
-    <SystemPlaceholder
-      title="Branch Dashboard"
-      accent={colors.branch}
-      onLogout={() => void logout()}
-    />
-  );
-}
-
+/** The branch system's screens; none shows a title header, the phone's back action returns. */
 export function BranchNavigator() {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="BranchDashboard" component={BranchDashboardPlaceholder} />
+    <Stack.Navigator initialRouteName="BranchDashboard" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="BranchDashboard" component={BranchDashboard} />
+      <Stack.Screen name="BranchProfile" component={BranchProfile} />
+      <Stack.Screen name="BranchLead" component={BranchLead} />
+      <Stack.Screen name="BranchAdmission" component={BranchAdmission} />
+      <Stack.Screen name="BranchEmployee" component={BranchEmployee} />
+      <Stack.Screen name="BranchIncomeExpense" component={BranchIncomeExpense} />
+      <Stack.Screen name="BranchProjectMgt" component={BranchProjectMgt} />
+      <Stack.Screen name="BranchDept" component={BranchDept} />
     </Stack.Navigator>
   );
 }

@@ -1,0 +1,182 @@
+/**
+ * @jest-environment ./src/api/testing/nodeFetchEnvironment.js
+ */
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+
+import { MESSAGES } from '../../api/apiCall';
+import * as helpers from '../../api/helpers';
+import { setupPipelineHarness } from '../../api/testing/pipelineHarness';
+import { BranchAdmission } from './BranchAdmission';
+import { signedInBranch } from './testing/branchSession';
+import { heldRoute } from './testing/heldRoute';
+import { serviceUrls as urls } from './testing/redirectedEndpoints';
+import { renderBranchScreen } from './testing/renderBranch';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../api/endpoints', () =>
+  jest.requireActual('./testing/redirectedEndpoints').redirectedEndpoints(),
+);
+
+const h = setupPipelineHarness(() => signedInBranch());
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const FALLBACK = 'Failed to fetch admission stats';
+const EXPIRED = ['Session Expired', 'Your session has expired. Please login again.'];
+
+const showAdmission = () => renderBranchScreen('BranchAdmission', BranchAdmission);
+/** Every text on screen, in order. */
+const shownTexts = () => screen.queryAllByText(/.*/).map((t) => t.props.children as string);
+
+describe('BranchAdmission statistics', () => {
+  it('is empty while fetching, then shows the heading and the ten lines', async () => {
+    const stats = heldRoute(h.server);
+    urls.admission = stats.url;
+    showAdmission();
+    await waitFor(() => expect(stats.pending()).toBe(1));
+    expect(shownTexts()).toEqual([]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    stats.answer(200, {
+      totalCount: 1200,
+      todayCount: 0,
+      last7DaysCount: '35',
+      last30DaysCount: null,
+      last365DaysCount: true,
+      totalRevenue: 1e21,
+      last7DaysRevenue: 2500.5,
+      last30DaysRevenue: [100],
+      last365DaysRevenue: { sum: 1 },
+    });
+    await screen.findByText('📊 Admission Stats');
+    expect(shownTexts()).toEqual([
+      '📊 Admission Stats',
+      'Total Count: 1200',
+      'Today Count: 0',
+      'Last 7 Days Count: 35',
+      'Last 30 Days Count: ',
+      'Last 365 Days Count: ',
+      'Total Revenue: ₹1000000000000000000000',
+      'Today Revenue: ₹',
+      'Last 7 Days Revenue: ₹2500.5',
+      'Last 30 Days Revenue: ₹',
+      'Last 365 Days Revenue: ₹',
+    ]);
+    expect(alert).not.toHaveBeenCalled();
+    expect(h.logs.entries).toContainEqual(
+      expect.objectContaining({
+        level: 'info',
+        message: '🧾 Full Response:',
+        value: expect.objectContaining({ success: true, totalCount: 1200 }),
+      }),
+    );
+    const [seen] = h.server.seen(stats.url);
+    expect(seen?.headers.authorization).toBe('Bearer branch-token');
+    expect(seen?.url).toMatch(/\?role=branch&email=branch%40velmora\.dev&branchCode=BR001$/);
+  });
+});
+
+describe('BranchAdmission failed fetch', () => {
+  const answer = (status: number, body: unknown) => () => {
+    urls.admission = h.server.reply(status, JSON.stringify(body));
+  };
+  it.each<[string, () => void, string, 'expired' | 'error']>([
+    ['a 401 answer', answer(401, {}), MESSAGES.UNAUTHORIZED, 'expired'],
+    [
+      'no stored token',
+      () => {
+        h.seedStore({ current_role: 'branch' });
+        answer(200, {})();
+      },
+      MESSAGES.NO_TOKEN,
+      'expired',
+    ],
+    [
+      'a refusal without a message that asks to sign in again',
+      answer(200, { success: false, requiresReauth: true }),
+      FALLBACK,
+      'expired',
+    ],
+    ['a 403 answer', answer(403, {}), MESSAGES.FORBIDDEN, 'error'],
+    [
+      'a server error with a message',
+      answer(500, { message: 'Ledger locked' }),
+      'Ledger locked',
+      'error',
+    ],
+    ['a server error without one', answer(503, {}), 'HTTP Error: 503', 'error'],
+    [
+      'no connection',
+      () => (urls.admission = h.server.route((req) => req.socket.destroy())),
+      MESSAGES.NETWORK,
+      'error',
+    ],
+    ['a refusal without a message', answer(200, { success: false }), FALLBACK, 'error'],
+    [
+      'a refusal with an empty message',
+      answer(200, { success: false, message: '' }),
+      FALLBACK,
+      'error',
+    ],
+  ])('%s: only the red text, under the alert of its kind', async (_label, arrange, text, kind) => {
+    arrange();
+    const { auth } = showAdmission();
+
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(shownTexts()).toEqual([text]);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]?];
+    if (kind === 'expired') {
+      expect([title, message]).toEqual(EXPIRED);
+      expect(buttons?.map((b) => b.text)).toEqual(['OK']);
+      act(() => buttons?.[0]?.onPress?.());
+      expect(auth.logout).toHaveBeenCalledTimes(1);
+    } else {
+      expect([title, message, buttons]).toEqual(['Error', text, undefined]);
+    }
+  });
+
+  it('an error raised while fetching: "An unexpected error occurred" in red and in an alert', async () => {
+    jest.spyOn(helpers, 'authRoleGet').mockRejectedValueOnce(new Error('store gone'));
+    showAdmission();
+
+    expect(await screen.findByText('An unexpected error occurred')).toBeTruthy();
+    expect(shownTexts()).toEqual(['An unexpected error occurred']);
+    expect(alert.mock.calls).toEqual([
+      ['Error', 'An unexpected error occurred', undefined, undefined],
+    ]);
+    expect(h.logs.entries).toContainEqual(
+      expect.objectContaining({
+        level: 'error',
+        message: '❌ Error fetching admission stats:',
+        value: { name: 'Error', message: 'store gone' },
+      }),
+    );
+  });
+
+  it.each([
+    [403, {}],
+    [401, {}],
+  ])('an answer %p arriving after leaving raises no alert', async (status, body) => {
+    const stats = heldRoute(h.server);
+    urls.admission = stats.url;
+    const view = showAdmission();
+    await waitFor(() => expect(stats.pending()).toBe(1));
+
+    view.unmount();
+    stats.answer(status, body);
+    await waitFor(() =>
+      expect(h.logs.entries.map((e) => e.message)).toContain('🧾 Full Response:'),
+    );
+    expect(alert).not.toHaveBeenCalled();
+    expect(view.auth.logout).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,153 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { BranchScreenProps } from '../../app/navigation';
+import { showAlert } from '../../platform/alert';
+import { log } from '../../platform/log';
+import { useAuth } from '../../session/AuthProvider';
+import { useUserData, type SystemEntry } from '../../session/useUserData';
+import { bars, colors, font, opacity, radius, spacing } from '../../ui/theme';
+import { BranchHeader } from './BranchHeader';
+import { Footer } from './Footer';
+import { SystemCard } from './SystemCard';
+import { systemRoute } from './systems';
+
+export const LOGOUT_TITLE = 'Logout';
+export const LOGOUT_MESSAGE = 'Are you sure you want to logout from Branch system?';
+
+// The footer lies over the end of the scrolling area; this keeps the last card above it.
+const FOOTER_CLEARANCE = bars.footerHeight + spacing.lg;
+
+/** The name in the welcome line: the branch's own, or "Branch" while there is none. */
+export function welcomeName(branchName: string | number | undefined): string {
+  return branchName === undefined || branchName === '' ? 'Branch' : String(branchName);
+}
+
+export function BranchDashboard({ navigation }: BranchScreenProps<'BranchDashboard'>) {
+  const { logout } = useAuth();
+  const { getBranchInfo, getEnabledSystems } = useUserData();
+  const systems = getEnabledSystems();
+
+  const handleSystemPress = (system: SystemEntry) => {
+    const route = systemRoute(system.name);
+    if (route) navigation.navigate(route);
+    else log.warn('No screen found for:', system.name);
+  };
+
+  const handleDepartmentPress = () => navigation.navigate('BranchDept');
+
+  const handleLogout = () =>
+    showAlert(LOGOUT_TITLE, LOGOUT_MESSAGE, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Logout', style: 'destructive', onPress: () => void logout() },
+    ]);
+
+  return (
+    <SafeAreaView style={styles.container}>
+      <BranchHeader />
+      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        <Text style={styles.title} accessibilityRole="header">
+          Dashboard
+        </Text>
+        <Text
+          style={styles.welcome}
+        >{`Welcome to ${welcomeName(getBranchInfo()?.branchName)}!`}</Text>
+
+        <Text style={styles.section}>Quick Actions</Text>
+        <View style={styles.actions}>
+          <QuickAction
+            icon="👤"
+            label="Profile"
+            onPress={() => navigation.navigate('BranchProfile')}
+          />
+          <QuickAction icon="🏢" label="Departments" onPress={handleDepartmentPress} />
+        </View>
+
+        <Text style={styles.section}>Available Systems</Text>
+        <View style={styles.grid}>
+          {systems.map((system) => (
+            <SystemCard
+              key={String(system.id)}
+              name={system.name}
+              onPress={() => handleSystemPress(system)}
+            />
+          ))}
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Logout from Branch"
+          onPress={handleLogout}
+          style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
+        >
+          <Text style={styles.logoutText}>Logout from Branch</Text>
+        </Pressable>
+      </ScrollView>
+      {/* Lies over the end of the scrolling area, at the bottom edge. */}
+      <Footer />
+    </SafeAreaView>
+  );
+}
+
+function QuickAction({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+    >
+      <Text style={styles.actionIcon}>{icon}</Text>
+      <Text style={styles.actionLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.md, paddingBottom: FOOTER_CLEARANCE },
+  title: { fontSize: font.title, fontWeight: 'bold', color: colors.text },
+  welcome: { fontSize: font.subtitle, color: colors.muted, marginTop: spacing.xs },
+  section: {
+    fontSize: 18,
+    fontWeight: '600',
+    color: colors.text,
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm + spacing.xs,
+  },
+  actions: { flexDirection: 'row', gap: spacing.sm + spacing.xs },
+  action: {
+    flex: 1,
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    paddingVertical: spacing.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  actionIcon: { fontSize: 28, marginBottom: spacing.xs },
+  actionLabel: { fontSize: font.label, fontWeight: '600', color: colors.text },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: 12,
+  },
+  logout: {
+    marginTop: spacing.xl,
+    backgroundColor: colors.error,
+    borderRadius: radius.md,
+    paddingVertical: spacing.sm + spacing.xs,
+    alignItems: 'center',
+  },
+  logoutText: { color: colors.white, fontSize: font.subtitle, fontWeight: '600' },
+  pressed: { opacity: opacity.cardPressed },
+});

@@ -1,0 +1,166 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { authRoleGet, branchleadcountUrl, type ApiResult } from '../../api';
+import type { BranchScreenProps } from '../../app/navigation';
+import { log } from '../../platform/log';
+import { useAuth } from '../../session/AuthProvider';
+import { colors, font, opacity, radius, spacing } from '../../ui/theme';
+import {
+  alertFailure,
+  alertUnexpected,
+  failureText,
+  UNEXPECTED_ERROR,
+  useLatest,
+  useMountedRef,
+} from './fetchFailure';
+import { LeadInquiryChart } from './LeadInquiryChart';
+import { getGradientColors, StatCard, type StatType } from './StatCard';
+
+export const COUNTS_FALLBACK = 'Failed to fetch count data';
+
+interface CardSpec {
+  type: StatType;
+  field: string;
+  label: string;
+}
+
+/** Two rows: three cards, then two. */
+export const COUNT_ROWS: readonly (readonly CardSpec[])[] = [
+  [
+    { type: 'total', field: 'total', label: 'Total Leads' },
+    { type: 'today', field: 'today', label: 'Today' },
+    { type: 'week', field: 'last7Days', label: '7 Days' },
+  ],
+  [
+    { type: 'month', field: 'last30Days', label: '30 Days' },
+    { type: 'year', field: 'last365Days', label: '365 Days' },
+  ],
+];
+
+export function BranchLead(_props: BranchScreenProps<'BranchLead'>) {
+  const { logout } = useAuth();
+  const [loading, setLoading] = useState(true);
+  const [counts, setCounts] = useState<ApiResult | null>(null);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const mountedRef = useMountedRef();
+  const logoutRef = useLatest(logout);
+
+  const fetchCountData = useCallback(async () => {
+    setLoading(true);
+    setErrorText(null);
+    try {
+      log.info('Fetching count data...');
+      const result = await authRoleGet(branchleadcountUrl);
+      log.info('Count data response:', result);
+      if (!mountedRef.current) return;
+      if (result.success) {
+        setCounts(result);
+      } else {
+        const text = failureText(result, COUNTS_FALLBACK);
+        setErrorText(text);
+        alertFailure(result, text, () => logoutRef.current());
+      }
+    } catch (error) {
+      log.error('Error fetching count data:', error);
+      if (!mountedRef.current) return;
+      setErrorText(UNEXPECTED_ERROR);
+      alertUnexpected();
+    } finally {
+      if (mountedRef.current) setLoading(false);
+    }
+  }, [logoutRef, mountedRef]);
+
+  // Once per opening of the screen (the callback never changes). The flags it sets before its
+  // request already hold those values on first show; the rest waits for the answer.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- see above
+    void fetchCountData();
+  }, [fetchCountData]);
+
+  const handleRetry = () => void fetchCountData();
+
+  if (loading) {
+    return (
+      <SafeAreaView style={[styles.container, styles.centred]}>
+        <ActivityIndicator size="large" color={colors.branch} />
+        <Text style={styles.muted}>Loading dashboard...</Text>
+      </SafeAreaView>
+    );
+  }
+  if (errorText !== null) {
+    return (
+      <SafeAreaView style={[styles.container, styles.centred]}>
+        <Text style={styles.warning}>⚠️</Text>
+        <Text style={styles.heading}>Something went wrong</Text>
+        <Text style={styles.errorText}>{errorText}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Try Again"
+          onPress={handleRetry}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <Text style={styles.retryText}>Try Again</Text>
+        </Pressable>
+      </SafeAreaView>
+    );
+  }
+  return (
+    <SafeAreaView style={styles.container}>
+      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        <Text style={styles.title} accessibilityRole="header">
+          Branch Lead Dashboard
+        </Text>
+        <Text style={styles.muted}>Monitor your lead performance</Text>
+        {counts ? (
+          <View style={styles.rows}>
+            {COUNT_ROWS.map((row, i) => (
+              <View key={i} style={styles.row}>
+                {row.map(({ type, field, label }) => (
+                  <StatCard
+                    key={type}
+                    type={type}
+                    value={counts[field]}
+                    label={label}
+                    colors={getGradientColors(type)}
+                  />
+                ))}
+              </View>
+            ))}
+          </View>
+        ) : null}
+        <View style={styles.chart}>
+          <LeadInquiryChart />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.background },
+  centred: { justifyContent: 'center', alignItems: 'center', padding: spacing.lg },
+  content: { padding: spacing.md },
+  title: { fontSize: font.title, fontWeight: 'bold', color: colors.text },
+  muted: { fontSize: font.body, color: colors.muted, marginTop: spacing.sm },
+  rows: { marginTop: spacing.md, gap: spacing.sm },
+  row: { flexDirection: 'row', gap: spacing.sm },
+  chart: { marginTop: spacing.lg },
+  warning: { fontSize: 48, marginBottom: spacing.sm },
+  heading: { fontSize: 20, fontWeight: 'bold', color: colors.text, marginBottom: spacing.sm },
+  errorText: {
+    fontSize: font.body,
+    color: colors.muted,
+    textAlign: 'center',
+    marginBottom: spacing.lg,
+  },
+  retry: {
+    backgroundColor: colors.branch,
+    borderRadius: radius.md,
+    paddingVertical: spacing.sm + spacing.xs,
+    paddingHorizontal: spacing.xl,
+  },
+  retryText: { color: colors.white, fontSize: font.subtitle, fontWeight: '600' },
+  pressed: { opacity: opacity.buttonPressed },
+});

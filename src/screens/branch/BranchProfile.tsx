@@ -1,0 +1,64 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { BranchScreenProps } from '../../app/navigation';
+import { useAuth } from '../../session/AuthProvider';
+import { colors, font, radius, spacing } from '../../ui/theme';
+import { plainDecimal } from './plainDecimal';
+
+const FIELDS = [
+  { label: 'Name:', field: 'name' },
+  { label: 'Email:', field: 'email' },
+  { label: 'Branch Code:', field: 'branchCode' },
+] as const;
+
+export const NOT_AVAILABLE = 'N/A';
+
+/** Text and non-zero numbers show; anything else (a list or record among them) is not a value. */
+export function profileValue(value: unknown): string {
+  if (typeof value === 'string' && value !== '') return value;
+  if (typeof value === 'number' && value !== 0 && Number.isFinite(value)) {
+    return plainDecimal(value);
+  }
+  return NOT_AVAILABLE;
+}
+
+export function BranchProfile(_props: BranchScreenProps<'BranchProfile'>) {
+  const { user } = useAuth();
+  return (
+    <SafeAreaView style={styles.container}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.title} accessibilityRole="header">
+          Profile
+        </Text>
+        {FIELDS.map(({ label, field }) => (
+          <View key={field} style={styles.card}>
+            <Text style={styles.label}>{label}</Text>
+            <Text style={styles.value}>{profileValue(user?.[field])}</Text>
+          </View>
+        ))}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.md },
+  title: {
+    fontSize: font.title,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginBottom: spacing.lg,
+  },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginBottom: spacing.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  label: { fontSize: font.label, color: colors.muted, marginBottom: spacing.xs },
+  value: { fontSize: font.subtitle, color: colors.text, fontWeight: '600' },
+});

@@ -1,0 +1,48 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, font, opacity, radius, spacing } from '../../ui/theme';
+import { getSystemIcon } from './systems';
+
+const ACTIVE_GREEN = '#27ae60';
+
+/** One enabled system in the dashboard's two-column grid. */
+export function SystemCard({ name, onPress }: { name: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <Text style={styles.icon}>{getSystemIcon(name)}</Text>
+      <Text style={styles.name}>{name}</Text>
+      <View style={styles.status}>
+        <View style={styles.dot} />
+        <Text style={styles.active}>Active</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '48%',
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    padding: spacing.sm + spacing.xs,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  pressed: { opacity: opacity.cardPressed },
+  icon: { fontSize: 28, marginBottom: spacing.sm },
+  name: { fontSize: font.label, fontWeight: '600', color: colors.text, minHeight: 36 },
+  status: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: ACTIVE_GREEN,
+    marginRight: spacing.xs + 2,
+  },
+  active: { fontSize: font.small, color: ACTIVE_GREEN, fontWeight: '600' },
+});

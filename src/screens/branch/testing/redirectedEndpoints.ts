@@ -1,0 +1,27 @@
+/**
+ * The screens fetch from fixed service addresses. A test file points them at its local server:
+ *
+ *   jest.mock('../../api/endpoints', () =>
+ *     jest.requireActual('./testing/redirectedEndpoints').redirectedEndpoints());
+ *
+ * and then sets `serviceUrls` before the screen fetches.
+ */
+export const serviceUrls = { counts: '', inquiries: '', admission: '' };
+
+type Key = keyof typeof serviceUrls;
+
+export function redirectedEndpoints(): Record<string, unknown> {
+  const actual = jest.requireActual('../../../api/endpoints');
+  // Getters, read at each request; a spread would copy today's value instead.
+  const url = (key: Key) => ({ enumerable: true, get: () => serviceUrls[key] });
+  return Object.defineProperties(
+    {
+      ...actual,
+      API_URLS: Object.defineProperties(
+        { ...actual.API_URLS },
+        { leadinquirycountUrl: url('inquiries'), admissionStatsUrl: url('admission') },
+      ),
+    },
+    { branchleadcountUrl: url('counts'), getAdmissionStatsUrl: url('admission') },
+  );
+}
