@@ -6,6 +6,8 @@ import { loginApiCall } from '../api/helpers';
 import { captureLogs } from '../platform/log';
 import { resetStoreBackend } from '../platform/storage';
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
+import { AUTH_ACTIONS, type AuthAction } from './authReducer';
+import * as ops from './operations';
 import { installMemoryStore, storedSession } from './testing/fixtures';
 
 jest.mock('../api/helpers', () => ({ loginApiCall: jest.fn() }));
@@ -25,6 +27,7 @@ function Probe() {
 const shown = () => screen.getByTestId('state').props.children as string;
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const settle = () => act(async () => {});
+const messages = () => logs.entries.map((e) => `${e.level} ${e.message}`);
 
 let logs: ReturnType<typeof captureLogs>;
 let alertSpy: jest.SpyInstance;
@@ -191,5 +194,120 @@ describe('AuthProvider', () => {
     consoleError.mockImplementation(() => {});
     expect(() => render(<Probe />)).toThrow('useAuth must be used within an AuthProvider');
     consoleError.mockReset();
+  });
+});
+
+describe('the expiry watchdog', () => {
+  /** A provider whose start-up does nothing, so a test can put any state in place. */
+  async function withDispatch() {
+    const init = jest.spyOn(ops, 'initializeAuth').mockResolvedValue();
+    await startUp();
+    const dispatch = init.mock.calls[0]![0] as (action: AuthAction) => void;
+    return (...actions: AuthAction[]) => act(() => actions.forEach(dispatch));
+  }
+  const signedIn = (tokenExpiry: number | null): AuthAction => ({
+    type: AUTH_ACTIONS.SET_AUTHENTICATED,
+    payload: { token: 't', user: { email: 'a@example.com' }, tokenExpiry },
+  });
+  const role = (payload: string | null): AuthAction => ({
+    type: AUTH_ACTIONS.SET_SELECTED_ROLE,
+    payload,
+  });
+  const expiredLines = () =>
+    logs.entries.filter((e) => e.message === '🚨 TOKEN EXPIRED - Forcing logout');
+
+  it.each<[string, string | null, number | null]>([
+    ['an expiry of 0', 'branch', 0],
+    ['an expiry that is no number', 'branch', Number.NaN],
+    ['no expiry', 'branch', null],
+    ['no role', null, NOW - 1],
+    ['an empty role', '', NOW - 1],
+  ])('does not run with %s', async (_name, selected, expiry) => {
+    const put = await withDispatch();
+    await put(role(selected), signedIn(expiry));
+    expect(shown().startsWith('AUTHENTICATED')).toBe(true);
+    await advance(60_000);
+    // Every one of these counts as expired, so a running watchdog would have asked.
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(expiredLines()).toEqual([]);
+  });
+
+  it('starts again when the expiry changes while signed in', async () => {
+    const put = await withDispatch();
+    await put(role('branch'), signedIn(NOW + 3_600_000));
+    await advance(9_000);
+    // A new expiry, now passed: the old timer would tick in 1 s, the new one in 10 s.
+    await put(signedIn(NOW - 1));
+    await advance(9_999);
+    expect(alertSpy).not.toHaveBeenCalled();
+    await advance(1);
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(expiredLines()).toHaveLength(1);
+  });
+});
+
+describe('operations taken from an earlier render act on the state as it is now', () => {
+  /** Signs in to branch from a stored session, keeping the operations of the role selection. */
+  async function signedInWithEarlyOperations(expiry = NOW + 3_600_000) {
+    const { memory } = await startUp({
+      ...storedSession('branch', expiry),
+      ...storedSession('staff', NOW + 3_600_000),
+    });
+    await advance(1000);
+    const early = auth;
+    expect(early.selectedRole).toBeNull();
+    await act(() => auth.setSelectedRole('branch'));
+    expect(shown()).toBe('AUTHENTICATED branch');
+    return { memory, early };
+  }
+  const BRANCH_AND_ROLE = [...Object.keys(storedSession('branch', 0)), 'current_role'];
+  const left = (memory: { data: Map<string, string> }) =>
+    BRANCH_AND_ROLE.filter((k) => memory.data.has(k));
+
+  it('handleTokenExpiry clears the selected system and asks', async () => {
+    const { memory, early } = await signedInWithEarlyOperations();
+    await act(() => early.handleTokenExpiry());
+    expect(left(memory)).toEqual([]);
+    expect(memory.data.has('staff_auth_token')).toBe(true);
+    expect(messages()).toContain('info 🧹 IMMEDIATELY clearing storage for branch system');
+    await act(async () => pressOk(0));
+    expect(shown()).toBe('ROLE_SELECTION -');
+  });
+
+  it('handleApiError clears the selected system on "OK"', async () => {
+    const { memory, early } = await signedInWithEarlyOperations();
+    act(() => early.handleApiError({ status: 401, message: 'x' }));
+    expect(left(memory)).toHaveLength(BRANCH_AND_ROLE.length);
+    await act(async () => pressOk(0));
+    expect(left(memory)).toEqual([]);
+    expect(shown()).toBe('ROLE_SELECTION -');
+  });
+
+  it('clearExpiredTokenBeforeLogin removes the selected system once it has expired', async () => {
+    const { memory, early } = await signedInWithEarlyOperations(NOW + 5_000);
+    await advance(5_000); // past the expiry, before the watchdog's first tick
+    await act(() => early.clearExpiredTokenBeforeLogin());
+    expect(left(memory)).toEqual(['current_role']);
+    expect(messages()).toContain('info 🧹 CLEARING EXPIRED TOKEN BEFORE LOGIN for branch');
+  });
+
+  it('logout ends the selected system', async () => {
+    const { memory, early } = await signedInWithEarlyOperations();
+    await act(() => early.logout());
+    expect(left(memory)).toEqual([]);
+    expect(shown()).toBe('ROLE_SELECTION -');
+  });
+
+  it('hasValidToken answers for the role it is given', async () => {
+    const { memory, early } = await signedInWithEarlyOperations(NOW + 5_000);
+    await expect(early.hasValidToken('staff')).resolves.toBe(true);
+    await expect(early.hasValidToken('branch')).resolves.toBe(true);
+    await advance(5_001);
+    let valid: boolean | undefined;
+    await act(async () => {
+      valid = await early.hasValidToken('branch');
+    });
+    expect(valid).toBe(false);
+    expect(left(memory)).toEqual(['current_role']);
   });
 });

@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
@@ -51,7 +52,10 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     };
   }, []);
 
-  useEffect(() => {
+  // What the operations work with: the state as it stands when they are called, even
+  // through a function that a screen took from an earlier render. Layout effects run
+  // before any later event can reach those functions.
+  useLayoutEffect(() => {
     latest.current = state;
   }, [state]);
 
@@ -80,6 +84,24 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     return () => clearInterval(timer);
   }, [authState, tokenExpiry, selectedRole, dispatch]);
 
+  // Made once: each reads the state when called, so none goes stale.
+  const operations = useMemo(
+    () => ({
+      AUTH_STATES,
+      setSelectedRole: (role: string) => ops.setSelectedRole(dispatch, latest.current, role),
+      login: (data: Credentials) => ops.login(dispatch, latest.current, data),
+      logout: () => ops.logout(dispatch, latest.current),
+      logoutAllSystems: () => ops.logoutAllSystems(dispatch),
+      navigateToLogin: () => ops.navigateToLogin(dispatch),
+      backToRoles: () => ops.backToRoles(dispatch),
+      handleTokenExpiry: () => ops.handleTokenExpiredInApp(dispatch, latest.current),
+      hasValidToken: (role: string) => ops.hasValidToken(role),
+      handleApiError: (error: unknown) => ops.handleApiError(dispatch, latest.current, error),
+      clearExpiredTokenBeforeLogin: () => ops.clearExpiredTokenBeforeLogin(latest.current),
+    }),
+    [dispatch],
+  );
+
   const value = useMemo<AuthContextValue>(
     () => ({
       authState: state.authState,
@@ -87,19 +109,9 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       token: state.token,
       user: state.user,
       tokenExpiry: state.tokenExpiry,
-      AUTH_STATES,
-      setSelectedRole: (role) => ops.setSelectedRole(dispatch, state, role),
-      login: (data) => ops.login(dispatch, state, data),
-      logout: () => ops.logout(dispatch, state),
-      logoutAllSystems: () => ops.logoutAllSystems(dispatch),
-      navigateToLogin: () => ops.navigateToLogin(dispatch),
-      backToRoles: () => ops.backToRoles(dispatch),
-      handleTokenExpiry: () => ops.handleTokenExpiredInApp(dispatch, state),
-      hasValidToken: (role) => ops.hasValidToken(role),
-      handleApiError: (error) => ops.handleApiError(dispatch, state, error),
-      clearExpiredTokenBeforeLogin: () => ops.clearExpiredTokenBeforeLogin(state),
+      ...operations,
     }),
-    [state, dispatch],
+    [state, operations],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

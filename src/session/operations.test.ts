@@ -6,6 +6,7 @@ import type { MemoryStore } from '../platform/storage/memoryStore';
 import {
   backToRoles,
   clearCurrentSystemStorage,
+  clearExpiredTokenBeforeLogin,
   clearExpiredTokensImmediately,
   handleApiError,
   handleTokenExpiredInApp,
@@ -322,6 +323,19 @@ describe('leaving a system', () => {
     await logout(session.dispatch, session.state);
     expect(memory.calls).toEqual([]);
     expect(session.actions).toEqual(['LOGOUT']);
+  });
+
+  it.each([
+    ['clearCurrentSystemStorage', clearCurrentSystemStorage],
+    ['clearExpiredTokenBeforeLogin', clearExpiredTokenBeforeLogin],
+  ])('%s without a selected role does nothing and logs nothing', async (_name, run) => {
+    // An expired branch session: the keys a missing role would fall back to.
+    const memory = installMemoryStore({ ...storedSession('branch', EXPIRED), current_role: 'x' });
+    const session = recordSession({ authState: 'ROLE_SELECTION' });
+    await run(session.state);
+    expect(memory.calls).toEqual([]);
+    expect(logs.entries).toEqual([]);
+    expect(session.actions).toEqual([]);
   });
 
   it('clearCurrentSystemStorage removes the entries but leaves the state alone', async () => {
