@@ -7,6 +7,7 @@ import {
   demoAccount,
   field,
   FORMS,
+  isLoginPost,
   loginButton,
   openApp,
   requiredMessage,
@@ -72,6 +73,45 @@ test.describe('sign-in', () => {
       await alert.getByRole('button', { name: 'OK', exact: true }).click();
       await expect(alert).toBeHidden();
       await expect(loginButton(page)).toBeEnabled();
+    });
+  }
+
+  for (const form of SYSTEMS) {
+    test(`${form.card}: Enter moves from field to field, and in the password field signs in`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      await chooseSystem(page, form.card);
+      await expect(page.getByText(form.title, { exact: true })).toBeVisible();
+      const values = credentialsOf(demoAccount(form.system));
+      for (const key of form.fields) await field(page, key).fill(values[key] ?? '');
+
+      const [first, ...rest] = form.fields;
+      await field(page, first!).focus();
+      for (const key of rest) {
+        await page.keyboard.press('Enter');
+        await expect(field(page, key)).toBeFocused();
+      }
+      await expect(page.getByText(form.title, { exact: true })).toBeVisible();
+
+      const password = field(page, 'password');
+      // Inside a real form, marked for the browser's password handling.
+      expect(await password.evaluate((input) => input.closest('form') !== null)).toBe(true);
+      await expect(password).toHaveAttribute('autocomplete', 'current-password');
+      await expect(field(page, 'email')).toHaveAttribute('autocomplete', 'username');
+
+      let posts = 0;
+      page.on('request', (r) => {
+        if (isLoginPost(form)(r)) posts += 1;
+      });
+      const [response] = await Promise.all([
+        page.waitForResponse((r) => isLoginPost(form)(r.request())),
+        password.press('Enter'),
+      ]);
+      expect(response.status()).toBe(200);
+      await expect(page.getByText(form.dashboard, { exact: true }).first()).toBeVisible();
+      expect(posts, 'one login, not a second from the form as well').toBe(1);
+      expect(new URL(page.url()).search, 'the form did not navigate').toBe('');
     });
   }
 
