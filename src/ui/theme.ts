@@ -35,3 +35,17 @@ export const opacity = { cardPressed: 0.7, buttonPressed: 0.8, busy: 0.6 } as co
 export const layout = {
   column: { width: '100%', maxWidth: 520, alignSelf: 'center' },
 } as const;
+
+/** The branch dashboard's top and bottom bars. */
+export const barGradients = {
+  header: ['#1e3c72', '#2a5298'],
+  footer: ['#1e3c72', '#2a5298'],
+} as const;
+export const bars = {
+  footerHeight: 60,
+  footerRadius: 15,
+  footerIcon: 24,
+  logo: { width: 40, height: 35 },
+  menuWidth: 230,
+  popupWidth: 280,
+} as const;

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { createPortal } from 'react-dom';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { webAlertQueue } from './alert.web';
@@ -34,7 +35,7 @@ export function AlertHost({ queue = webAlertQueue }: AlertHostProps) {
   if (!alert) return null;
 
   const hasMessage = alert.message !== undefined && alert.message !== '';
-  return (
+  const overlay = (
     <View style={styles.overlay}>
       <Pressable
         testID="alert-backdrop"
@@ -80,6 +81,9 @@ export function AlertHost({ queue = webAlertQueue }: AlertHostProps) {
       </View>
     </View>
   );
+  // In the browser every view stacks its children apart, so the alert leaves the app's tree to
+  // lie above the layers that screens open over everything (side menus, popups).
+  return Platform.OS === 'web' ? createPortal(overlay, document.body) : overlay;
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,94 @@
+import Feather from '@expo/vector-icons/Feather';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useState } from 'react';
+import { Image, Pressable, StyleSheet } from 'react-native';
+
+import { showAlert } from '../../platform/alert';
+import { useAuth } from '../../session/AuthProvider';
+import { barGradients, bars, colors, opacity, spacing } from '../../ui/theme';
+import { AccountPopup } from './header/AccountPopup';
+import { SideMenu } from './header/SideMenu';
+import { useSideMenu } from './header/useSideMenu';
+
+const LOGO = require('../../assets/logo.jpg');
+
+export const MENU_LOGOUT_TITLE = 'Logout';
+export const MENU_LOGOUT_MESSAGE = 'Are you sure you want to logout from Branch system?';
+
+/** The dashboard's top bar: the side menu behind its button, the account popup behind the logo. */
+export function BranchHeader() {
+  const { logout } = useAuth();
+  const { shown, offset, toggleMenu, closeMenuOnOutsidePress } = useSideMenu();
+  const [popupShown, setPopupShown] = useState(false);
+
+  const toggleModal = useCallback(() => setPopupShown((value) => !value), []);
+  const closePopup = useCallback(() => setPopupShown(false), []);
+
+  const handleLogout = () =>
+    showAlert(MENU_LOGOUT_TITLE, MENU_LOGOUT_MESSAGE, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Logout',
+        style: 'destructive',
+        // logout discards this header with the branch stack; the close then does nothing.
+        onPress: () => void logout().then(closeMenuOnOutsidePress),
+      },
+    ]);
+
+  // Inside the menu's layer while the menu shows, so that it lies above the menu everywhere.
+  const popup = <AccountPopup visible={popupShown} onClose={closePopup} />;
+
+  return (
+    <>
+      <LinearGradient
+        colors={barGradients.header}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={styles.bar}
+        aria-hidden={shown || popupShown}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open menu"
+          onPress={toggleMenu}
+          hitSlop={8}
+          style={({ pressed }) => pressed && styles.pressed}
+        >
+          <Feather name="menu" size={28} color={colors.white} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Account"
+          onPress={toggleModal}
+          style={({ pressed }) => pressed && styles.pressed}
+        >
+          <Image source={LOGO} style={styles.logo} resizeMode="contain" />
+        </Pressable>
+      </LinearGradient>
+      <SideMenu
+        shown={shown}
+        offset={offset}
+        toggleMenu={toggleMenu}
+        closeMenuOnOutsidePress={closeMenuOnOutsidePress}
+        toggleModal={toggleModal}
+        handleLogout={handleLogout}
+        covered={popupShown}
+      >
+        {shown ? popup : null}
+      </SideMenu>
+      {shown ? null : popup}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm + 2,
+  },
+  logo: { width: bars.logo.width, height: bars.logo.height, borderRadius: 6 },
+  pressed: { opacity: opacity.cardPressed },
+});

@@ -1,0 +1,69 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { bars, colors, font, opacity, radius, spacing } from '../../../ui/theme';
+import { BarIcon, feather, fontAwesome } from './BarIcon';
+import { Layer } from './Layer';
+import { useRouteRequest } from './useRouteRequest';
+
+export interface AccountPopupProps {
+  visible: boolean;
+  onClose: () => void;
+}
+
+/** A small card over a dimmed backdrop; the backdrop and the back action close it. */
+export function AccountPopup({ visible, onClose }: AccountPopupProps) {
+  const requestRoute = useRouteRequest();
+  return (
+    <Layer visible={visible} onRequestClose={onClose} slide label="Account">
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close popup"
+      />
+      {/* box-none: presses beside the card fall through to the backdrop; the card keeps its own. */}
+      <View style={styles.centre} pointerEvents="box-none">
+        <View style={styles.card} testID="account-card">
+          <BarIcon glyph={fontAwesome('user-circle')} size={72} color={colors.branch} />
+          <View style={styles.divider} />
+          {/* Stays open over the profile screen until the user closes it. */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="My Account"
+            onPress={() => requestRoute('BranchProfile')}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <BarIcon glyph={feather('user')} size={20} color={colors.text} />
+            <Text style={styles.rowLabel}>My Account</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Layer>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: colors.overlay },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    width: bars.popupWidth,
+    alignItems: 'center',
+    padding: spacing.lg,
+    borderRadius: radius.lg,
+    backgroundColor: colors.card,
+  },
+  divider: {
+    alignSelf: 'stretch',
+    height: 1,
+    backgroundColor: colors.border,
+    marginVertical: spacing.md,
+  },
+  row: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+  },
+  rowLabel: { marginLeft: spacing.md - 4, fontSize: font.subtitle, color: colors.text },
+  pressed: { opacity: opacity.cardPressed },
+});

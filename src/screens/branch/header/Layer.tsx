@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { Modal } from 'react-native';
+
+export interface LayerProps {
+  visible: boolean;
+  /** The phone's back action (and Escape in the browser). */
+  onRequestClose: () => void;
+  /** Slides in from the bottom edge; otherwise appears at once. */
+  slide?: boolean;
+  /** Names the layer for assistive technology. */
+  label: string;
+  children: ReactNode;
+}
+
+/** A transparent layer above the whole screen, the status bar included. */
+export function Layer({ visible, onRequestClose, slide = false, children }: LayerProps) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType={slide ? 'slide' : 'none'}
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onRequestClose}
+    >
+      {children}
+    </Modal>
+  );
+}

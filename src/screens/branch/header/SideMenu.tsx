@@ -1,0 +1,119 @@
+import type { ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { bars, colors, font, opacity, spacing } from '../../../ui/theme';
+import { BarIcon, feather, fontAwesome, type IconGlyph } from './BarIcon';
+import { Layer } from './Layer';
+import { MENU_ENTRIES } from './menuEntries';
+import { useRouteRequest } from './useRouteRequest';
+
+export interface SideMenuProps {
+  shown: boolean;
+  offset: Animated.Value;
+  toggleMenu: () => void;
+  closeMenuOnOutsidePress: () => void;
+  toggleModal: () => void;
+  handleLogout: () => void;
+  /** Hides the menu from assistive technology while the account popup lies over it. */
+  covered: boolean;
+  /** Shown above the menu (the account popup). */
+  children?: ReactNode;
+}
+
+/** The dimmed overlay over the whole screen and the panel that slides in over it. */
+export function SideMenu(props: SideMenuProps) {
+  const { shown, offset, toggleMenu, closeMenuOnOutsidePress, toggleModal, handleLogout } = props;
+  const requestRoute = useRouteRequest();
+  const insets = useSafeAreaInsets();
+
+  return (
+    <Layer visible={shown} onRequestClose={closeMenuOnOutsidePress} label="Menu">
+      <View style={styles.fill} aria-hidden={props.covered}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.overlay]}
+          onPress={closeMenuOnOutsidePress}
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss menu"
+        />
+        <Animated.View
+          testID="side-menu-panel"
+          style={[styles.panel, { transform: [{ translateX: offset }] }]}
+        >
+          {/* The panel's own background closes the menu too; its buttons take their presses. */}
+          <Pressable
+            testID="side-menu-background"
+            style={[styles.panelBody, { paddingTop: insets.top + spacing.md }]}
+            onPress={closeMenuOnOutsidePress}
+            accessible={false}
+            focusable={false}
+          >
+            <View style={styles.topRow}>
+              <IconButton
+                label="Account"
+                glyph={fontAwesome('user-circle')}
+                onPress={toggleModal}
+              />
+              <IconButton label="Close menu" glyph={feather('x')} onPress={toggleMenu} />
+            </View>
+            <View style={styles.divider} />
+            {MENU_ENTRIES.map((entry) => (
+              <Pressable
+                key={entry.label}
+                accessibilityRole="button"
+                accessibilityLabel={entry.label}
+                onPress={() => ('route' in entry ? requestRoute(entry.route) : handleLogout())}
+                style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+              >
+                <View style={styles.entryIcon}>
+                  <BarIcon glyph={entry.icon} size={20} color={colors.white} />
+                </View>
+                <Text style={styles.entryLabel}>{entry.label}</Text>
+              </Pressable>
+            ))}
+          </Pressable>
+        </Animated.View>
+      </View>
+      {props.children}
+    </Layer>
+  );
+}
+
+function IconButton(props: { label: string; glyph: IconGlyph; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      hitSlop={8}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <BarIcon glyph={props.glyph} size={30} color={colors.white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  overlay: { backgroundColor: colors.overlay },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: bars.menuWidth,
+    backgroundColor: colors.branch,
+  },
+  panelBody: { flex: 1, paddingHorizontal: spacing.md },
+  topRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingBottom: spacing.md,
+  },
+  divider: { height: 1, backgroundColor: colors.white, marginBottom: spacing.sm },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.md - 4 },
+  entryIcon: { width: 28, alignItems: 'center', marginRight: spacing.md - 4 },
+  entryLabel: { color: colors.white, fontSize: font.subtitle, fontWeight: '500' },
+  pressed: { opacity: opacity.cardPressed },
+});
