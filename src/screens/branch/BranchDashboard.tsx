@@ -67,7 +67,7 @@ export function BranchDashboard({ navigation }: BranchScreenProps<'BranchDashboa
         <View style={styles.grid}>
           {systems.map((system) => (
             <SystemCard
-              key={String(system.id)}
+              key={`${typeof system.id}:${String(system.id)}`}
               name={system.name}
               onPress={() => handleSystemPress(system)}
             />
