@@ -43,6 +43,7 @@ function CountAxis({ g, ticks }: { g: ChartGeometry; ticks: number[] }) {
         return (
           <Line
             key={`grid-${i}`}
+            testID="grid-line"
             x1={g.left}
             x2={g.right}
             y1={y}
@@ -59,6 +60,7 @@ function CountAxis({ g, ticks }: { g: ChartGeometry; ticks: number[] }) {
         return (
           <SvgText
             key={`label-${i}`}
+            testID="count-tick"
             x={g.left - TICK_SIZE - LABEL_GAP}
             y={y + FONT_SIZE / 3}
             textAnchor="end"
@@ -100,6 +102,7 @@ function DayAxis({ g, ticks }: { g: ChartGeometry; ticks: number[] }) {
       {ticks.map((day, i) => (
         <SvgText
           key={`label-${i}`}
+          testID="day-tick"
           x={g.xOf(day)}
           y={g.bottom + TICK_SIZE + LABEL_GAP + FONT_SIZE}
           textAnchor="middle"

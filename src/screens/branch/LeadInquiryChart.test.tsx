@@ -1,0 +1,265 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Alert } from 'react-native';
+
+import { API_URLS, type ApiResult } from '../../api';
+import { captureLogs } from '../../platform/log';
+import { LeadInquiryChart } from './LeadInquiryChart';
+import { drawnBars, svgTexts } from './chart/testing/chartQueries';
+
+// The mockRequest is a fake the tests answer by hand, in any order; the pipeline behind it has
+// suites of its own.
+const mockRequest = jest.fn<Promise<ApiResult>, [string]>();
+jest.mock('../../api', () => ({
+  ...jest.requireActual('../../api'),
+  authRoleGet: (url: string) => mockRequest(url),
+}));
+
+interface Pending {
+  url: string;
+  answer: (result: ApiResult) => Promise<void>;
+  fail: (error: Error) => Promise<void>;
+}
+let pending: Pending[] = [];
+
+beforeEach(() => {
+  // 15 March 2026 in Los Angeles.
+  jest.useFakeTimers({ now: new Date(2026, 2, 15, 10) });
+  pending = [];
+  mockRequest.mockReset();
+  mockRequest.mockImplementation(
+    (url) =>
+      new Promise<ApiResult>((resolve, reject) => {
+        pending.push({
+          url,
+          answer: (result) => act(async () => resolve(result)),
+          fail: (error) => act(async () => reject(error)),
+        });
+      }),
+  );
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const query = (url: string) => url.slice(API_URLS.leadinquirycountUrl.length);
+
+/** A success as the pipeline builds it from a list answer. */
+const listAnswer = (...days: { date: unknown; count: unknown }[] | unknown[]): ApiResult =>
+  Object.assign({ success: true }, days);
+
+const dayLabels = () => svgTexts('day-tick');
+
+async function renderChart() {
+  const logs = captureLogs();
+  const view = render(<LeadInquiryChart />);
+  await act(async () => {}); // the reduced-motion query answers
+  return { logs, view };
+}
+
+/** Opens a drop-down and picks a choice, reported as the picker does: value and position. */
+function choose(label: 'Month' | 'Year', value: number | string) {
+  // Choices: the months from 1, the years from 2021 (five before the current one).
+  const index = Number(value) - (label === 'Month' ? 1 : 2021);
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  fireEvent(screen.getByTestId(`${label.toLowerCase()}-picker`), 'valueChange', value, index);
+  fireEvent.press(screen.getByText('Done'));
+}
+
+describe('LeadInquiryChart', () => {
+  it('asks for the current month without leading zeros, then draws the days in date order', async () => {
+    const { logs } = await renderChart();
+    expect(screen.getByText('Lead Analytics')).toBeTruthy();
+    expect(screen.getByText('Daily performance tracking')).toBeTruthy();
+    expect(screen.getByText('Loading chart data...')).toBeTruthy();
+    expect(screen.getByText('March 2026')).toBeTruthy();
+    expect(pending.map((p) => query(p.url))).toEqual(['?month=3&year=2026']);
+
+    await pending[0]!.answer(
+      listAnswer(
+        { date: '2026-03-10', count: 7 },
+        { date: '2026-03-01', count: 1 },
+        { date: '2026-03-02', count: 1 },
+      ),
+    );
+    expect(screen.queryByText('Loading chart data...')).toBeNull();
+    expect(dayLabels()).toEqual(['1', '2', '10']);
+    expect(
+      screen.getByRole('image', {
+        name: 'Daily inquiries, March 2026: 9 inquiries over 3 days, most 7 on day 10',
+      }),
+    ).toBeTruthy();
+    const lines = logs.entries.map((e) => [e.level, e.message]);
+    expect(lines).toEqual([
+      ['info', 'API Response:'],
+      ['info', 'Data set successfully:'],
+    ]);
+    expect((logs.entries[1]!.value as { date: string }[]).map((e) => e.date)).toEqual([
+      '2026-03-01',
+      '2026-03-02',
+      '2026-03-10',
+    ]);
+    logs.stop();
+  });
+
+  it('draws the entries of a failed result that carries a data list', async () => {
+    const { logs } = await renderChart();
+    await pending[0]!.answer({ success: false, data: [{ date: '2026-03-04', count: 2 }] });
+    expect(dayLabels()).toEqual(['4']);
+    logs.stop();
+  });
+
+  it.each<[string, (p: Pending) => Promise<void>, string]>([
+    ['an empty list', (p) => p.answer({ success: true }), 'No data found'],
+    [
+      'a network failure',
+      (p) => p.answer({ success: false, message: 'Network error' }),
+      'No data found',
+    ],
+    [
+      'an ended session',
+      (p) => p.answer({ success: false, status: 401, requiresReauth: true, message: 'x' }),
+      'No data found',
+    ],
+    ['a refusal', (p) => p.answer({ success: false, status: 403, message: 'no' }), 'No data found'],
+    [
+      'only bad entries',
+      (p) => p.answer(listAnswer('x', { date: 'y', count: 1 })),
+      'No data found',
+    ],
+    ['an error raised', (p) => p.fail(new Error('boom')), 'Error fetching lead inquiry data:'],
+  ])('%s shows the no-data box, without an alert', async (_name, settle, logged) => {
+    const alert = jest.spyOn(Alert, 'alert');
+    const { logs } = await renderChart();
+    await settle(pending[0]!);
+    expect(screen.getByText('📭')).toBeTruthy();
+    expect(screen.getByText('No Data Available')).toBeTruthy();
+    expect(screen.getByText('No inquiries found for March 2026')).toBeTruthy();
+    expect(screen.queryByTestId('inquiry-chart')).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+    expect(logs.entries.map((e) => e.message)).toContain(logged);
+    logs.stop();
+  });
+
+  it('leaves out entries it cannot draw, with one warning for the answer', async () => {
+    const { logs } = await renderChart();
+    await pending[0]!.answer(
+      listAnswer(
+        { date: '2026-03-03', count: 3 },
+        null,
+        { date: '2026-03-04', count: -2 },
+        { date: 'soon', count: 1 },
+        { date: '2026-03-05', count: 'many' },
+        { date: '2026-03-06', count: 0 },
+      ),
+    );
+    expect(dayLabels()).toEqual(['3', '6']);
+    const warnings = logs.entries.filter((e) => e.level === 'warn');
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]!.value).toBe(4);
+    logs.stop();
+  });
+
+  describe('changing the period', () => {
+    it('shows the new label at once and asks for the same month of the new year', async () => {
+      const { logs } = await renderChart();
+      await pending[0]!.answer(listAnswer({ date: '2026-03-01', count: 1 }));
+
+      // The web select hands the value back as text.
+      choose('Year', '2024');
+      expect(screen.getByText('March 2024')).toBeTruthy();
+      expect(screen.getByText('Loading chart data...')).toBeTruthy();
+      expect(pending.map((p) => query(p.url))).toEqual([
+        '?month=3&year=2026',
+        '?month=3&year=2024',
+      ]);
+
+      choose('Month', 11);
+      expect(screen.getByText('November 2024')).toBeTruthy();
+      expect(query(pending[2]!.url)).toBe('?month=11&year=2024');
+      expect(pending).toHaveLength(3);
+      logs.stop();
+    });
+
+    it.each<['Month' | 'Year', number | string]>([
+      ['Month', 3],
+      ['Month', '3'],
+      ['Year', 2026],
+    ])('choosing the %s already selected (%j) fetches nothing', async (label, value) => {
+      const { logs } = await renderChart();
+      await pending[0]!.answer(listAnswer({ date: '2026-03-01', count: 1 }));
+      choose(label, value);
+      expect(pending).toHaveLength(1);
+      expect(screen.getByTestId('inquiry-chart')).toBeTruthy();
+      logs.stop();
+    });
+
+    it('keeps only the answer for the period now chosen, whatever order the answers arrive in', async () => {
+      const { logs } = await renderChart();
+      choose('Year', 2025);
+      choose('Year', 2024);
+      const [for2026, for2025, for2024] = pending;
+
+      // Answers for periods no longer chosen change nothing, not even the loading box.
+      await for2025!.answer(listAnswer({ date: '2025-03-09', count: 9 }));
+      await for2026!.fail(new Error('late'));
+      expect(screen.getByText('Loading chart data...')).toBeTruthy();
+      expect(screen.getByText('March 2024')).toBeTruthy();
+
+      await for2024!.answer(listAnswer({ date: '2024-03-04', count: 4 }));
+      expect(dayLabels()).toEqual(['4']);
+      expect(logs.entries.filter((e) => e.message === 'Data set successfully:')).toHaveLength(1);
+      expect(logs.entries.map((e) => e.message)).not.toContain('Error fetching lead inquiry data:');
+      logs.stop();
+    });
+
+    it('an earlier answer arriving after the current one does not replace it', async () => {
+      const { logs } = await renderChart();
+      choose('Month', 2);
+      await pending[1]!.answer(listAnswer({ date: '2026-02-02', count: 2 }));
+      await pending[0]!.answer(listAnswer({ date: '2026-03-03', count: 3 }));
+      expect(dayLabels()).toEqual(['2']);
+      expect(screen.getByText('February 2026')).toBeTruthy();
+      logs.stop();
+    });
+  });
+
+  it.each<[string, (p: Pending) => Promise<void>, string[]]>([
+    ['an answer', (p) => p.answer(listAnswer({ date: '2026-03-01', count: 1 })), ['API Response:']],
+    ['an error', (p) => p.fail(new Error('after leaving')), []],
+  ])('a chart that was left sets nothing when %s comes', async (_name, settle, logged) => {
+    const { logs, view } = await renderChart();
+    view.unmount();
+    await settle(pending[0]!);
+    expect(logs.entries.map((e) => e.message)).toEqual(logged);
+    logs.stop();
+  });
+});
+
+describe('bar motion', () => {
+  const heights = () => drawnBars().map((bar) => bar.height);
+  const answer = listAnswer({ date: '2026-03-01', count: 2 }, { date: '2026-03-02', count: 4 });
+
+  it('bars grow out of the axis when first drawn and stand at their counts when done', async () => {
+    const { logs } = await renderChart();
+    await pending[0]!.answer(answer);
+    expect(heights()).toEqual([0, 0]);
+    act(() => jest.advanceTimersByTime(200));
+    const [half, full] = heights();
+    expect(half).toBeGreaterThan(0);
+    expect(full).toBeCloseTo(half! * 2);
+    act(() => jest.advanceTimersByTime(300));
+    // Count axis 0..5 over 210 points.
+    expect(heights()).toEqual([84, 168]);
+    logs.stop();
+  });
+
+  it('with reduced motion the bars stand at their counts at once', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    const { logs } = await renderChart();
+    await pending[0]!.answer(answer);
+    expect(heights()).toEqual([84, 168]);
+    logs.stop();
+  });
+});
