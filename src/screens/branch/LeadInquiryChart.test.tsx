@@ -46,8 +46,8 @@ afterEach(() => {
 const query = (url: string) => url.slice(API_URLS.leadinquirycountUrl.length);
 
 /** A success as the pipeline builds it from a list answer. */
-const listAnswer = (...days: { date: unknown; count: unknown }[] | unknown[]): ApiResult =>
-  Object.assign({ success: true }, days);
+const listAnswer = (...elements: unknown[]): ApiResult =>
+  Object.assign({ success: true }, { ...elements });
 
 const dayLabels = () => svgTexts('day-tick');
 

@@ -1,12 +1,19 @@
 /** Reading the drawn chart back in component tests. */
 import { screen } from '@testing-library/react-native';
 
+interface Node {
+  type: unknown;
+  props: Record<string, unknown>;
+}
+
 /** The texts drawn under `testID` (react-native-svg keeps a text's content in its span). */
 export function svgTexts(testID: string): string[] {
   return screen.getAllByTestId(testID).map((node) =>
     node
-      .findAll((span) => typeof span.type === 'string' && typeof span.props.content === 'string')
-      .map((span) => span.props.content as string)
+      .findAll(
+        (span: Node) => typeof span.type === 'string' && typeof span.props.content === 'string',
+      )
+      .map((span: Node) => span.props.content as string)
       .join(''),
   );
 }
