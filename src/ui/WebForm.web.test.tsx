@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { makeAuthValue } from '../app/testing/fakeSession';
 import { BranchLoginScreen } from '../screens/entry/BranchLoginScreen';
@@ -23,7 +24,7 @@ describe('the login form on the web', () => {
     renderBranchLogin();
     const forms = screen.UNSAFE_getAllByType('form' as never);
     expect(forms).toHaveLength(1);
-    const form = forms[0]!;
+    const form: ReactTestInstance = forms[0]!;
     for (const label of ['Branch Code', 'Email', 'Password']) {
       expect(form.findAll((n) => n.props.accessibilityLabel === label).length).toBeGreaterThan(0);
     }
