@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { makeAuthValue } from '../app/testing/fakeSession';
 import { BranchLoginScreen } from '../screens/entry/BranchLoginScreen';
@@ -24,11 +23,16 @@ describe('the login form on the web', () => {
     renderBranchLogin();
     const forms = screen.UNSAFE_getAllByType('form' as never);
     expect(forms).toHaveLength(1);
-    const form: ReactTestInstance = forms[0]!;
+    const form = forms[0]!;
+    type Node = { props: Record<string, unknown> };
     for (const label of ['Branch Code', 'Email', 'Password']) {
-      expect(form.findAll((n) => n.props.accessibilityLabel === label).length).toBeGreaterThan(0);
+      expect(
+        form.findAll((n: Node) => n.props.accessibilityLabel === label).length,
+      ).toBeGreaterThan(0);
     }
-    expect(form.findAll((n) => n.props.accessibilityRole === 'button').length).toBeGreaterThan(0);
+    expect(
+      form.findAll((n: Node) => n.props.accessibilityRole === 'button').length,
+    ).toBeGreaterThan(0);
   });
 
   it('signs in once when the browser submits the form, and never navigates', async () => {
