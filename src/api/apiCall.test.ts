@@ -375,19 +375,19 @@ describe('apiCall request forming', () => {
 describe('the bearer token goes only to the configured host', () => {
   const REFUSED = tokenRefusalMessage();
 
-  it('runs on the host the tests configure', () => {
-    expect(SERVER_HOST).toBe('localhost');
-  });
-
   it.each([
     ...Object.values(API_URLS),
     `${API_URLS.leadinquirycountUrl}?month=3&year=2024`,
     `${baseUrl}/`,
     projectUrl,
     incomeexpenseUrl,
-    'HTTPS://LocalHost:43443/x#part',
   ])('may carry it to %s', (url) => {
     expect(tokenDestinationRefusal(url)).toBeNull();
+  });
+
+  it('compares the scheme and the host without regard to case', () => {
+    expect(tokenDestinationRefusal('HTTPS://LocalHost:43443/x#part', 'localhost')).toBeNull();
+    expect(tokenDestinationRefusal('https://app.example/x', 'App.Example')).toBeNull();
   });
 
   it.each([
@@ -410,7 +410,7 @@ describe('the bearer token goes only to the configured host', () => {
     ['no host', 'https:///x'],
     ['a URL that is no text', 42],
   ])('refuses %s', (_name, url) => {
-    expect(tokenDestinationRefusal(url)).toBe(REFUSED);
+    expect(tokenDestinationRefusal(url, 'localhost')).toBe(tokenRefusalMessage('localhost'));
   });
 
   it.each([
@@ -429,7 +429,7 @@ describe('the bearer token goes only to the configured host', () => {
       success: false,
       message: REFUSED,
     });
-    expect(REFUSED).toMatch(/https:\/\/ addresses on localhost/);
+    expect(REFUSED).toContain(`https:// addresses on ${SERVER_HOST}`);
     expect(h.server.seen(url)).toHaveLength(0);
     expect(h.mem.calls).toEqual([]);
     expect(onAuthError).not.toHaveBeenCalled();
