@@ -5,6 +5,7 @@ import { BranchAdmission } from './BranchAdmission';
 import { BranchDashboard } from './BranchDashboard';
 import { BranchLead } from './BranchLead';
 import { BranchProfile } from './BranchProfile';
+import { BrowserBack } from './browserBack';
 import {
   BranchDept,
   BranchEmployee,
@@ -17,7 +18,17 @@ const Stack = createNativeStackNavigator<BranchStackParamList>();
 /** The branch system's screens; none shows a title header, the phone's back action returns. */
 export function BranchNavigator() {
   return (
-    <Stack.Navigator initialRouteName="BranchDashboard" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="BranchDashboard"
+      screenOptions={{ headerShown: false }}
+      screenLayout={({ route, navigation, children }) =>
+        route.name === 'BranchDashboard' ? (
+          children
+        ) : (
+          <BrowserBack navigation={navigation}>{children}</BrowserBack>
+        )
+      }
+    >
       <Stack.Screen name="BranchDashboard" component={BranchDashboard} />
       <Stack.Screen name="BranchProfile" component={BranchProfile} />
       <Stack.Screen name="BranchLead" component={BranchLead} />
