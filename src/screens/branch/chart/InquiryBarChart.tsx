@@ -5,7 +5,7 @@
  * of the month along the bottom.
  */
 import { useMemo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { chartColors } from '../../../ui/theme';
@@ -27,6 +27,8 @@ const SIDE_SPACE = 32;
 const TICK_SIZE = 5;
 const LABEL_GAP = 8;
 const FONT_SIZE = 12;
+// Browsers draw SVG text in a serif face unless told; phones use their system face.
+const FONT_FAMILY = Platform.OS === 'web' ? "'Helvetica Neue', Helvetica, sans-serif" : undefined;
 
 export interface InquiryBarChartProps {
   entries: readonly DailyEntry[];
@@ -65,6 +67,7 @@ function CountAxis({ g, ticks }: { g: ChartGeometry; ticks: number[] }) {
             y={y + FONT_SIZE / 3}
             textAnchor="end"
             fontSize={FONT_SIZE}
+            fontFamily={FONT_FAMILY}
             fill={chartColors.tickLabel}
           >
             {tickLabel(tick)}
@@ -107,6 +110,7 @@ function DayAxis({ g, ticks }: { g: ChartGeometry; ticks: number[] }) {
           y={g.bottom + TICK_SIZE + LABEL_GAP + FONT_SIZE}
           textAnchor="middle"
           fontSize={FONT_SIZE}
+          fontFamily={FONT_FAMILY}
           fill={chartColors.tickLabel}
         >
           {String(day)}

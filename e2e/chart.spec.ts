@@ -1,0 +1,100 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+
+import { openApp, signIn } from './support/app';
+
+const INQUIRIES = '/dateWiseInquiryCount';
+const isInquiries = (url: URL) => url.pathname === INQUIRIES;
+
+/** Signs in as the demo branch and opens the lead dashboard; the chart's first answer is in. */
+async function leadDashboard(page: Page) {
+  await openApp(page);
+  await signIn(page, 'branch');
+  const first = page.waitForResponse((r) => isInquiries(new URL(r.url())));
+  await page.getByRole('button', { name: 'Lead Management Software', exact: true }).click();
+  await first;
+  await expect(page.getByText('Lead Analytics', { exact: true })).toBeVisible();
+}
+
+const year = new Date().getFullYear();
+
+/** Answers the daily counts request with `body`, keeping the server's own (CORS) headers. */
+function answerWith(status: number, body: unknown) {
+  return async (route: Route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    const response = await route.fetch();
+    await route.fulfill({ response, status, json: body });
+  };
+}
+
+test.describe('lead inquiry chart', () => {
+  test('the drop-downs offer the months and ten years, and name the period they show', async ({
+    page,
+  }) => {
+    await leadDashboard(page);
+    const month = page.getByRole('combobox', { name: 'Month', exact: true });
+    const years = page.getByRole('combobox', { name: 'Year', exact: true });
+    await expect(month.getByRole('option')).toHaveText([
+      'January',
+      'February',
+      'March',
+      'April',
+      'May',
+      'June',
+      'July',
+      'August',
+      'September',
+      'October',
+      'November',
+      'December',
+    ]);
+    await expect(years.getByRole('option')).toHaveText(
+      Array.from({ length: 10 }, (_, i) => String(year - 5 + i)),
+    );
+    await expect(years).toHaveValue(String(year));
+
+    const asked = page.waitForRequest((r) => isInquiries(new URL(r.url())));
+    await month.selectOption('February');
+    await expect(page.getByText(`February ${year}`, { exact: true })).toBeVisible();
+    const query = new URL((await asked).url()).searchParams;
+    expect([query.get('month'), query.get('year')]).toEqual(['2', String(year)]);
+  });
+
+  test('draws a 31-day answer given out of order, summed up for screen readers', async ({
+    page,
+  }) => {
+    // 31 days of January, the largest count (40) on day 17, given in a shuffled order.
+    const days = Array.from({ length: 31 }, (_, i) => ({
+      date: `${year}-01-${String(i + 1).padStart(2, '0')}`,
+      count: i + 1 === 17 ? 40 : (i * 7) % 11,
+    }));
+    const shuffled = [...days].sort((a, b) => ((a.count * 13) % 31) - ((b.count * 13) % 31));
+    const total = days.reduce((n, d) => n + d.count, 0);
+    await page.route(
+      (url) => isInquiries(url) && url.searchParams.get('month') === '1',
+      answerWith(200, shuffled),
+    );
+    await leadDashboard(page);
+    await page.getByRole('combobox', { name: 'Month', exact: true }).selectOption('January');
+    const chart = page.getByRole('img', {
+      name: `Daily inquiries, January ${year}: ${total} inquiries over 31 days, most 40 on day 17`,
+      exact: true,
+    });
+    await expect(chart).toBeVisible();
+  });
+
+  test('a failed answer shows the no-data box and no alert', async ({ page }) => {
+    await page.route(
+      (url) => isInquiries(url) && url.searchParams.get('year') === String(year - 2),
+      answerWith(500, { message: 'down' }),
+    );
+    await leadDashboard(page);
+    const month = await page.getByRole('combobox', { name: 'Month', exact: true }).inputValue();
+    await page.getByRole('combobox', { name: 'Year', exact: true }).selectOption(String(year - 2));
+    await expect(page.getByText('No Data Available', { exact: true })).toBeVisible();
+    const monthName = new Date(2000, Number(month) - 1, 1).toLocaleString('en', { month: 'long' });
+    await expect(
+      page.getByText(`No inquiries found for ${monthName} ${year - 2}`, { exact: true }),
+    ).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+});
