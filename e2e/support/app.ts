@@ -39,7 +39,7 @@ export const FORMS: Record<LoginSystem, SystemForm> = {
     title: 'Branch Login',
     fields: ['branchCode', 'email', 'password'],
     loginPath: '/branchlogin',
-    dashboard: 'Branch Dashboard',
+    dashboard: 'Welcome to Velmora Central Campus!',
   },
   department: {
     system: 'department',
