@@ -1,0 +1,178 @@
+#!/usr/bin/env node
+// The inquiry chart's drawing cost on the web: the time from the daily counts answer to the bars
+// being in the page, for a 31-day month, in headless Chromium against the web export and the demo
+// back end. The animation that follows is not counted. Median of 9 runs after one warm-up run.
+//
+// Standalone: the demo back end listens on its fixed ports, so run it where they are free, e.g.
+//   unshare -rn sh -c 'ip link set lo up; node bench/chart.mjs'
+// BENCH_CHART_REUSE=1 keeps an earlier export in .bench/chart-app. The last line of the output is
+// `CHART_RESULT {json}` for a caller that collects figures.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/support/chromium.mjs';
+import { buildWebExport } from '../scripts/web-export.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = path.join(ROOT, '.bench', 'chart-app');
+const APP_URL = 'https://localhost:43443/';
+const RUNS = 9;
+const GOAL_MS = 50;
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+
+function startDemoServer() {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/main.ts', '--web-root', OUT],
+    { cwd: ROOT, env: { ...process.env, VELMORA_QUIET: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  const ready = new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`demo back end not ready:\n${output}`)),
+      60_000,
+    );
+    const onData = (chunk) => {
+      output += chunk;
+      if (output.includes('Velmora demo server ready')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`demo back end exited (${code}):\n${output}`));
+    });
+  });
+  return { child, ready };
+}
+
+async function signInAndOpenLead(page) {
+  const accounts = JSON.parse(
+    readFileSync(path.join(ROOT, 'server', 'demo-accounts.json'), 'utf8'),
+  );
+  const account = accounts.find((a) => a.system === 'branch' && !a.shortLived);
+  await page.goto(APP_URL);
+  await page.getByRole('button', { name: 'Branch', exact: true }).click();
+  await page
+    .getByPlaceholder('Enter branch code', { exact: true })
+    .fill(account.identifiers.branchCode);
+  await page.getByPlaceholder('Enter your email', { exact: true }).fill(account.identifiers.email);
+  await page.getByPlaceholder('Enter your password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('button', { name: 'Lead Management Software', exact: true }).click();
+  await page.getByText('Lead Analytics', { exact: true }).waitFor();
+}
+
+/**
+ * Changes the period and measures, on the page's own clock, from the end of the answer for that
+ * period (resource timing) to the first moment the chart of that period holds all its bars.
+ */
+async function measure(page, { month, monthName, year, pick }) {
+  const label = `Daily inquiries, ${monthName} ${year}:`;
+  const watch = page.evaluate(
+    ({ label, query }) =>
+      new Promise((resolve, reject) => {
+        performance.clearResourceTimings();
+        const timer = setTimeout(() => reject(new Error(`no chart for ${label}`)), 20_000);
+        const check = () => {
+          const chart = document.querySelector(`[role="img"][aria-label^="${label}"]`);
+          const bars = chart ? chart.querySelectorAll('rect').length : 0;
+          if (bars < 31) return;
+          const drawnAt = performance.now();
+          observer.disconnect();
+          clearTimeout(timer);
+          const answer = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes('/dateWiseInquiryCount') && e.name.includes(query))
+            .at(-1);
+          if (!answer) reject(new Error(`no resource timing for ${query}`));
+          else resolve({ bars, ms: drawnAt - answer.responseEnd });
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+      }),
+    { label, query: `month=${month}&year=${year}` },
+  );
+  await pick();
+  return watch;
+}
+
+async function main() {
+  if (!(process.env.BENCH_CHART_REUSE && existsSync(path.join(OUT, 'index.html')))) {
+    console.log('building the web export ...');
+    await buildWebExport({
+      outDir: OUT,
+      host: 'localhost',
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    });
+  }
+  const demo = startDemoServer();
+  const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
+  try {
+    await demo.ready;
+    const page = await browser.newPage({ ignoreHTTPSErrors: true });
+    await signInAndOpenLead(page);
+    const monthSelect = page.getByRole('combobox', { name: 'Month', exact: true });
+    const yearSelect = page.getByRole('combobox', { name: 'Year', exact: true });
+    // Months of 31 days in the past year, whose answers hold every day; each run picks another
+    // month than the one shown, so each makes a fresh request.
+    const year = new Date().getFullYear() - 1;
+    await yearSelect.selectOption(String(year));
+    await page.locator(`[role="img"][aria-label*=" ${year}:"]`).waitFor();
+    const months = [
+      [1, 'January'],
+      [3, 'March'],
+      [5, 'May'],
+      [7, 'July'],
+      [8, 'August'],
+      [10, 'October'],
+      [12, 'December'],
+    ];
+    const samples = [];
+    for (let run = 0; run <= RUNS; run += 1) {
+      const [month, monthName] = months[run % months.length];
+      const result = await measure(page, {
+        month,
+        monthName,
+        year,
+        pick: () => monthSelect.selectOption(String(month)),
+      });
+      if (run > 0) samples.push(result.ms); // the first run warms up
+      console.log(
+        `run ${run}${run === 0 ? ' (warm-up)' : ''}: ${monthName} ${year}, ${result.bars} bars, ${result.ms.toFixed(1)} ms`,
+      );
+    }
+    const figure = {
+      runs: samples.length,
+      medianMs: median(samples),
+      minMs: Math.min(...samples),
+      maxMs: Math.max(...samples),
+      goalMs: GOAL_MS,
+    };
+    console.log(
+      `answer to bars drawn, 31 days: median ${figure.medianMs.toFixed(1)} ms over ${figure.runs} runs (min ${figure.minMs.toFixed(1)}, max ${figure.maxMs.toFixed(1)}; goal <= ${GOAL_MS} ms)`,
+    );
+    console.log(`CHART_RESULT ${JSON.stringify(figure)}`);
+  } finally {
+    await browser.close();
+    demo.child.kill('SIGTERM');
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
