@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import {
@@ -51,8 +52,9 @@ export const DEFAULT_PORTS: Readonly<Record<ServiceName, number>> = {
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_TOKEN_SECONDS = 2 * 60 * 60;
 export const DEFAULT_SHORT_TOKEN_SECONDS = 60;
-export const DEFAULT_CERT_DIR = fileURLToPath(new URL('../.certs', import.meta.url));
-export const DEFAULT_WEB_ROOT = fileURLToPath(new URL('../../dist', import.meta.url));
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+export const DEFAULT_CERT_DIR = path.resolve(HERE, '../.certs');
+export const DEFAULT_WEB_ROOT = path.resolve(HERE, '../../dist');
 
 /** Time limits of every connection, in milliseconds. */
 export interface Timeouts {
@@ -80,8 +82,8 @@ export const DEFAULT_TIMEOUTS: Readonly<Timeouts> = {
 };
 
 /** Open connections per service, and per client address on each service. */
-export const DEFAULT_MAX_CONNECTIONS = 512;
-export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
+export const DEFAULT_MAX_CONNECTIONS = 1024;
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 128;
 
 export interface ServerOptions {
   /** Address to bind; 127.0.0.1 unless given. */
