@@ -95,10 +95,10 @@ describe('LeadInquiryChart', () => {
       ['info', 'API Response:'],
       ['info', 'Data set successfully:'],
     ]);
-    expect((logs.entries[1]!.value as { date: string }[]).map((e) => e.date)).toEqual([
-      '2026-03-01',
-      '2026-03-02',
-      '2026-03-10',
+    expect(logs.entries[1]!.value).toEqual([
+      { date: '2026-03-01', count: 1 },
+      { date: '2026-03-02', count: 1 },
+      { date: '2026-03-10', count: 7 },
     ]);
     logs.stop();
   });

@@ -55,7 +55,10 @@ export function LeadInquiryChart() {
       if (read.length > 0) {
         const sorted = sortEntries(read);
         setEntries(sorted);
-        log.info('Data set successfully:', sorted);
+        log.info(
+          'Data set successfully:',
+          sorted.map((e) => e.source),
+        );
       } else {
         log.info('No data found');
         setEntries([]);

@@ -13,6 +13,8 @@ export interface DailyEntry {
   day: number;
   /** The instant `date` stands for, used for the order of the entries. */
   time: number;
+  /** The record as the service sent it. */
+  source: Record<string, unknown>;
 }
 
 export interface Bar {
@@ -166,7 +168,13 @@ export function validateEntries(elements: readonly unknown[]): {
       rejected += 1;
       continue;
     }
-    entries.push({ date: element.date as string, count, day: read.day, time: read.time });
+    entries.push({
+      date: element.date as string,
+      count,
+      day: read.day,
+      time: read.time,
+      source: element,
+    });
   }
   return { entries, rejected };
 }
