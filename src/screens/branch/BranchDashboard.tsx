@@ -6,7 +6,7 @@ import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthProvider';
 import { useUserData, type SystemEntry } from '../../session/useUserData';
-import { bars, colors, font, opacity, radius, spacing } from '../../ui/theme';
+import { bars, colors, font, layout, opacity, radius, spacing } from '../../ui/theme';
 import { BranchHeader } from './BranchHeader';
 import { Footer } from './Footer';
 import { SystemCard } from './SystemCard';
@@ -45,7 +45,10 @@ export function BranchDashboard({ navigation }: BranchScreenProps<'BranchDashboa
   return (
     <SafeAreaView style={styles.container}>
       <BranchHeader />
-      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+      <ScrollView
+        contentContainerStyle={[styles.content, layout.column]}
+        showsVerticalScrollIndicator={false}
+      >
         <Text style={styles.title} accessibilityRole="header">
           Dashboard
         </Text>

@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { BranchScreenProps } from '../../app/navigation';
 import { useAuth } from '../../session/AuthProvider';
-import { colors, font, radius, spacing } from '../../ui/theme';
+import { colors, font, layout, radius, spacing } from '../../ui/theme';
 import { plainDecimal } from './plainDecimal';
 
 const FIELDS = [
@@ -27,7 +27,7 @@ export function BranchProfile(_props: BranchScreenProps<'BranchProfile'>) {
   const { user } = useAuth();
   return (
     <SafeAreaView style={styles.container}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, layout.column]}>
         <Text style={styles.title} accessibilityRole="header">
           Profile
         </Text>
