@@ -1,4 +1,4 @@
-import { feather, fontAwesome, type IconGlyph } from './header/BarIcon';
+import type { IconGlyph } from './header/BarIcon';
 
 /**
  * Route names the footer requests. No stack registers them yet, so each press gets the
@@ -19,9 +19,10 @@ export interface FooterButton {
 
 /** The footer's buttons, left to right. */
 export const FOOTER_BUTTONS: readonly FooterButton[] = [
-  { label: 'Lead', icon: feather('file-text'), route: FOOTER_ROUTES.SHARED },
-  { label: 'Admission', icon: feather('book-open'), route: FOOTER_ROUTES.SHARED },
-  { label: 'Home', icon: feather('home'), route: FOOTER_ROUTES.HOME },
-  { label: 'Income', icon: fontAwesome('money'), route: FOOTER_ROUTES.INCOME },
-  { label: 'Employee', icon: feather('users'), route: FOOTER_ROUTES.SHARED },
+  { label: 'Lead', icon: { name: 'file-text' }, route: FOOTER_ROUTES.SHARED },
+  { label: 'Admission', icon: { name: 'book-open' }, route: FOOTER_ROUTES.SHARED },
+  { label: 'Home', icon: { name: 'home' }, route: FOOTER_ROUTES.HOME },
+  // The icon font has no wallet; the card stands for it.
+  { label: 'Income', icon: { name: 'credit-card' }, route: FOOTER_ROUTES.INCOME },
+  { label: 'Employee', icon: { name: 'users' }, route: FOOTER_ROUTES.SHARED },
 ];

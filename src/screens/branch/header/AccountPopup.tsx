@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bars, colors, font, opacity, radius, spacing } from '../../../ui/theme';
-import { BarIcon, feather, fontAwesome } from './BarIcon';
+import { BarIcon, USER_CIRCLE } from './BarIcon';
 import { Layer } from './Layer';
 import { useRouteRequest } from './useRouteRequest';
 
@@ -24,7 +24,7 @@ export function AccountPopup({ visible, onClose }: AccountPopupProps) {
       {/* box-none: presses beside the card fall through to the backdrop; the card keeps its own. */}
       <View style={styles.centre} pointerEvents="box-none">
         <View style={styles.card} testID="account-card">
-          <BarIcon glyph={fontAwesome('user-circle')} size={72} color={colors.branch} />
+          <BarIcon glyph={USER_CIRCLE} size={72} color={colors.branch} />
           <View style={styles.divider} />
           {/* Stays open over the profile screen until the user closes it. */}
           <Pressable
@@ -33,7 +33,7 @@ export function AccountPopup({ visible, onClose }: AccountPopupProps) {
             onPress={() => requestRoute('BranchProfile')}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
-            <BarIcon glyph={feather('user')} size={20} color={colors.text} />
+            <BarIcon glyph={{ name: 'user' }} size={20} color={colors.text} />
             <Text style={styles.rowLabel}>My Account</Text>
           </Pressable>
         </View>

@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bars, colors, font, opacity, spacing } from '../../../ui/theme';
-import { BarIcon, feather, fontAwesome, type IconGlyph } from './BarIcon';
+import { BarIcon, USER_CIRCLE, type IconGlyph } from './BarIcon';
 import { Layer } from './Layer';
 import { MENU_ENTRIES } from './menuEntries';
 import { useRouteRequest } from './useRouteRequest';
@@ -49,12 +49,8 @@ export function SideMenu(props: SideMenuProps) {
             focusable={false}
           >
             <View style={styles.topRow}>
-              <IconButton
-                label="Account"
-                glyph={fontAwesome('user-circle')}
-                onPress={toggleModal}
-              />
-              <IconButton label="Close menu" glyph={feather('x')} onPress={toggleMenu} />
+              <IconButton label="Account" glyph={USER_CIRCLE} onPress={toggleModal} />
+              <IconButton label="Close menu" glyph={{ name: 'x' }} onPress={toggleMenu} />
             </View>
             <View style={styles.divider} />
             {MENU_ENTRIES.map((entry) => (

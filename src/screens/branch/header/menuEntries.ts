@@ -1,4 +1,4 @@
-import { feather, fontAwesome, type IconGlyph } from './BarIcon';
+import type { IconGlyph } from './BarIcon';
 
 export type MenuEntry =
   | { label: string; icon: IconGlyph; route: string }
@@ -9,12 +9,13 @@ export type MenuEntry =
  * are screens still to come, which the navigation answers with its "not available" notice.
  */
 export const MENU_ENTRIES: readonly MenuEntry[] = [
-  { label: 'Dashboard', icon: feather('grid'), route: 'BranchDashboard' },
-  { label: 'Attendance', icon: fontAwesome('calendar-check-o'), route: 'Attendance' },
-  { label: 'Salary', icon: feather('dollar-sign'), route: 'Salary' },
-  { label: 'Leave', icon: fontAwesome('calendar-times-o'), route: 'Leave' },
-  { label: 'Memo', icon: feather('file-text'), route: 'Memo' },
-  { label: 'Holiday', icon: fontAwesome('tree'), route: 'Holiday' },
-  { label: 'Help', icon: feather('help-circle'), route: 'HelpDesk' },
-  { label: 'Logout', icon: feather('log-out'), action: 'logout' },
+  { label: 'Dashboard', icon: { name: 'grid' }, route: 'BranchDashboard' },
+  { label: 'Attendance', icon: { name: 'calendar', mark: 'check' }, route: 'Attendance' },
+  { label: 'Salary', icon: { name: 'dollar-sign' }, route: 'Salary' },
+  { label: 'Leave', icon: { name: 'calendar', mark: 'x' }, route: 'Leave' },
+  { label: 'Memo', icon: { name: 'file-text' }, route: 'Memo' },
+  // The icon font has no palm tree; the sun stands for the holiday.
+  { label: 'Holiday', icon: { name: 'sun' }, route: 'Holiday' },
+  { label: 'Help', icon: { name: 'help-circle' }, route: 'HelpDesk' },
+  { label: 'Logout', icon: { name: 'log-out' }, action: 'logout' },
 ];

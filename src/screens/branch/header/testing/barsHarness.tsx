@@ -1,5 +1,4 @@
 import Feather from '@expo/vector-icons/Feather';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import {
   NavigationContainer,
   createNavigationContainerRef,
@@ -54,11 +53,11 @@ function Root({
 }
 
 /**
- * Icons load their font when first drawn and redraw once it is in; loading both fonts ahead
+ * Icons load their font when first drawn and redraw once it is in; loading the font ahead
  * (in beforeAll) keeps those redraws out of the tests.
  */
 export async function loadBarFonts() {
-  await Promise.all([Feather.loadFont(), FontAwesome.loadFont()]);
+  await Feather.loadFont();
 }
 
 export interface BarsHarness {
