@@ -203,6 +203,28 @@ describe('BranchLead failed fetch', () => {
   });
 });
 
+describe('BranchLead answer that never comes', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('after the request time-out: the time-out message in the view and an "Error" alert', async () => {
+    // Only the pipeline's own timer is faked; the sockets keep their real event loop.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const counts = heldRoute(h.server);
+    urls.counts = counts.url;
+    showLead();
+    await waitFor(() => expect(counts.pending()).toBe(1));
+    expect(screen.getByText('Loading dashboard...')).toBeTruthy();
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(30_000);
+    });
+    expect(await screen.findByText(MESSAGES.TIMEOUT)).toBeTruthy();
+    expect(alert.mock.calls.map((c) => c.slice(0, 3))).toEqual([
+      ['Error', MESSAGES.TIMEOUT, undefined],
+    ]);
+  });
+});
+
 describe('BranchLead "Try Again"', () => {
   it('shows the loading view at once, then the new error, then the counts and the chart', async () => {
     const counts = heldRoute(h.server);
