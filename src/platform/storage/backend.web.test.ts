@@ -1,5 +1,6 @@
 /** @jest-environment jsdom */
 import { webcrypto } from 'crypto';
+import { waitFor } from '@testing-library/react-native';
 import { IDBFactory } from 'fake-indexeddb';
 import { TextDecoder, TextEncoder } from 'util';
 import { runInThisContext } from 'vm';
@@ -194,5 +195,61 @@ describe('encrypted web store', () => {
     await expect(store.setItem('current_role', 'admin')).rejects.toThrow('open failed');
     await store.setItem('current_role', 'admin');
     await expect(store.getItem('current_role')).resolves.toBe('admin');
+  });
+
+  describe('first launch', () => {
+    /** A key store that never answers: anything that waits for the key waits for ever. */
+    const silentIdb = { open: () => ({}) as IDBOpenDBRequest } as unknown as IDBFactory;
+
+    it('reads an absent value without waiting for the key store', async () => {
+      const generateKey = jest.spyOn(nodeCrypto.subtle, 'generateKey');
+      try {
+        const store = createEncryptedStore(envWith({ indexedDB: silentIdb }));
+        await expect(store.getItem('branch_token_expiry')).resolves.toBeNull();
+        await expect(store.getItem('current_role')).resolves.toBeNull();
+        expect(generateKey).not.toHaveBeenCalled();
+      } finally {
+        generateKey.mockRestore();
+      }
+    });
+
+    it('with prepare, makes and keeps the key before any operation, and only that one', async () => {
+      const generateKey = jest.spyOn(nodeCrypto.subtle, 'generateKey');
+      try {
+        const store = createEncryptedStore(envWith(), { prepare: true });
+        await waitFor(async () => expect(await storedKeys()).toHaveLength(1));
+        await store.setItem('branch_auth_token', 'secret-token');
+        await expect(store.getItem('branch_auth_token')).resolves.toBe('secret-token');
+        expect(generateKey).toHaveBeenCalledTimes(1);
+        expect(await storedKeys()).toHaveLength(1);
+      } finally {
+        generateKey.mockRestore();
+      }
+    });
+
+    it('a failed prepare is not kept: the first operation tries again', async () => {
+      const working = new IDBFactory();
+      let failures = 1;
+      const flaky = {
+        open: (...args: Parameters<IDBFactory['open']>) => {
+          if (failures-- > 0) throw new Error('open failed');
+          return working.open(...args);
+        },
+      } as IDBFactory;
+      const store = createEncryptedStore(envWith({ indexedDB: flaky }), { prepare: true });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(failures).toBe(0);
+
+      await store.setItem('current_role', 'admin');
+      await expect(store.getItem('current_role')).resolves.toBe('admin');
+    });
+
+    it('a value sealed under a lost key reads as absent once the new key is made', async () => {
+      await createEncryptedStore(envWith()).setItem('staff_auth_token', 'old');
+      idb = new IDBFactory();
+      const store = createEncryptedStore(envWith(), { prepare: true });
+      await expect(store.getItem('staff_auth_token')).resolves.toBeNull();
+      expect(storedEntries()).toEqual([]);
+    });
   });
 });

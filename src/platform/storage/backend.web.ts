@@ -130,7 +130,19 @@ function unreadable(key: string): Error {
   return new UnreadableValueError(key);
 }
 
-export function createEncryptedStore(source: () => WebStoreEnv = () => globalThis): KeyValueStore {
+export interface EncryptedStoreOptions {
+  /**
+   * Open (on a first launch: make and keep) the key at once rather than on the first operation.
+   * That takes tens of milliseconds, mostly creating the key database, and starting it while the
+   * first frame renders takes it off the start-up's path. A failure here is not kept.
+   */
+  prepare?: boolean;
+}
+
+export function createEncryptedStore(
+  source: () => WebStoreEnv = () => globalThis,
+  options: EncryptedStoreOptions = {},
+): KeyValueStore {
   let keyPromise: Promise<CryptoKey> | undefined;
 
   // One key for all operations, however many start at once; a failure is not kept,
@@ -144,9 +156,19 @@ export function createEncryptedStore(source: () => WebStoreEnv = () => globalThi
     return { env, key: await keyPromise };
   };
 
+  if (options.prepare) {
+    ready().catch(() => {
+      // The first operation tries again and reports what fails.
+    });
+  }
+
   return {
     async getItem(name) {
+      // An absent value needs no key, so reading one never waits for the key store: a first
+      // launch reads nothing else.
+      if (resolveEnv(source()).storage.getItem(VALUE_PREFIX + name) === null) return null;
       const { env, key } = await ready();
+      // Read again: a key made just now has removed the values sealed under a lost one.
       const sealed = env.storage.getItem(VALUE_PREFIX + name);
       if (sealed === null) return null;
       const [format, ivText, dataText, ...rest] = sealed.split('.');
@@ -188,4 +210,4 @@ export function createEncryptedStore(source: () => WebStoreEnv = () => globalThi
   };
 }
 
-export const backend: KeyValueStore = createEncryptedStore();
+export const backend: KeyValueStore = createEncryptedStore(undefined, { prepare: true });
