@@ -23,6 +23,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/support/chromium.mjs';
+import { buildWebExport } from '../scripts/web-export.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -75,7 +76,7 @@ const EXPORT_ENV = {
   EXPO_PUBLIC_SERVER_HOST: 'localhost',
 };
 
-/** A fresh export, so the figures are of the sources as they are now. */
+/** A fresh export of the floor app, so the figures are of the sources as they are now. */
 function exportWeb(projectDir, outDir) {
   rmSync(outDir, { recursive: true, force: true });
   sh('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
@@ -143,34 +144,60 @@ function serveStatic(dir) {
   });
 }
 
+const APP_TEXTS = ['Loading...', 'Select Your System'];
+
 async function measureLoads(appUrl, floorUrl) {
   const browser = await chromium.launch({
     executablePath: CHROMIUM_PATH,
     headless: true,
     args: CHROMIUM_ARGS,
   });
-  const load = async (url, watch, until) => {
-    const context = await browser.newContext();
+  // One launch of `url` in `context` (a browser profile): when each watched text first showed.
+  const load = async (context, url, watch, until) => {
     const page = await context.newPage();
     await page.addInitScript({ content: `window.__TEXT_WATCH__ = ${JSON.stringify(watch)};` });
     await page.addInitScript({ path: TEXT_WATCH });
     await page.goto(url);
     await page.getByText(until, { exact: true }).waitFor({ timeout: 30_000 });
     const seen = await page.evaluate(() => window.__TEXT_SEEN__);
-    await context.close();
+    await page.close();
     return seen;
   };
-  const app = { firstFrame: [], toRoles: [] };
+  const loadFresh = async (url, watch, until) => {
+    const context = await browser.newContext();
+    try {
+      return await load(context, url, watch, until);
+    } finally {
+      await context.close();
+    }
+  };
+  /**
+   * The app on a fresh profile (no store key yet: it is made and kept on this launch), then
+   * launched again in the same profile, which finds its key.
+   */
+  const launchTwice = async () => {
+    const context = await browser.newContext();
+    try {
+      const first = await load(context, appUrl, APP_TEXTS, 'Select Your System');
+      const second = await load(context, appUrl, APP_TEXTS, 'Select Your System');
+      return [first, second];
+    } finally {
+      await context.close();
+    }
+  };
+  const toRoles = (seen) => seen['Select Your System'].at - seen['Loading...'].at;
+  const app = { firstFrame: [], toRoles: [], toRolesSecond: [] };
   const floor = { firstFrame: [] };
   try {
-    // One unmeasured load of each warms the OS file cache and Chromium's own start-up.
-    await load(appUrl, ['Loading...', 'Select Your System'], 'Select Your System');
-    await load(floorUrl, ['Hello baseline'], 'Hello baseline');
+    // One unmeasured round warms the OS file cache and Chromium's own start-up.
+    await launchTwice();
+    await loadFresh(floorUrl, ['Hello baseline'], 'Hello baseline');
     for (let i = 0; i < LOADS; i += 1) {
-      const a = await load(appUrl, ['Loading...', 'Select Your System'], 'Select Your System');
-      app.firstFrame.push(a['Loading...'].at);
-      app.toRoles.push(a['Select Your System'].at - a['Loading...'].at);
-      const f = await load(floorUrl, ['Hello baseline'], 'Hello baseline');
+      const [first, second] = await launchTwice();
+      app.firstFrame.push(first['Loading...'].at);
+      app.toRoles.push(toRoles(first));
+      app.toRolesSecond.push(toRoles(second));
+      const f = await loadFresh(floorUrl, ['Hello baseline'], 'Hello baseline');
       floor.firstFrame.push(f['Hello baseline'].at);
     }
   } finally {
@@ -234,7 +261,14 @@ async function main() {
   mkdirSync(WORK, { recursive: true });
   console.log('== builds');
   console.log('building the app web export ...');
-  const appDist = exportWeb(ROOT, path.join(WORK, 'app'));
+  // As `npm start` builds it: the bundle is checked to carry the host the figures are taken with.
+  const appDist = path.join(WORK, 'app');
+  await buildWebExport({
+    outDir: appDist,
+    host: EXPORT_ENV.EXPO_PUBLIC_SERVER_HOST,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: EXPORT_ENV,
+  });
   const floorDist = buildFloor();
   figures.webJs = { app: jsBytes(appDist), floor: jsBytes(floorDist) };
   figures.androidBytes = androidBundleBytes();
@@ -265,14 +299,15 @@ async function main() {
   const { webJs, loads } = figures;
   const appFirst = median(loads.app.firstFrame);
   const floorFirst = median(loads.floor.firstFrame);
-  const toRoles = median(loads.app.toRoles);
+  const spread = (xs) => `min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))}`;
   const lines = [
     '',
     'Velmora benchmark',
     `web JS raw:   app ${kb(webJs.app.raw)}, floor ${kb(webJs.floor.raw)}, ratio ${ratio(webJs.app.raw / webJs.floor.raw)}`,
     `web JS gzip:  app ${kb(webJs.app.gzip)}, floor ${kb(webJs.floor.gzip)}, ratio ${ratio(webJs.app.gzip / webJs.floor.gzip)}  (goal <= 1.15)`,
     `first frame:  app "Loading..." ${ms(appFirst)}, floor "Hello baseline" ${ms(floorFirst)}, ratio ${ratio(appFirst / floorFirst)}  (goal <= 1.10; medians of ${LOADS})`,
-    `"Loading..." to "Select Your System": ${ms(toRoles)}  (goal <= 1060 ms; min ${ms(Math.min(...loads.app.toRoles))}, max ${ms(Math.max(...loads.app.toRoles))})`,
+    `"Loading..." to "Select Your System", first launch (fresh profile): ${ms(median(loads.app.toRoles))}  (goal <= 1060 ms; ${spread(loads.app.toRoles)})`,
+    `"Loading..." to "Select Your System", second launch (same profile): ${ms(median(loads.app.toRolesSecond))}  (${spread(loads.app.toRolesSecond)})`,
     `Android bundle: ${kb(figures.androidBytes)} (${figures.androidBytes} bytes)`,
   ];
   for (const [build, run] of [

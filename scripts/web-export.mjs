@@ -80,11 +80,17 @@ export function exited(child, what) {
 
 /**
  * Builds the web export of the project into `outDir` for `host` (already checked), then makes
- * sure the bundle carries that host. `onChild` is given the export process, so that a caller can
+ * sure the bundle carries that host. `env` is the export's environment; `onChild` is given the export process, so that a caller can
  * pass signals on. The note `.build-info.json` names the host once the export is proven; until
  * then it names none, so an interrupted build is not taken for a finished one.
  */
-export async function buildWebExport({ outDir, host, stdio = 'inherit', onChild }) {
+export async function buildWebExport({
+  outDir,
+  host,
+  stdio = 'inherit',
+  env = process.env,
+  onChild,
+}) {
   const note = path.join(outDir, '.build-info.json');
   mkdirSync(outDir, { recursive: true });
   writeFileSync(note, `${JSON.stringify({ serverHost: null })}\n`);
@@ -92,7 +98,7 @@ export async function buildWebExport({ outDir, host, stdio = 'inherit', onChild 
     stdio,
     // The Metro cache is keyed on the EXPO_PUBLIC_* values (metro.config.js), so another host
     // gets transforms of its own.
-    env: { ...process.env, EXPO_PUBLIC_SERVER_HOST: host },
+    env: { ...env, EXPO_PUBLIC_SERVER_HOST: host },
   });
   onChild?.(child);
   await exited(child, 'web export');
