@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
 
@@ -12,13 +12,29 @@ export type { LayerProps } from './Layer';
 const LAYER_Z_INDEX = 900;
 const SLIDE_MS = 250;
 
-/** Open layers, the topmost last: Escape closes only that one. */
-const openLayers: { close: () => void }[] = [];
+/** How many layers enclose this one: a layer opened from inside another lies above it. */
+const LayerDepth = createContext(0);
+
+interface OpenEntry {
+  depth: number;
+  close: () => void;
+}
+/** Open layers in the order they opened. Escape closes only the topmost. */
+const openLayers: OpenEntry[] = [];
+
+function topmost(): OpenEntry | undefined {
+  // Deepest first; among equals, the one opened last. (A layer opened together with one
+  // inside it registers after it, so the order alone would not do.)
+  return openLayers.reduce<OpenEntry | undefined>(
+    (top, entry) => (top && top.depth > entry.depth ? top : entry),
+    undefined,
+  );
+}
 
 function closeTopOnEscape(event: KeyboardEvent) {
   // An alert over the layers takes Escape for itself.
   if (event.key !== 'Escape' || webAlertQueue.current() !== null) return;
-  openLayers.at(-1)?.close();
+  topmost()?.close();
 }
 
 /**
@@ -31,6 +47,7 @@ export function Layer(props: LayerProps) {
 }
 
 function OpenLayer({ onRequestClose, slide = false, label, children }: LayerProps) {
+  const depth = useContext(LayerDepth) + 1;
   const [host] = useState(() => document.createElement('div'));
   const content = useRef<View>(null);
   const close = useRef(onRequestClose);
@@ -46,7 +63,7 @@ function OpenLayer({ onRequestClose, slide = false, label, children }: LayerProp
   }, [host]);
 
   useEffect(() => {
-    const entry = { close: () => close.current() };
+    const entry = { depth, close: () => close.current() };
     openLayers.push(entry);
     if (openLayers.length === 1) document.addEventListener('keydown', closeTopOnEscape, true);
     const before = document.activeElement;
@@ -56,7 +73,7 @@ function OpenLayer({ onRequestClose, slide = false, label, children }: LayerProp
       if (openLayers.length === 0) document.removeEventListener('keydown', closeTopOnEscape, true);
       if (before instanceof HTMLElement && document.contains(before)) before.focus();
     };
-  }, []);
+  }, [depth]);
 
   useEffect(() => {
     if (!slide) return;
@@ -65,16 +82,18 @@ function OpenLayer({ onRequestClose, slide = false, label, children }: LayerProp
 
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [0, height] });
   return createPortal(
-    <Animated.View
-      ref={content}
-      role="dialog"
-      aria-modal
-      aria-label={label}
-      tabIndex={-1}
-      style={[styles.layer, { transform: [{ translateY }] }]}
-    >
-      {children}
-    </Animated.View>,
+    <LayerDepth.Provider value={depth}>
+      <Animated.View
+        ref={content}
+        role="dialog"
+        aria-modal
+        aria-label={label}
+        tabIndex={-1}
+        style={[styles.layer, { zIndex: LAYER_Z_INDEX + depth, transform: [{ translateY }] }]}
+      >
+        {children}
+      </Animated.View>
+    </LayerDepth.Provider>,
     host,
   );
 }
@@ -87,7 +106,6 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    zIndex: LAYER_Z_INDEX,
     outlineStyle: 'none' as never,
   },
 });
