@@ -1,11 +1,22 @@
 #!/usr/bin/env node
-// Runs every test layer (unit tests, demo back end tests, browser tests), prints each layer's
+// Runs every test layer (unit tests, demo back end tests, build script tests, browser tests), prints each layer's
 // summary and, as the last line, `N passed, N failed` over all layers. A layer that ends without a
 // readable report, or fails without any failed test in its report, counts as at least one failure.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { firstPortInUse } from './ports.mjs';
+
+// The browser tests start a demo back end of their own on the service ports; a running `npm start`
+// holds them, so say so at once rather than after the other layers.
+const busy = await firstPortInUse();
+if (busy !== null) {
+  console.error(`port ${busy} is in use: stop \`npm start\` first`);
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const results = path.join(root, 'test-results');
@@ -116,23 +127,23 @@ function parseTap(text) {
   return { passed, failed: failed + (figure('cancelled') ?? 0) };
 }
 
-async function serverLayer() {
-  const dir = path.join(root, 'server', 'test');
-  const files = existsSync(dir)
-    ? readdirSync(dir)
-        .filter((f) => f.endsWith('.test.ts'))
+/** Runs the node:test files `dir/*suffix` (through tsx) as one layer with a TAP report. */
+async function nodeTestLayer(label, dir, suffix, reportName, minutes) {
+  const files = existsSync(path.join(root, dir))
+    ? readdirSync(path.join(root, dir))
+        .filter((f) => f.endsWith(suffix))
         .sort()
-        .map((f) => path.join('server', 'test', f))
+        .map((f) => path.join(dir, f))
     : [];
   if (files.length === 0) {
     return settle(
-      'demo back end (node:test)',
+      label,
       { status: 1, seconds: '0.0' },
       { passed: 0, failed: 1 },
-      'no test files in server/test',
+      `no test files in ${dir}`,
     );
   }
-  const report = path.join(results, 'server.tap');
+  const report = path.join(results, reportName);
   rmSync(report, { force: true });
   const outcome = await run(
     'node',
@@ -146,10 +157,19 @@ async function serverLayer() {
       `--test-reporter-destination=${report}`,
       ...files,
     ],
-    10,
+    minutes,
   );
   const tap = existsSync(report) ? readFileSync(report, 'utf8') : '';
-  return settle('demo back end (node:test)', outcome, parseTap(tap));
+  return settle(label, outcome, parseTap(tap));
+}
+
+function serverLayer() {
+  return nodeTestLayer('demo back end (node:test)', 'server/test', '.test.ts', 'server.tap', 10);
+}
+
+/** `npm start`, the web export and this runner, driven as a user would. */
+function scriptsLayer() {
+  return nodeTestLayer('build scripts (node:test)', 'scripts/test', '.test.mjs', 'scripts.tap', 10);
 }
 
 async function browserLayer() {
@@ -173,7 +193,7 @@ async function browserLayer() {
 }
 
 const layers = [];
-for (const layer of [jestLayer, serverLayer, browserLayer]) {
+for (const layer of [jestLayer, serverLayer, scriptsLayer, browserLayer]) {
   const name = layer.name.replace(/Layer$/, '');
   console.log(`\n=== test layer: ${name} ===\n`);
   try {

@@ -1,0 +1,43 @@
+// The demo back end's service ports (base, lead, admission, HR, staff), and whether one is taken.
+import net from 'node:net';
+
+export const SERVICE_PORTS = [43443, 45443, 46443, 49443, 50443];
+
+/** Whether anything accepts connections on `port` of `host`. */
+function answers(port, host) {
+  return new Promise((resolve) => {
+    const socket = net.connect({ port, host });
+    const done = (result) => {
+      socket.destroy();
+      resolve(result);
+    };
+    socket.setTimeout(1000, () => done(false));
+    socket.once('connect', () => done(true));
+    // Refused, or no such address (a machine without IPv6): nobody there.
+    socket.once('error', () => done(false));
+  });
+}
+
+/** Whether `port` cannot be bound on the loopback address, as the demo back end binds it. */
+function bindRefused(port) {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', (error) => resolve(error.code === 'EADDRINUSE'));
+    server.listen({ port, host: '127.0.0.1', exclusive: true }, () =>
+      server.close(() => resolve(false)),
+    );
+  });
+}
+
+/** The first service port that something holds, or null when all are free. */
+export async function firstPortInUse(ports = SERVICE_PORTS) {
+  for (const port of ports) {
+    const checks = await Promise.all([
+      answers(port, '127.0.0.1'),
+      answers(port, '::1'),
+      bindRefused(port),
+    ]);
+    if (checks.some(Boolean)) return port;
+  }
+  return null;
+}
