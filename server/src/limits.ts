@@ -71,36 +71,65 @@ function busy(): HttpError {
   });
 }
 
+export interface GateTicket {
+  /** True when the caller went away meanwhile: its check is skipped. */
+  cancelled?: () => boolean;
+  /**
+   * Callers with no recent failure go first, and may take the queue place of one that has some,
+   * so that a flood of failing guesses cannot keep a clean client out.
+   */
+  preferred?: boolean;
+}
+
 export interface PasswordGate {
   /** Runs `check` once a slot is free; rejects with a 503 when the queue is full. */
-  run<T>(check: () => Promise<T>, cancelled?: () => boolean): Promise<T>;
+  run<T>(check: () => Promise<T>, ticket?: GateTicket): Promise<T>;
+}
+
+interface Waiter {
+  start: () => void;
+  refuse: (error: HttpError) => void;
 }
 
 export function createPasswordGate(given?: Partial<PasswordCheckOptions>): PasswordGate {
   const { concurrency, queue } = completeOptions('passwordChecks', DEFAULT_PASSWORD_CHECKS, given);
   let running = 0;
-  const waiting: (() => void)[] = [];
+  const preferred: Waiter[] = [];
+  const others: Waiter[] = [];
 
   const release = () => {
     running -= 1;
-    const next = waiting.shift();
+    const next = preferred.shift() ?? others.shift();
     if (next) {
       running += 1;
-      next();
+      next.start();
     }
   };
 
+  const wait = (first: boolean) =>
+    new Promise<void>((start, refuse) => {
+      if (preferred.length + others.length >= queue) {
+        // The newest of the others gives way: it has waited least.
+        const displaced = first ? others.pop() : undefined;
+        if (!displaced) {
+          refuse(busy());
+          return;
+        }
+        displaced.refuse(busy());
+      }
+      (first ? preferred : others).push({ start, refuse });
+    });
+
   return {
-    async run(check, cancelled = () => false) {
+    async run(check, ticket = {}) {
       if (running >= concurrency) {
-        if (waiting.length >= queue) throw busy();
-        await new Promise<void>((resolve) => waiting.push(resolve));
+        await wait(ticket.preferred === true);
       } else {
         running += 1;
       }
       try {
         // A caller that went away while queued is not worth a password check.
-        if (cancelled()) throw new HttpError(503, 'Request abandoned');
+        if (ticket.cancelled?.()) throw new HttpError(503, 'Request abandoned');
         return await check();
       } finally {
         release();
@@ -190,6 +219,8 @@ class Table {
 export type LoginOutcome = 'success' | 'failure' | 'none';
 
 export interface LoginAttempt {
+  /** The client address has no failure on record: its check may go first. */
+  readonly clean: boolean;
   /** Records the outcome; a success clears the account's failures. Later calls do nothing. */
   settle(outcome: LoginOutcome): void;
 }
@@ -257,6 +288,7 @@ export function createLoginLimiter(
       byAccount.pending += 1;
       let settled = false;
       return {
+        clean: byAddress.failures === 0,
         settle(outcome) {
           if (settled) return;
           settled = true;

@@ -180,6 +180,21 @@ describe('time-outs and connection limits', () => {
     await closedByServer(socket);
   });
 
+  it(
+    'closes a TLS connection without a request at the header time-out, before the idle one',
+    { timeout: 5000 },
+    async () => {
+      const long = { headersMs: 200, requestMs: 60_000, idleMs: 60_000 };
+      await withServer({ timeouts: long }, async (slow) => {
+        const socket = await tlsSocket(slow.server.ports.hr, slow.tls.cert);
+        let answer = '';
+        socket.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')));
+        await closedByServer(socket);
+        assert.match(answer, /^HTTP\/1\.1 408 /);
+      });
+    },
+  );
+
   it('closes a connection whose headers trickle in', { timeout: 5000 }, async () => {
     const socket = await tlsSocket(t.server.ports.staff, t.tls.cert);
     socket.write('GET / HTTP/1.1\r\nHost: localhost\r\n');

@@ -71,6 +71,16 @@ describe('failed-login limits', () => {
     });
   }
 
+  it('marks an attempt clean while its address has no failure on record', () => {
+    const { limiter, fail } = limiterAt();
+    const first = limiter.begin('10.0.0.1', 'guess-1');
+    assert.equal(first.clean, true);
+    first.settle('failure');
+    assert.equal(limiter.begin('10.0.0.1', 'account:a').clean, false);
+    fail('10.0.0.2', 'guess-2');
+    assert.equal(limiter.begin('10.0.0.3', 'account:b').clean, true);
+  });
+
   it('lets a correct password through inside the limit, and a success clears the account', () => {
     const { limiter, fail } = limiterAt({ addressFailures: 100 });
     fail('10.0.0.1', 'account:a');
@@ -213,7 +223,7 @@ describe('password check gate', () => {
         ran = true;
         return 'x';
       },
-      () => true,
+      { cancelled: () => true },
     );
     const next = gate.run(async () => 'next');
     first.resolve('first');
@@ -221,6 +231,32 @@ describe('password check gate', () => {
     await assert.rejects(abandoned);
     assert.equal(await next, 'next');
     assert.equal(ran, false);
+  });
+
+  it('puts callers without failures first, displacing the newest of the others', async () => {
+    const gate = createPasswordGate({ concurrency: 1, queue: 2 });
+    const first = deferred();
+    const order: string[] = [];
+    const job = (name: string) => async () => {
+      order.push(name);
+      return name;
+    };
+    const running = gate.run(() => first.promise);
+    const older = gate.run(job('older'));
+    const newer = gate.run(job('newer'));
+    const clean = gate.run(job('clean'), { preferred: true });
+    await assert.rejects(newer, (error: unknown) => (error as HttpError).status === 503);
+    first.resolve('first');
+    await Promise.all([running, older, clean]);
+    assert.deepEqual(order, ['clean', 'older']);
+    // With only preferred callers queued, another preferred one is refused like anybody else.
+    const gate2 = createPasswordGate({ concurrency: 1, queue: 1 });
+    const hold = deferred();
+    const held = gate2.run(() => hold.promise);
+    const queued = gate2.run(job('a'), { preferred: true });
+    await assert.rejects(gate2.run(job('b'), { preferred: true }));
+    hold.resolve('x');
+    await Promise.all([held, queued]);
   });
 
   it('frees its slot when a check fails', async () => {
