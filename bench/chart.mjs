@@ -5,75 +5,21 @@
 //
 // Standalone: the demo back end listens on its fixed ports, so run it where they are free, e.g.
 //   unshare -rn sh -c 'ip link set lo up; node bench/chart.mjs'
-// BENCH_CHART_REUSE=1 keeps an earlier export in .bench/chart-app. The last line of the output is
+// BENCH_WEB_ROOT names an export to use (bench/run.mjs passes its own); otherwise one is built
+// into .bench/chart-app, and BENCH_CHART_REUSE=1 keeps an earlier one there. The last line of the output is
 // `CHART_RESULT {json}` for a caller that collects figures.
-import { spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/support/chromium.mjs';
 import { buildWebExport } from '../scripts/web-export.mjs';
+import { median, ROOT, signInBranch, startDemoServer } from './browser-support.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const OUT = path.join(ROOT, '.bench', 'chart-app');
-const APP_URL = 'https://localhost:43443/';
+const OUT = process.env.BENCH_WEB_ROOT ?? path.join(ROOT, '.bench', 'chart-app');
 const RUNS = 9;
 const GOAL_MS = 50;
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
-
-function startDemoServer() {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts', '--web-root', OUT],
-    { cwd: ROOT, env: { ...process.env, VELMORA_QUIET: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  const ready = new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`demo back end not ready:\n${output}`)),
-      60_000,
-    );
-    const onData = (chunk) => {
-      output += chunk;
-      if (output.includes('Velmora demo server ready')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`demo back end exited (${code}):\n${output}`));
-    });
-  });
-  return { child, ready };
-}
-
-async function signInAndOpenLead(page) {
-  const accounts = JSON.parse(
-    readFileSync(path.join(ROOT, 'server', 'demo-accounts.json'), 'utf8'),
-  );
-  const account = accounts.find((a) => a.system === 'branch' && !a.shortLived);
-  await page.goto(APP_URL);
-  await page.getByRole('button', { name: 'Branch', exact: true }).click();
-  await page
-    .getByPlaceholder('Enter branch code', { exact: true })
-    .fill(account.identifiers.branchCode);
-  await page.getByPlaceholder('Enter your email', { exact: true }).fill(account.identifiers.email);
-  await page.getByPlaceholder('Enter your password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByRole('button', { name: 'Lead Management Software', exact: true }).click();
-  await page.getByText('Lead Analytics', { exact: true }).waitFor();
-}
 
 /**
  * Changes the period and measures, on the page's own clock, from the end of the answer for that
@@ -110,7 +56,8 @@ async function measure(page, { month, monthName, year, pick }) {
 }
 
 async function main() {
-  if (!(process.env.BENCH_CHART_REUSE && existsSync(path.join(OUT, 'index.html')))) {
+  const reuse = process.env.BENCH_WEB_ROOT || process.env.BENCH_CHART_REUSE;
+  if (!(reuse && existsSync(path.join(OUT, 'index.html')))) {
     console.log('building the web export ...');
     await buildWebExport({
       outDir: OUT,
@@ -119,12 +66,14 @@ async function main() {
       env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
     });
   }
-  const demo = startDemoServer();
+  const demo = startDemoServer(OUT);
   const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
   try {
     await demo.ready;
     const page = await browser.newPage({ ignoreHTTPSErrors: true });
-    await signInAndOpenLead(page);
+    await signInBranch(page);
+    await page.getByRole('button', { name: 'Lead Management Software', exact: true }).click();
+    await page.getByText('Lead Analytics', { exact: true }).waitFor();
     const monthSelect = page.getByRole('combobox', { name: 'Month', exact: true });
     const yearSelect = page.getByRole('combobox', { name: 'Year', exact: true });
     // Months of 31 days in the past year, whose answers hold every day; each run picks another

@@ -1,0 +1,64 @@
+// What the browser benchmarks share: the demo back end serving a given web export, a branch
+// sign-in through the login form, and medians.
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const APP_URL = 'https://localhost:43443/';
+
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+
+/** Starts the demo back end (fixed ports) serving `webRoot`, or its default web root. */
+export function startDemoServer(webRoot) {
+  const args = ['--import', 'tsx', 'server/src/main.ts'];
+  if (webRoot) args.push('--web-root', webRoot);
+  const child = spawn(process.execPath, args, {
+    cwd: ROOT,
+    env: { ...process.env, VELMORA_QUIET: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const ready = new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`demo back end not ready after 60 s:\n${output}`)),
+      60_000,
+    );
+    const onData = (chunk) => {
+      output += chunk;
+      if (output.includes('Velmora demo server ready')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`demo back end exited (${code}):\n${output}`));
+    });
+  });
+  return { child, ready };
+}
+
+/** Signs in as the demo branch account through the form and waits for the dashboard. */
+export async function signInBranch(page) {
+  const accounts = JSON.parse(
+    readFileSync(path.join(ROOT, 'server', 'demo-accounts.json'), 'utf8'),
+  );
+  const account = accounts.find((a) => a.system === 'branch' && !a.shortLived);
+  await page.goto(APP_URL);
+  await page.getByRole('button', { name: 'Branch', exact: true }).click();
+  await page
+    .getByPlaceholder('Enter branch code', { exact: true })
+    .fill(account.identifiers.branchCode);
+  await page.getByPlaceholder('Enter your email', { exact: true }).fill(account.identifiers.email);
+  await page.getByPlaceholder('Enter your password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('button', { name: 'Lead Management Software', exact: true }).waitFor();
+}
