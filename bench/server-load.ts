@@ -268,7 +268,12 @@ async function underFlood(
   ca: string,
   addresses: string[],
   target: FloodPlan['target'],
+  signedInBefore: boolean,
 ): Promise<{ figures: Figures; flood: Record<string, number> }> {
+  if (signedInBefore) {
+    // Earlier that day, from the same address: the server knows it as the account's own.
+    await exchange(ports.base, ca, false, LEGIT_ADDRESS, 'POST', '/branchlogin', GOOD);
+  }
   const proc = child('--flood');
   const started = nextMessage(proc);
   proc.send({ port: ports.base, ca, parallel: FLOOD, addresses, target } satisfies FloodPlan);
@@ -374,18 +379,27 @@ async function main() {
   console.log(`Demo back end under load (loopback, flood of ${FLOOD}, ${IDLE} idle sockets)`);
   const tls = await generateLocalhostCertificate();
   const webRoot = await webFixture();
-  const scenarios: { name: string; addresses: string[] | null; target: FloodPlan['target'] }[] = [
+  const many = Array.from(
+    { length: FLOOD },
+    (_, i) => `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`,
+  );
+  const scenarios: {
+    name: string;
+    addresses: string[] | null;
+    target: FloodPlan['target'];
+    signedInBefore?: boolean;
+  }[] = [
     { name: 'unloaded', addresses: null, target: 'spray' },
     { name: 'flood, 1 address, many accounts', addresses: ['127.0.0.2'], target: 'spray' },
-    {
-      name: `flood, ${FLOOD} addresses, many accounts`,
-      addresses: Array.from(
-        { length: FLOOD },
-        (_, i) => `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`,
-      ),
-      target: 'spray',
-    },
+    { name: `flood, ${FLOOD} addresses, many accounts`, addresses: many, target: 'spray' },
     { name: "flood, 1 address, the user's account", addresses: ['127.0.0.2'], target: 'victim' },
+    { name: `flood, ${FLOOD} addresses, the user's account`, addresses: many, target: 'victim' },
+    {
+      name: '  same, user new on this address',
+      addresses: many,
+      target: 'victim',
+      signedInBefore: false,
+    },
   ];
   const rows: string[][] = [];
   let unloadedLogin = NaN;
@@ -395,7 +409,13 @@ async function main() {
       const server = await startServerChild(tls, webRoot);
       try {
         const { figures, flood } = scenario.addresses
-          ? await underFlood(server.ports, tls.cert, scenario.addresses, scenario.target)
+          ? await underFlood(
+              server.ports,
+              tls.cert,
+              scenario.addresses,
+              scenario.target,
+              scenario.signedInBefore ?? true,
+            )
           : { figures: await measure(server.ports, tls.cert), flood: {} };
         const login = median(figures.login);
         if (!scenario.addresses) unloadedLogin = login;

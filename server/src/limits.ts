@@ -32,8 +32,20 @@ export interface LoginLimitOptions {
   /** The first lockout once the free failures are spent; each further failure doubles it. */
   baseDelayMs: number;
   maxDelayMs: number;
+  /**
+   * A client address that signed in to an account is spared that account's lockout for this
+   * long (its own address limits still apply), so that guesses from elsewhere cannot lock a
+   * returning user out.
+   */
+  knownClientMs: number;
   /** Entries each table keeps at most; the least recently touched goes first. */
   maxEntries: number;
+  /**
+   * How long a refusal (429 or 503) to an address that keeps pressing is held back. A client
+   * that ignores Retry-After then waits on its open connection instead of costing the server a
+   * round trip after round trip.
+   */
+  refusalDelayMs: number;
 }
 
 export const DEFAULT_LOGIN_LIMITS: Readonly<LoginLimitOptions> = {
@@ -43,7 +55,9 @@ export const DEFAULT_LOGIN_LIMITS: Readonly<LoginLimitOptions> = {
   windowMs: 15 * 60_000,
   baseDelayMs: 1_000,
   maxDelayMs: 15 * 60_000,
+  knownClientMs: 24 * 60 * 60_000,
   maxEntries: 10_000,
+  refusalDelayMs: 1_000,
 };
 
 function positiveWhole(name: string, value: number): number {
@@ -60,6 +74,8 @@ function completeOptions<T extends object>(
 ): T {
   const merged = { ...defaults, ...given } as T;
   for (const [name, value] of Object.entries(merged)) {
+    // A delay may be switched off; every other setting must be positive.
+    if (name === 'refusalDelayMs' && value === 0) continue;
     positiveWhole(`${group}.${name}`, value as number);
   }
   return merged;
@@ -75,8 +91,8 @@ export interface GateTicket {
   /** True when the caller went away meanwhile: its check is skipped. */
   cancelled?: () => boolean;
   /**
-   * Callers with no recent failure go first, and may take the queue place of one that has some,
-   * so that a flood of failing guesses cannot keep a clean client out.
+   * Callers that are not hammering go first, and may take the queue place of one that is, so
+   * that a flood of failing guesses cannot keep a well-behaved client out.
    */
   preferred?: boolean;
 }
@@ -165,8 +181,17 @@ interface Entry {
   /** Checks started and not yet settled; they count against the free failures. */
   pending: number;
   blockedUntil: number;
-  lastFailure: number;
+  /** The last failure or refusal: the entry is forgotten a window after it. */
+  lastStrike: number;
+  /** Attempts refused (a lockout, or no room for the check); they mark a caller that keeps pressing. */
+  refusals: number;
 }
+
+/** Failures or refusals after which a client address counts as pressing. */
+const SUSPECT_AFTER = 3;
+
+const pressing = (entry: Entry) =>
+  entry.failures >= SUSPECT_AFTER || entry.refusals >= SUSPECT_AFTER;
 
 class Table {
   private readonly entries = new Map<string, Entry>();
@@ -187,7 +212,7 @@ class Table {
       this.entries.delete(key);
       if (entry.pending === 0 && this.expired(entry, now)) entry = undefined;
     }
-    entry ??= { failures: 0, pending: 0, blockedUntil: 0, lastFailure: 0 };
+    entry ??= { failures: 0, pending: 0, blockedUntil: 0, lastStrike: 0, refusals: 0 };
     this.entries.set(key, entry);
     if (this.entries.size > this.maxEntries) {
       const oldest = this.entries.keys().next().value as string;
@@ -211,15 +236,19 @@ class Table {
   }
 
   private expired(entry: Entry, now: number) {
-    return now - entry.lastFailure > this.windowMs && now >= entry.blockedUntil;
+    return now - entry.lastStrike > this.windowMs && now >= entry.blockedUntil;
   }
 }
 
 /** How an admitted attempt ended: `none` when its password was never checked. */
-export type LoginOutcome = 'success' | 'failure' | 'none';
+/**
+ * How an admitted attempt ended: `busy` when the server had no room for its check, `none` when
+ * it was not checked for another reason. Neither counts as a failure.
+ */
+export type LoginOutcome = 'success' | 'failure' | 'busy' | 'none';
 
 export interface LoginAttempt {
-  /** The client address has no failure on record: its check may go first. */
+  /** The client address has few failures and refusals on record: its check may go first. */
   readonly clean: boolean;
   /** Records the outcome; a success clears the account's failures. Later calls do nothing. */
   settle(outcome: LoginOutcome): void;
@@ -230,6 +259,8 @@ export interface LoginLimiter {
   begin(address: string, account: string): LoginAttempt;
   /** Forgets entries past their window; run now and then. */
   sweep(): void;
+  /** How long to hold back a refusal to this address: 0 unless it keeps pressing. */
+  refusalDelay(address: string): number;
   readonly sizes: { addresses: number; accounts: number };
 }
 
@@ -249,6 +280,18 @@ export function createLoginLimiter(
   const limits = completeOptions('loginLimits', DEFAULT_LOGIN_LIMITS, given);
   const addresses = new Table(limits.maxEntries, limits.windowMs);
   const accounts = new Table(limits.maxEntries, limits.windowMs);
+  // "account\naddress" -> until when that address counts as the account's own.
+  const known = new Map<string, number>();
+  const isKnown = (key: string, at: number) => {
+    const until = known.get(key);
+    if (until !== undefined && until <= at) known.delete(key);
+    return until !== undefined && until > at;
+  };
+  const remember = (key: string, at: number) => {
+    known.delete(key);
+    known.set(key, at + limits.knownClientMs);
+    if (known.size > limits.maxEntries) known.delete(known.keys().next().value as string);
+  };
 
   /**
    * While failures are free, as many checks may run as there are free failures left; once the
@@ -262,7 +305,7 @@ export function createLoginLimiter(
 
   const fail = (entry: Entry, free: number, at: number) => {
     entry.failures += 1;
-    entry.lastFailure = at;
+    entry.lastStrike = at;
     if (entry.failures >= free) {
       const doublings = Math.min(entry.failures - free, 30);
       entry.blockedUntil = at + Math.min(limits.maxDelayMs, limits.baseDelayMs * 2 ** doublings);
@@ -280,15 +323,23 @@ export function createLoginLimiter(
         at,
         limits.addressConcurrency,
       );
-      if (refusedAddress) throw refusedAddress;
+      const refuse = (error: HttpError) => {
+        byAddress.refusals += 1;
+        byAddress.lastStrike = at;
+        return error;
+      };
+      if (refusedAddress) throw refuse(refusedAddress);
+      const pair = `${account}\n${address}`;
       const byAccount = accounts.touch(account, at);
-      const refusedAccount = refusal(byAccount, limits.accountFailures, at);
-      if (refusedAccount) throw refusedAccount;
+      const refusedAccount = isKnown(pair, at)
+        ? null
+        : refusal(byAccount, limits.accountFailures, at);
+      if (refusedAccount) throw refuse(refusedAccount);
       byAddress.pending += 1;
       byAccount.pending += 1;
       let settled = false;
       return {
-        clean: byAddress.failures === 0,
+        clean: !pressing(byAddress),
         settle(outcome) {
           if (settled) return;
           settled = true;
@@ -298,12 +349,17 @@ export function createLoginLimiter(
           const accountEntry = accounts.peek(account) === byAccount ? byAccount : undefined;
           if (addressEntry) addressEntry.pending -= 1;
           if (accountEntry) accountEntry.pending -= 1;
-          if (outcome === 'none') return;
+          if (outcome === 'busy' && addressEntry) {
+            addressEntry.refusals += 1;
+            addressEntry.lastStrike = end;
+          }
+          if (outcome === 'none' || outcome === 'busy') return;
           if (outcome === 'success') {
             // The account's owner proved themselves; the address keeps its count, so that a
             // caller with one valid account cannot use it to reset a guessing run on others.
             if (accountEntry && accountEntry.pending === 0) accounts.delete(account);
-            else if (accountEntry) accountEntry.failures = 0;
+            else if (accountEntry) Object.assign(accountEntry, { failures: 0, blockedUntil: 0 });
+            remember(pair, end);
             return;
           }
           if (addressEntry) fail(addressEntry, limits.addressFailures, end);
@@ -311,10 +367,15 @@ export function createLoginLimiter(
         },
       };
     },
+    refusalDelay(addressText) {
+      const entry = addresses.peek(addressKey(addressText));
+      return entry && pressing(entry) ? limits.refusalDelayMs : 0;
+    },
     sweep() {
       const at = now();
       addresses.sweep(at);
       accounts.sweep(at);
+      for (const [key, until] of known) if (until <= at) known.delete(key);
     },
     get sizes() {
       return { addresses: addresses.size, accounts: accounts.size };

@@ -245,7 +245,7 @@ function buildRoutes(settings: {
         { cancelled: () => req.socket.destroyed, preferred: attempt.clean },
       );
     } catch (error) {
-      attempt.settle('none');
+      attempt.settle(error instanceof HttpError && error.status === 503 ? 'busy' : 'none');
       throw error;
     }
     attempt.settle(account && valid ? 'success' : 'failure');
@@ -264,6 +264,15 @@ function buildRoutes(settings: {
     });
   }
 
+  /** Holds back a refusal to a caller that keeps pressing; see `refusalDelayMs`. */
+  async function slowRefusal(req: IncomingMessage, error: unknown): Promise<never> {
+    if (error instanceof HttpError && (error.status === 429 || error.status === 503)) {
+      const delay = limiter.refusalDelay(req.socket.remoteAddress ?? '');
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay).unref());
+    }
+    throw error;
+  }
+
   const login = (
     system: string,
     fields: readonly string[],
@@ -278,7 +287,9 @@ function buildRoutes(settings: {
       // matched as loosely as the accounts are, so guessing at them is limited just the same.
       const typed = values.slice(0, -1).map((value) => value.toLowerCase());
       const accountKey = account ? `account:${account.id}` : `${system}:${typed.join(':')}`;
-      await answerLogin(req, res, accountKey, account, values[values.length - 1]!);
+      await answerLogin(req, res, accountKey, account, values[values.length - 1]!).catch(
+        (error: unknown) => slowRefusal(req, error),
+      );
     },
   });
 

@@ -73,11 +73,10 @@ describe('login bodies', () => {
 });
 
 describe('failed-login limits over HTTP', () => {
+  const limits = { loginLimits: { accountFailures: 2, baseDelayMs: 30_000 } };
+
   it('answers 429 with Retry-After past the limit, even to the right password', async () => {
-    await withServer({ loginLimits: { accountFailures: 2, baseDelayMs: 30_000 } }, async (t) => {
-      assert.equal((await branchLogin(t, WRONG)).status, 400);
-      // Inside the limit the right password still works, and clears the failures.
-      assert.equal((await branchLogin(t, GOOD)).status, 200);
+    await withServer(limits, async (t) => {
       assert.equal((await branchLogin(t, WRONG)).status, 400);
       assert.equal((await branchLogin(t, WRONG)).status, 400);
       // The same account in other case is the same account.
@@ -95,6 +94,18 @@ describe('failed-login limits over HTTP', () => {
         body: { staffId: 'ST001', email: 'staff@velmora.dev', password: 'Staff@123' },
       });
       assert.equal(staff.status, 200);
+    });
+  });
+
+  it('lets the right password through inside the limit, then spares its address', async () => {
+    await withServer(limits, async (t) => {
+      assert.equal((await branchLogin(t, WRONG)).status, 400);
+      // Inside the limit the right password works, and clears the failures.
+      assert.equal((await branchLogin(t, GOOD)).status, 200);
+      assert.equal((await branchLogin(t, WRONG)).status, 400);
+      assert.equal((await branchLogin(t, WRONG)).status, 400);
+      // Locked for others now, but this address has signed in to the account before.
+      assert.equal((await branchLogin(t, GOOD)).status, 200);
     });
   });
 

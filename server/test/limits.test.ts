@@ -71,14 +71,29 @@ describe('failed-login limits', () => {
     });
   }
 
-  it('marks an attempt clean while its address has no failure on record', () => {
-    const { limiter, fail } = limiterAt();
-    const first = limiter.begin('10.0.0.1', 'guess-1');
-    assert.equal(first.clean, true);
-    first.settle('failure');
-    assert.equal(limiter.begin('10.0.0.1', 'account:a').clean, false);
-    fail('10.0.0.2', 'guess-2');
-    assert.equal(limiter.begin('10.0.0.3', 'account:b').clean, true);
+  it('stops marking an address clean after a few failures or busy refusals', () => {
+    const { limiter } = limiterAt({ addressFailures: 10, refusalDelayMs: 1000 });
+    const cleanAfter = (outcome: 'failure' | 'busy', times: number, address: string) => {
+      for (let i = 0; i < times; i += 1) limiter.begin(address, `guess-${i}`).settle(outcome);
+      const probe = limiter.begin(address, 'probe');
+      probe.settle('none');
+      return probe.clean;
+    };
+    assert.equal(cleanAfter('failure', 2, '10.0.0.1'), true);
+    assert.equal(cleanAfter('failure', 3, '10.0.0.2'), false);
+    assert.equal(cleanAfter('busy', 2, '10.0.0.3'), true);
+    assert.equal(cleanAfter('busy', 3, '10.0.0.4'), false);
+    // Busy refusals are not failures: they never lock anybody out.
+    for (let i = 0; i < 20; i += 1) limiter.begin('10.0.0.5', 'account:a').settle('busy');
+    assert.equal(
+      refusal(() => limiter.begin('10.0.0.5', 'account:a')),
+      null,
+    );
+    // Refusals to an address that keeps pressing are held back; to others they are not.
+    assert.deepEqual(
+      ['10.0.0.1', '10.0.0.2', '10.0.0.4', '10.0.0.9'].map((a) => limiter.refusalDelay(a)),
+      [0, 1000, 1000, 0],
+    );
   });
 
   it('lets a correct password through inside the limit, and a success clears the account', () => {
@@ -101,6 +116,24 @@ describe('failed-login limits', () => {
     limiter.begin('10.0.0.1', 'account:own').settle('success');
     fail('10.0.0.1', 'guess-3');
     assert.ok(refusal(() => limiter.begin('10.0.0.1', 'guess-4')));
+  });
+
+  it("spares an address that signed in to the account from that account's lockout", () => {
+    const { clock, limiter, fail } = limiterAt({ knownClientMs: 3_600_000 });
+    limiter.begin('10.0.0.1', 'account:a').settle('success');
+    for (let i = 0; i < 3; i += 1) fail(`10.0.1.${i}`, 'account:a');
+    assert.ok(
+      refusal(() => limiter.begin('10.0.2.1', 'account:a')),
+      'others are locked out',
+    );
+    limiter.begin('10.0.0.1', 'account:a').settle('success');
+    // The exemption ends in time.
+    clock.now += 3_600_001;
+    for (let i = 0; i < 3; i += 1) fail(`10.0.1.${i}`, 'account:a');
+    assert.ok(
+      refusal(() => limiter.begin('10.0.0.1', 'account:a')),
+      'exemption over',
+    );
   });
 
   it('refuses a correct password once locked, without checking it', () => {
@@ -136,6 +169,10 @@ describe('failed-login limits', () => {
       refusal(() => limiter.begin('10.0.0.1', 'guess-3')),
       null,
     );
+    // Pressing on past refusals marks the address: its refusals are held back from now on.
+    assert.equal(limiter.refusalDelay('10.0.0.1'), 0);
+    for (let i = 0; i < 3; i += 1) refusal(() => limiter.begin('10.0.0.1', 'guess-4'));
+    assert.equal(limiter.refusalDelay('10.0.0.1'), 1000);
   });
 
   it('forgets failures after the window', () => {
