@@ -332,6 +332,14 @@ async function main() {
   writeFileSync(path.join(WORK, 'results.json'), `${JSON.stringify(figures, null, 2)}\n`);
   console.log(`(raw figures in ${path.relative(ROOT, path.join(WORK, 'results.json'))})`);
   if (!figures.pipeline) process.exitCode = 1;
+
+  // ---- demo back end under load: bench/server-load.ts measures and prints its own table ----
+  console.log('\n== demo back end under load');
+  const load = spawnSync(process.execPath, ['--import', 'tsx', 'bench/server-load.ts'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (load.status !== 0) process.exitCode = 1;
 }
 
 main().catch((error) => {
