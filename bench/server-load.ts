@@ -441,7 +441,7 @@ async function main() {
         await server.stop();
       }
     }
-    const widths = [38, 7, 7, 6, 9, 7, 7, 7, 7, 0];
+    const widths = [44, 7, 7, 6, 9, 7, 7, 7, 7, 0];
     const header = [
       'scenario',
       'login',
