@@ -225,6 +225,12 @@ class Table {
     return this.entries.get(key);
   }
 
+  /** The entry for `key` unless it has run out; leaves the order alone. */
+  live(key: string, now: number): Entry | undefined {
+    const entry = this.entries.get(key);
+    return entry && (entry.pending > 0 || !this.expired(entry, now)) ? entry : undefined;
+  }
+
   delete(key: string) {
     this.entries.delete(key);
   }
@@ -240,7 +246,6 @@ class Table {
   }
 }
 
-/** How an admitted attempt ended: `none` when its password was never checked. */
 /**
  * How an admitted attempt ended: `busy` when the server had no room for its check, `none` when
  * it was not checked for another reason. Neither counts as a failure.
@@ -368,7 +373,7 @@ export function createLoginLimiter(
       };
     },
     refusalDelay(addressText) {
-      const entry = addresses.peek(addressKey(addressText));
+      const entry = addresses.live(addressKey(addressText), now());
       return entry && pressing(entry) ? limits.refusalDelayMs : 0;
     },
     sweep() {

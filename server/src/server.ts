@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
@@ -285,8 +285,11 @@ function buildRoutes(settings: {
       const account = find(values);
       // Failures count per account; identifiers that name none count under what was typed,
       // matched as loosely as the accounts are, so guessing at them is limited just the same.
+      // Hashed, so that long identifiers cannot swell the limiter's table.
       const typed = values.slice(0, -1).map((value) => value.toLowerCase());
-      const accountKey = account ? `account:${account.id}` : `${system}:${typed.join(':')}`;
+      const accountKey = account
+        ? `account:${account.id}`
+        : `${system}:${createHash('sha256').update(typed.join('\0')).digest('base64url')}`;
       await answerLogin(req, res, accountKey, account, values[values.length - 1]!).catch(
         (error: unknown) => slowRefusal(req, error),
       );
