@@ -60,7 +60,7 @@ export const DEFAULT_WEB_ROOT = path.resolve(HERE, '../../dist');
 export interface Timeouts {
   /** From the TCP connection to the end of the TLS handshake. */
   handshakeMs: number;
-  /** From the start of a request to the end of its headers. */
+  /** From the start of a request to the end of its headers; also ends a connection that sends none. */
   headersMs: number;
   /** From the start of a request to the end of its body. */
   requestMs: number;
