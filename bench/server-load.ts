@@ -392,6 +392,12 @@ async function main() {
     { name: 'unloaded', addresses: null, target: 'spray' },
     { name: 'flood, 1 address, many accounts', addresses: ['127.0.0.2'], target: 'spray' },
     { name: `flood, ${FLOOD} addresses, many accounts`, addresses: many, target: 'spray' },
+    {
+      name: '  same, user new on this address',
+      addresses: many,
+      target: 'spray',
+      signedInBefore: false,
+    },
     { name: "flood, 1 address, the user's account", addresses: ['127.0.0.2'], target: 'victim' },
     { name: `flood, ${FLOOD} addresses, the user's account`, addresses: many, target: 'victim' },
     {

@@ -253,8 +253,11 @@ class Table {
 export type LoginOutcome = 'success' | 'failure' | 'busy' | 'none';
 
 export interface LoginAttempt {
-  /** The client address has few failures and refusals on record: its check may go first. */
-  readonly clean: boolean;
+  /**
+   * Its check may go first: the address signed in to this account before, or has few failures
+   * and refusals on record.
+   */
+  readonly preferred: boolean;
   /** Records the outcome; a success clears the account's failures. Later calls do nothing. */
   settle(outcome: LoginOutcome): void;
 }
@@ -336,15 +339,14 @@ export function createLoginLimiter(
       if (refusedAddress) throw refuse(refusedAddress);
       const pair = `${account}\n${address}`;
       const byAccount = accounts.touch(account, at);
-      const refusedAccount = isKnown(pair, at)
-        ? null
-        : refusal(byAccount, limits.accountFailures, at);
+      const knownPair = isKnown(pair, at);
+      const refusedAccount = knownPair ? null : refusal(byAccount, limits.accountFailures, at);
       if (refusedAccount) throw refuse(refusedAccount);
       byAddress.pending += 1;
       byAccount.pending += 1;
       let settled = false;
       return {
-        clean: !pressing(byAddress),
+        preferred: knownPair || !pressing(byAddress),
         settle(outcome) {
           if (settled) return;
           settled = true;

@@ -242,7 +242,7 @@ function buildRoutes(settings: {
       // Unknown accounts are checked against a dummy hash so the answer time does not tell them apart.
       valid = await gate.run(
         () => verifyPassword(password, account?.passwordHash ?? DUMMY_PASSWORD_HASH),
-        { cancelled: () => req.socket.destroyed, preferred: attempt.clean },
+        { cancelled: () => req.socket.destroyed, preferred: attempt.preferred },
       );
     } catch (error) {
       attempt.settle(error instanceof HttpError && error.status === 503 ? 'busy' : 'none');

@@ -71,18 +71,25 @@ describe('failed-login limits', () => {
     });
   }
 
-  it('stops marking an address clean after a few failures or busy refusals', () => {
+  it('stops putting an address first after a few failures or busy refusals', () => {
     const { limiter } = limiterAt({ addressFailures: 10, refusalDelayMs: 1000 });
-    const cleanAfter = (outcome: 'failure' | 'busy', times: number, address: string) => {
+    const firstAfter = (outcome: 'failure' | 'busy', times: number, address: string) => {
       for (let i = 0; i < times; i += 1) limiter.begin(address, `guess-${i}`).settle(outcome);
       const probe = limiter.begin(address, 'probe');
       probe.settle('none');
-      return probe.clean;
+      return probe.preferred;
     };
-    assert.equal(cleanAfter('failure', 2, '10.0.0.1'), true);
-    assert.equal(cleanAfter('failure', 3, '10.0.0.2'), false);
-    assert.equal(cleanAfter('busy', 2, '10.0.0.3'), true);
-    assert.equal(cleanAfter('busy', 3, '10.0.0.4'), false);
+    assert.equal(firstAfter('failure', 2, '10.0.0.1'), true);
+    assert.equal(firstAfter('failure', 3, '10.0.0.2'), false);
+    assert.equal(firstAfter('busy', 2, '10.0.0.3'), true);
+    assert.equal(firstAfter('busy', 3, '10.0.0.4'), false);
+    // Unless it signed in to the account it asks for.
+    limiter.begin('10.0.0.4', 'account:own').settle('success');
+    for (let i = 0; i < 3; i += 1) limiter.begin('10.0.0.4', 'account:own').settle('busy');
+    const own = limiter.begin('10.0.0.4', 'account:own');
+    assert.equal(own.preferred, true);
+    own.settle('none');
+    assert.equal(limiter.begin('10.0.0.4', 'guess-x').preferred, false);
     // Busy refusals are not failures: they never lock anybody out.
     for (let i = 0; i < 20; i += 1) limiter.begin('10.0.0.5', 'account:a').settle('busy');
     assert.equal(
@@ -270,7 +277,7 @@ describe('password check gate', () => {
     assert.equal(ran, false);
   });
 
-  it('puts callers without failures first, displacing the newest of the others', async () => {
+  it('puts preferred callers first, displacing the newest of the others', async () => {
     const gate = createPasswordGate({ concurrency: 1, queue: 2 });
     const first = deferred();
     const order: string[] = [];
@@ -281,11 +288,11 @@ describe('password check gate', () => {
     const running = gate.run(() => first.promise);
     const older = gate.run(job('older'));
     const newer = gate.run(job('newer'));
-    const clean = gate.run(job('clean'), { preferred: true });
+    const preferred = gate.run(job('preferred'), { preferred: true });
     await assert.rejects(newer, (error: unknown) => (error as HttpError).status === 503);
     first.resolve('first');
-    await Promise.all([running, older, clean]);
-    assert.deepEqual(order, ['clean', 'older']);
+    await Promise.all([running, older, preferred]);
+    assert.deepEqual(order, ['preferred', 'older']);
     // With only preferred callers queued, another preferred one is refused like anybody else.
     const gate2 = createPasswordGate({ concurrency: 1, queue: 1 });
     const hold = deferred();
