@@ -8,14 +8,7 @@
 //   unshare -rn sh -c 'ip link set lo up; node bench/branch.mjs'
 // BENCH_WEB_ROOT names an export to use (bench/run.mjs passes its own); otherwise one is built into
 // .bench/branch-app. The last line of the output is `BRANCH_RESULT {json}`.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-
-import { chromium } from 'playwright-core';
-
-import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/support/chromium.mjs';
-import { buildWebExport } from '../scripts/web-export.mjs';
-import { median, ROOT, signInBranch, startDemoServer } from './browser-support.mjs';
+import { median, runSignedInBench } from './browser-support.mjs';
 
 const RUNS = 9;
 const MENU_GOAL_MS = 50;
@@ -99,42 +92,13 @@ async function rounds(label, round) {
   return figure;
 }
 
-async function main() {
-  let webRoot = process.env.BENCH_WEB_ROOT;
-  if (!webRoot) {
-    webRoot = path.join(ROOT, '.bench', 'branch-app');
-    if (!existsSync(path.join(webRoot, 'index.html'))) {
-      console.log('building the web export ...');
-      await buildWebExport({
-        outDir: webRoot,
-        host: 'localhost',
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-      });
-    }
-  }
-  const demo = startDemoServer(webRoot);
-  const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
-  try {
-    await demo.ready;
-    const page = await browser.newPage({ ignoreHTTPSErrors: true });
-    await signInBranch(page);
-    const menu = await rounds('side menu, longest frame gap sliding in and out', async () => {
-      const { longest } = await menuRound(page);
-      return longest;
-    });
-    const lead = await rounds('"Lead Management Software" pressed to the five counts shown', () =>
-      leadRound(page),
-    );
-    const figure = { menu: { ...menu, goalMs: MENU_GOAL_MS }, lead };
-    console.log(`BRANCH_RESULT ${JSON.stringify(figure)}`);
-  } finally {
-    await browser.close();
-    demo.child.kill('SIGTERM');
-  }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
+runSignedInBench({ name: 'branch-app', mark: 'BRANCH_RESULT' }, async (page) => {
+  const menu = await rounds('side menu, longest frame gap sliding in and out', async () => {
+    const { longest } = await menuRound(page);
+    return longest;
+  });
+  const lead = await rounds('"Lead Management Software" pressed to the five counts shown', () =>
+    leadRound(page),
+  );
+  return { menu: { ...menu, goalMs: MENU_GOAL_MS }, lead };
 });

@@ -1,9 +1,14 @@
 // What the browser benchmarks share: the demo back end serving a given web export, a branch
 // sign-in through the login form, and medians.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/support/chromium.mjs';
+import { buildWebExport } from '../scripts/web-export.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const APP_URL = 'https://localhost:43443/';
@@ -61,4 +66,50 @@ export async function signInBranch(page) {
   await page.getByPlaceholder('Enter your password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByRole('button', { name: 'Lead Management Software', exact: true }).waitFor();
+}
+
+/**
+ * The web export a browser benchmark runs against: the one BENCH_WEB_ROOT names (bench/run.mjs
+ * passes its own), else .bench/<name>, built for localhost when missing or when `rebuild` is set.
+ */
+export async function benchWebRoot(name, { rebuild = false } = {}) {
+  if (process.env.BENCH_WEB_ROOT) return process.env.BENCH_WEB_ROOT;
+  const webRoot = path.join(ROOT, '.bench', name);
+  if (rebuild || !existsSync(path.join(webRoot, 'index.html'))) {
+    console.log('building the web export ...');
+    await buildWebExport({
+      outDir: webRoot,
+      host: 'localhost',
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    });
+  }
+  return webRoot;
+}
+
+/**
+ * Runs `measure(page)` in headless Chromium, signed in as the demo branch account, against the
+ * demo back end serving the benchmark's web export; prints `<mark> {json}` of what it gives as
+ * the last line, for bench/run.mjs. Exits non-zero on failure.
+ */
+export function runSignedInBench({ name, mark, rebuild = false }, measure) {
+  const main = async () => {
+    const webRoot = await benchWebRoot(name, { rebuild });
+    const demo = startDemoServer(webRoot);
+    const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
+    try {
+      await demo.ready;
+      const page = await browser.newPage({ ignoreHTTPSErrors: true });
+      await signInBranch(page);
+      const figure = await measure(page);
+      console.log(`${mark} ${JSON.stringify(figure)}`);
+    } finally {
+      await browser.close();
+      demo.child.kill('SIGTERM');
+    }
+  };
+  main().catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
 }

@@ -8,16 +8,9 @@
 // BENCH_WEB_ROOT names an export to use (bench/run.mjs passes its own); otherwise one is built
 // into .bench/chart-app, and BENCH_CHART_REUSE=1 keeps an earlier one there. The last line of the output is
 // `CHART_RESULT {json}` for a caller that collects figures.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { median, runSignedInBench } from './browser-support.mjs';
 
-import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/support/chromium.mjs';
-import { buildWebExport } from '../scripts/web-export.mjs';
-import { median, ROOT, signInBranch, startDemoServer } from './browser-support.mjs';
-
-const OUT = process.env.BENCH_WEB_ROOT ?? path.join(ROOT, '.bench', 'chart-app');
 const RUNS = 9;
 const GOAL_MS = 50;
 
@@ -55,23 +48,9 @@ async function measure(page, { month, monthName, year, pick }) {
   return watch;
 }
 
-async function main() {
-  const reuse = process.env.BENCH_WEB_ROOT || process.env.BENCH_CHART_REUSE;
-  if (!(reuse && existsSync(path.join(OUT, 'index.html')))) {
-    console.log('building the web export ...');
-    await buildWebExport({
-      outDir: OUT,
-      host: 'localhost',
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    });
-  }
-  const demo = startDemoServer(OUT);
-  const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
-  try {
-    await demo.ready;
-    const page = await browser.newPage({ ignoreHTTPSErrors: true });
-    await signInBranch(page);
+runSignedInBench(
+  { name: 'chart-app', mark: 'CHART_RESULT', rebuild: !process.env.BENCH_CHART_REUSE },
+  async (page) => {
     await page.getByRole('button', { name: 'Lead Management Software', exact: true }).click();
     await page.getByText('Lead Analytics', { exact: true }).waitFor();
     const monthSelect = page.getByRole('combobox', { name: 'Month', exact: true });
@@ -114,14 +93,6 @@ async function main() {
     console.log(
       `answer to bars drawn, 31 days: median ${figure.medianMs.toFixed(1)} ms over ${figure.runs} runs (min ${figure.minMs.toFixed(1)}, max ${figure.maxMs.toFixed(1)}; goal <= ${GOAL_MS} ms)`,
     );
-    console.log(`CHART_RESULT ${JSON.stringify(figure)}`);
-  } finally {
-    await browser.close();
-    demo.child.kill('SIGTERM');
-  }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+    return figure;
+  },
+);

@@ -2,7 +2,7 @@
 // npm run bench: the app against the dependency floor app (web bundle bytes, first frame, time to
 // the role selection, medians over several loads in headless Chromium), the Android bundle's size,
 // and the request pipeline's cost against the demo back end. Prints figures; asserts nothing.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -24,6 +24,7 @@ import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/support/chromium.mjs';
 import { buildWebExport } from '../scripts/web-export.mjs';
+import { median, startDemoServer } from './browser-support.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -34,11 +35,6 @@ const WORK = path.join(ROOT, '.bench');
 const FLOOR = path.join(WORK, 'floor');
 const TEXT_WATCH = path.join(ROOT, 'e2e', 'support', 'text-watch.js');
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n) => `${n.toFixed(n < 10 ? 2 : 0)} ms`;
 const ratio = (n) => n.toFixed(3);
@@ -206,35 +202,6 @@ async function measureLoads(appUrl, floorUrl) {
   return { app, floor };
 }
 
-function startDemoServer() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, VELMORA_QUIET: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const ready = new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`demo back end not ready after 60 s:\n${output}`)),
-      60_000,
-    );
-    const onData = (chunk) => {
-      output += chunk;
-      if (output.includes('Velmora demo server ready')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`demo back end exited (${code}):\n${output}`));
-    });
-  });
-  return { child, ready };
-}
-
 function runPipelineBench(build) {
   const result = spawnSync(
     process.execPath,
@@ -254,6 +221,20 @@ function runPipelineBench(build) {
   if (result.status !== 0 || !line)
     throw new Error(`pipeline bench failed:\n${result.stderr}${result.stdout}`);
   return JSON.parse(line.slice('PIPELINE_RESULT '.length));
+}
+
+/** Runs one of the browser benchmarks against `webRoot` and returns its figures, or `{ error }`. */
+function runBrowserBench(script, mark, webRoot) {
+  const result = spawnSync(process.execPath, [path.join('bench', script)], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: { ...process.env, BENCH_WEB_ROOT: webRoot },
+  });
+  const line = (result.stdout ?? '').split('\n').find((l) => l.startsWith(`${mark} `));
+  if (result.status !== 0 || !line) {
+    return { error: `${script} failed:\n${result.stderr}${result.stdout}` };
+  }
+  return JSON.parse(line.slice(mark.length + 1));
 }
 
 async function main() {
@@ -296,6 +277,10 @@ async function main() {
     demo.child.kill('SIGTERM');
   }
 
+  console.log('== branch screens in the browser (chart, side menu, lead counts)');
+  figures.chart = runBrowserBench('chart.mjs', 'CHART_RESULT', appDist);
+  figures.branch = runBrowserBench('branch.mjs', 'BRANCH_RESULT', appDist);
+
   const { webJs, loads } = figures;
   const appFirst = median(loads.app.firstFrame);
   const floorFirst = median(loads.floor.firstFrame);
@@ -328,6 +313,20 @@ async function main() {
     );
   }
   if (!figures.pipeline) lines.push(`pipeline: not measured: ${figures.pipelineError}`);
+  const spreadOf = (f) => `min ${ms(f.minMs)}, max ${ms(f.maxMs)}; medians of ${f.runs}`;
+  const { chart, branch } = figures;
+  lines.push(
+    chart.error
+      ? `chart: not measured: ${chart.error}`
+      : `chart, daily counts answer to bars drawn (31 days): ${ms(chart.medianMs)}  (goal <= 50 ms; ${spreadOf(chart)})`,
+  );
+  if (branch.error) lines.push(`branch screens: not measured: ${branch.error}`);
+  else {
+    lines.push(
+      `side menu, longest frame gap sliding in and out: ${ms(branch.menu.medianMs)}  (goal <= 50 ms; ${spreadOf(branch.menu)})`,
+      `"Lead Management Software" pressed to the five counts: ${ms(branch.lead.medianMs)}  (${spreadOf(branch.lead)})`,
+    );
+  }
   console.log(lines.join('\n'));
   writeFileSync(path.join(WORK, 'results.json'), `${JSON.stringify(figures, null, 2)}\n`);
   console.log(`(raw figures in ${path.relative(ROOT, path.join(WORK, 'results.json'))})`);

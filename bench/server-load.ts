@@ -278,8 +278,9 @@ async function underFlood(
   const started = nextMessage(proc);
   proc.send({ port: ports.base, ca, parallel: FLOOD, addresses, target } satisfies FloodPlan);
   await started;
-  // Let the flood open its connections and reach its steady state.
-  await sleep(1500);
+  // Let the flood open its connections and reach its steady state: in its first seconds each of
+  // its addresses is new to the server and may still go first.
+  await sleep(3000);
   const figures = await measure(ports, ca);
   const done = nextMessage<{ counts: Record<string, number> }>(proc);
   proc.send({ stop: true });
