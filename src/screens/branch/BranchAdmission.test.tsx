@@ -1,14 +1,12 @@
 /**
  * @jest-environment ./src/api/testing/nodeFetchEnvironment.js
  */
-import { act, screen, waitFor } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { MESSAGES } from '../../api/apiCall';
 import * as helpers from '../../api/helpers';
-import { setupPipelineHarness } from '../../api/testing/pipelineHarness';
 import { BranchAdmission } from './BranchAdmission';
-import { signedInBranch } from './testing/branchSession';
+import { expectFailureAlert, setupBranchScreenTest } from './testing/branchScreenTest';
 import { heldRoute } from './testing/heldRoute';
 import { serviceUrls as urls } from './testing/redirectedEndpoints';
 import { renderBranchScreen } from './testing/renderBranch';
@@ -21,15 +19,9 @@ jest.mock('../../api/endpoints', () =>
   jest.requireActual('./testing/redirectedEndpoints').redirectedEndpoints(),
 );
 
-const h = setupPipelineHarness(() => signedInBranch());
-let alert: jest.SpyInstance;
-beforeEach(() => {
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+const { h, alert } = setupBranchScreenTest();
 
 const FALLBACK = 'Failed to fetch admission stats';
-const EXPIRED = ['Session Expired', 'Your session has expired. Please login again.'];
 
 const showAdmission = () => renderBranchScreen('BranchAdmission', BranchAdmission);
 /** Every text on screen, in order. */
@@ -132,16 +124,7 @@ describe('BranchAdmission failed fetch', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(shownTexts()).toEqual([text]);
     expect(screen.queryByRole('button')).toBeNull();
-    expect(alert).toHaveBeenCalledTimes(1);
-    const [title, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]?];
-    if (kind === 'expired') {
-      expect([title, message]).toEqual(EXPIRED);
-      expect(buttons?.map((b) => b.text)).toEqual(['OK']);
-      act(() => buttons?.[0]?.onPress?.());
-      expect(auth.logout).toHaveBeenCalledTimes(1);
-    } else {
-      expect([title, message, buttons]).toEqual(['Error', text, undefined]);
-    }
+    expectFailureAlert(alert, kind, text, auth);
   });
 
   it('an error raised while fetching: "An unexpected error occurred" in red and in an alert', async () => {

@@ -2,13 +2,12 @@
  * @jest-environment ./src/api/testing/nodeFetchEnvironment.js
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
 
 import * as helpers from '../../api/helpers';
 import { MESSAGES } from '../../api/apiCall';
-import { setupPipelineHarness } from '../../api/testing/pipelineHarness';
 import { BranchLead } from './BranchLead';
 import { signedInBranch } from './testing/branchSession';
+import { expectFailureAlert, setupBranchScreenTest } from './testing/branchScreenTest';
 import { heldRoute } from './testing/heldRoute';
 import { serviceUrls as urls } from './testing/redirectedEndpoints';
 import { renderBranchScreen } from './testing/renderBranch';
@@ -22,16 +21,12 @@ jest.mock('../../api/endpoints', () =>
   jest.requireActual('./testing/redirectedEndpoints').redirectedEndpoints(),
 );
 
-const h = setupPipelineHarness(() => signedInBranch());
-let alert: jest.SpyInstance;
+const { h, alert } = setupBranchScreenTest();
 
 beforeEach(() => {
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   urls.inquiries = h.server.reply(200, '[]');
 });
-afterEach(() => jest.restoreAllMocks());
 
-const EXPIRED = ['Session Expired', 'Your session has expired. Please login again.'];
 const FALLBACK = 'Failed to fetch count data';
 const loggedMessages = () => h.logs.entries.map((e) => e.message);
 const chartRequests = () => h.server.seen(urls.inquiries).length;
@@ -168,17 +163,7 @@ describe('BranchLead failed fetch', () => {
       expect(screen.getByText(text)).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
       expect(screen.queryByText('Branch Lead Dashboard')).toBeNull();
-      expect(alert).toHaveBeenCalledTimes(1);
-      const [title, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]?];
-      if (kind === 'expired') {
-        expect([title, message]).toEqual(EXPIRED);
-        expect(buttons?.map((b) => b.text)).toEqual(['OK']);
-        expect(auth.logout).not.toHaveBeenCalled();
-        act(() => buttons?.[0]?.onPress?.());
-        expect(auth.logout).toHaveBeenCalledTimes(1);
-      } else {
-        expect([title, message, buttons]).toEqual(['Error', text, undefined]);
-      }
+      expectFailureAlert(alert, kind, text, auth);
       expect(chartRequests()).toBe(0);
     },
   );

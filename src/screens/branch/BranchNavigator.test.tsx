@@ -1,12 +1,10 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { render, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { screen } from '@testing-library/react-native';
 
-import { makeAuthValue } from '../../app/testing/fakeSession';
 import { resetStoreBackend } from '../../platform/storage';
-import { AuthContext } from '../../session/AuthProvider';
-import { AUTH_STATES } from '../../session/authReducer';
 import { installMemoryStore } from '../../session/testing/fixtures';
 import { BranchNavigator } from './BranchNavigator';
+import { BRANCH_ROUTES, renderInBranchSession } from './testing/renderBranch';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -18,25 +16,9 @@ afterEach(() => resetStoreBackend());
 it('registers the eight branch routes in order and opens at the dashboard', async () => {
   installMemoryStore();
   const ref = createNavigationContainerRef();
-  const auth = makeAuthValue({ authState: AUTH_STATES.AUTHENTICATED, selectedRole: 'branch' });
-  render(
-    <AuthContext.Provider value={auth}>
-      <NavigationContainer ref={ref}>
-        <BranchNavigator />
-      </NavigationContainer>
-    </AuthContext.Provider>,
-  );
+  renderInBranchSession(<BranchNavigator />, {}, ref);
   expect(await screen.findByText('Welcome to Branch!')).toBeTruthy();
   const state = ref.getRootState();
-  expect(state?.routeNames).toEqual([
-    'BranchDashboard',
-    'BranchProfile',
-    'BranchLead',
-    'BranchAdmission',
-    'BranchEmployee',
-    'BranchIncomeExpense',
-    'BranchProjectMgt',
-    'BranchDept',
-  ]);
+  expect(state?.routeNames).toEqual(BRANCH_ROUTES);
   expect(state?.routes.map((r) => r.name)).toEqual(['BranchDashboard']);
 });

@@ -1,7 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import type { BranchStackParamList } from '../../../app/navigation';
@@ -13,7 +16,8 @@ export type BranchRouteName = keyof BranchStackParamList;
 
 const Stack = createNativeStackNavigator<BranchStackParamList>();
 
-const ROUTES: BranchRouteName[] = [
+/** The branch stack's routes, in the order the app registers them. */
+export const BRANCH_ROUTES: BranchRouteName[] = [
   'BranchDashboard',
   'BranchProfile',
   'BranchLead',
@@ -30,13 +34,13 @@ function RouteStub({ route }: { route: { name: string } }) {
 }
 
 /**
- * Shows one real branch screen as the first route of a branch stack whose other routes are
- * stubs, under a signed-in branch session with inert operations.
+ * Renders `content` inside a navigation container (on `navigationRef` if given), under a
+ * signed-in branch session with inert operations.
  */
-export function renderBranchScreen(
-  name: BranchRouteName,
-  component: ComponentType<never>,
+export function renderInBranchSession<ParamList extends object>(
+  content: ReactNode,
   session: Partial<AuthContextValue> = {},
+  navigationRef?: NavigationContainerRefWithCurrent<ParamList>,
 ) {
   const auth = makeAuthValue({
     authState: AUTH_STATES.AUTHENTICATED,
@@ -45,18 +49,31 @@ export function renderBranchScreen(
   });
   const view = render(
     <AuthContext.Provider value={auth}>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false }}>
-          {ROUTES.map((route) => (
-            <Stack.Screen
-              key={route}
-              name={route}
-              component={(route === name ? component : RouteStub) as ComponentType}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <NavigationContainer ref={navigationRef}>{content}</NavigationContainer>
     </AuthContext.Provider>,
   );
   return { ...view, auth };
+}
+
+/**
+ * Shows one real branch screen as the first route of a branch stack whose other routes are
+ * stubs, under a signed-in branch session with inert operations.
+ */
+export function renderBranchScreen(
+  name: BranchRouteName,
+  component: ComponentType<never>,
+  session: Partial<AuthContextValue> = {},
+) {
+  return renderInBranchSession(
+    <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false }}>
+      {BRANCH_ROUTES.map((route) => (
+        <Stack.Screen
+          key={route}
+          name={route}
+          component={(route === name ? component : RouteStub) as ComponentType}
+        />
+      ))}
+    </Stack.Navigator>,
+    session,
+  );
 }
