@@ -45,7 +45,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const started = useRef(false);
   const latest = useRef(state);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
@@ -65,7 +65,9 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     if (mounted.current) reactDispatch(action);
   }, []);
 
-  useEffect(() => {
+  // A layout effect: start-up's store work begins before the first frame is painted instead of
+  // after it, which on the web is most of the time above the start-up pause.
+  useLayoutEffect(() => {
     // Once per provider, also when development mode runs effects twice.
     if (started.current) return;
     started.current = true;
