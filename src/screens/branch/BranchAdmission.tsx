@@ -6,6 +6,7 @@ import { authRoleGet, getAdmissionStatsUrl, type ApiResult } from '../../api';
 import type { BranchScreenProps } from '../../app/navigation';
 import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthProvider';
+import { screenFill, screenTitle } from '../../ui/screenStyles';
 import { colors, font, spacing } from '../../ui/theme';
 import {
   alertFailure,
@@ -100,15 +101,10 @@ export function BranchAdmission(_props: BranchScreenProps<'BranchAdmission'>) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.background },
+  container: screenFill,
   centred: { justifyContent: 'center', alignItems: 'center', padding: spacing.md },
   content: { padding: spacing.md },
   error: { color: colors.error, fontSize: font.subtitle, textAlign: 'center' },
-  heading: {
-    fontSize: font.title,
-    fontWeight: 'bold',
-    color: colors.text,
-    marginBottom: spacing.md,
-  },
+  heading: { ...screenTitle, marginBottom: spacing.md },
   line: { fontSize: font.subtitle, color: colors.text, marginBottom: spacing.sm },
 });

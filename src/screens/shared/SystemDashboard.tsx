@@ -6,7 +6,8 @@ import { firstPresent } from '../../ui/firstPresent';
 import { LogoutButton } from '../../ui/LogoutButton';
 import { MenuCard } from '../../ui/MenuCard';
 import { SwitchSystemLink } from '../../ui/SwitchSystemLink';
-import { colors, font, layout, spacing } from '../../ui/theme';
+import { screenColumn, screenFill, screenTitle } from '../../ui/screenStyles';
+import { colors, font, spacing } from '../../ui/theme';
 import type { DashboardConfig } from './dashboards';
 import { useSystemExits } from './useSystemExits';
 
@@ -39,15 +40,9 @@ export function SystemDashboard({ config }: { config: DashboardConfig }) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.background },
-  content: { ...layout.column, padding: spacing.md },
-  title: {
-    fontSize: font.title,
-    fontWeight: 'bold',
-    color: colors.text,
-    marginTop: spacing.sm,
-    marginBottom: spacing.sm,
-  },
+  container: screenFill,
+  content: screenColumn,
+  title: { ...screenTitle, marginTop: spacing.sm, marginBottom: spacing.sm },
   welcome: { fontSize: font.subtitle, color: colors.muted, marginBottom: spacing.lg },
   logout: { marginTop: spacing.lg },
 });

@@ -8,7 +8,8 @@ import { useUserData } from '../../session/useUserData';
 import { LogoutButton } from '../../ui/LogoutButton';
 import { MenuCard } from '../../ui/MenuCard';
 import { SwitchSystemLink } from '../../ui/SwitchSystemLink';
-import { colors, font, layout, spacing } from '../../ui/theme';
+import { screenColumn, screenFill, screenTitle } from '../../ui/screenStyles';
+import { colors, font, spacing } from '../../ui/theme';
 import { useSystemExits } from '../shared/useSystemExits';
 import { NOT_AVAILABLE, staffDetails } from './staffDetails';
 import { SystemRows } from './SystemRows';
@@ -62,9 +63,9 @@ export function StaffDashboard({ navigation }: StaffScreenProps<'StaffDashboard'
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.background },
-  content: { ...layout.column, padding: spacing.md },
-  title: { fontSize: font.title, fontWeight: 'bold', color: colors.text, marginBottom: spacing.sm },
+  container: screenFill,
+  content: screenColumn,
+  title: { ...screenTitle, marginBottom: spacing.sm },
   welcome: { fontSize: font.subtitle + 2, color: colors.text, marginBottom: spacing.sm },
   detail: { fontSize: font.body, color: colors.muted, marginBottom: spacing.xs },
   lastDetail: { marginBottom: spacing.lg },

@@ -5,7 +5,8 @@ import type { StaffScreenProps } from '../../app/navigation';
 import { useAuth } from '../../session/AuthProvider';
 import { useUserData } from '../../session/useUserData';
 import { LogoutButton } from '../../ui/LogoutButton';
-import { colors, font, layout, radius, spacing } from '../../ui/theme';
+import { screenColumn, screenFill, screenTitle } from '../../ui/screenStyles';
+import { colors, font, radius, spacing } from '../../ui/theme';
 import { NOT_AVAILABLE, staffDetails, type StaffDetails } from './staffDetails';
 
 const ROWS: readonly { label: string; value: keyof StaffDetails }[] = [
@@ -46,14 +47,9 @@ export function StaffProfile(_props: StaffScreenProps<'StaffProfile'>) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.background },
-  content: { ...layout.column, padding: spacing.md },
-  heading: {
-    fontSize: font.title,
-    fontWeight: 'bold',
-    color: colors.text,
-    marginBottom: spacing.md,
-  },
+  container: screenFill,
+  content: screenColumn,
+  heading: { ...screenTitle, marginBottom: spacing.md },
   card: {
     backgroundColor: colors.card,
     borderRadius: radius.md,
