@@ -1,39 +1,20 @@
-import { StyleSheet, Text, View } from 'react-native';
-
 import type { BranchScreenProps } from '../../app/navigation';
-import { colors, font } from '../../ui/theme';
+import { CentredTextScreen } from '../../ui/CentredScreen';
 
-/** A system whose screen the app does not have yet: it shows only its own name. */
-function Placeholder({ name }: { name: string }) {
-  return (
-    <View style={styles.container}>
-      <Text style={styles.name}>{name}</Text>
-    </View>
-  );
-}
+// Systems whose screens the app does not have yet: each shows only its own name.
 
 export function BranchEmployee(_props: BranchScreenProps<'BranchEmployee'>) {
-  return <Placeholder name="BranchEmployee" />;
+  return <CentredTextScreen text="BranchEmployee" />;
 }
 
 export function BranchIncomeExpense(_props: BranchScreenProps<'BranchIncomeExpense'>) {
-  return <Placeholder name="BranchIncomeExpense" />;
+  return <CentredTextScreen text="BranchIncomeExpense" />;
 }
 
 export function BranchProjectMgt(_props: BranchScreenProps<'BranchProjectMgt'>) {
-  return <Placeholder name="BranchProjectMgt" />;
+  return <CentredTextScreen text="BranchProjectMgt" />;
 }
 
 export function BranchDept(_props: BranchScreenProps<'BranchDept'>) {
-  return <Placeholder name="BranchDept" />;
+  return <CentredTextScreen text="BranchDept" />;
 }
-
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-  },
-  name: { fontSize: font.subtitle, color: colors.text },
-});

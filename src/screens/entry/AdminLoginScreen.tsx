@@ -1,22 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
-
-import { colors, font } from '../../ui/theme';
+import { CentredTextScreen } from '../../ui/CentredScreen';
 
 /** The admin system has no login form; its dashboard opens only from a stored session. */
 export function AdminLoginScreen() {
-  return (
-    <View style={styles.container}>
-      <Text style={styles.text}>AdminLoginScreen</Text>
-    </View>
-  );
+  return <CentredTextScreen text="AdminLoginScreen" />;
 }
-
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-  },
-  text: { fontSize: font.subtitle, color: colors.text },
-});
