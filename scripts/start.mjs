@@ -79,7 +79,11 @@ function banner(webUrl, serviceUrls) {
     const ids = Object.entries(account.identifiers)
       .map(([name, value]) => `${name} ${value}`)
       .join(', ');
-    const note = account.shortLived ? '  (short-lived token)' : '';
+    const note = account.shortLived
+      ? '  (short-lived token)'
+      : account.withoutDetails
+        ? '  (no name or details)'
+        : '';
     lines.push(`  ${account.system.padEnd(10)} ${ids}, password ${account.password}${note}`);
   }
   lines.push('  admin      no accounts: the admin system opens only from a stored session', '');
