@@ -4,18 +4,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { authRoleGet, getAdmissionStatsUrl, type ApiResult } from '../../api';
 import type { BranchScreenProps } from '../../app/navigation';
-import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthProvider';
 import { screenFill, screenTitle } from '../../ui/screenStyles';
 import { colors, font, spacing } from '../../ui/theme';
-import {
-  alertFailure,
-  alertUnexpected,
-  failureText,
-  UNEXPECTED_ERROR,
-  useLatest,
-  useMountedRef,
-} from './fetchFailure';
+import { fetchForScreen, useLatest, useMountedRef } from './fetchFailure';
 import { plainDecimal } from './plainDecimal';
 
 export const ADMISSION_FALLBACK = 'Failed to fetch admission stats';
@@ -48,30 +40,23 @@ export function BranchAdmission(_props: BranchScreenProps<'BranchAdmission'>) {
   const logoutRef = useLatest(logout);
 
   const fetchAdmissionStats = useCallback(async () => {
-    try {
-      const result = await authRoleGet(getAdmissionStatsUrl);
-      log.info('🧾 Full Response:', result);
-      if (!mountedRef.current) return;
-      if (result.success) {
+    await fetchForScreen(() => authRoleGet(getAdmissionStatsUrl), {
+      mounted: mountedRef,
+      responseLog: '🧾 Full Response:',
+      errorLog: '❌ Error fetching admission stats:',
+      fallback: ADMISSION_FALLBACK,
+      onData: (result) => {
         setStats(result);
         setErrorText('');
-      } else {
-        const text = failureText(result, ADMISSION_FALLBACK);
-        setErrorText(text);
-        alertFailure(result, text, () => logoutRef.current());
-      }
-    } catch (error) {
-      log.error('❌ Error fetching admission stats:', error);
-      if (!mountedRef.current) return;
-      setErrorText(UNEXPECTED_ERROR);
-      alertUnexpected();
-    }
+      },
+      onError: setErrorText,
+      logout: () => logoutRef.current(),
+    });
   }, [logoutRef, mountedRef]);
 
   // Once per opening of the screen (the callback never changes); it sets state only once its
   // request is answered.
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- see above
     void fetchAdmissionStats();
   }, [fetchAdmissionStats]);
 

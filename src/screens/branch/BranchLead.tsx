@@ -7,14 +7,7 @@ import type { BranchScreenProps } from '../../app/navigation';
 import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthProvider';
 import { colors, font, opacity, radius, spacing } from '../../ui/theme';
-import {
-  alertFailure,
-  alertUnexpected,
-  failureText,
-  UNEXPECTED_ERROR,
-  useLatest,
-  useMountedRef,
-} from './fetchFailure';
+import { fetchForScreen, useLatest, useMountedRef } from './fetchFailure';
 import { LeadInquiryChart } from './LeadInquiryChart';
 import { getGradientColors, StatCard, type StatType } from './StatCard';
 
@@ -52,21 +45,15 @@ export function BranchLead(_props: BranchScreenProps<'BranchLead'>) {
     setErrorText(null);
     try {
       log.info('Fetching count data...');
-      const result = await authRoleGet(branchleadcountUrl);
-      log.info('Count data response:', result);
-      if (!mountedRef.current) return;
-      if (result.success) {
-        setCounts(result);
-      } else {
-        const text = failureText(result, COUNTS_FALLBACK);
-        setErrorText(text);
-        alertFailure(result, text, () => logoutRef.current());
-      }
-    } catch (error) {
-      log.error('Error fetching count data:', error);
-      if (!mountedRef.current) return;
-      setErrorText(UNEXPECTED_ERROR);
-      alertUnexpected();
+      await fetchForScreen(() => authRoleGet(branchleadcountUrl), {
+        mounted: mountedRef,
+        responseLog: 'Count data response:',
+        errorLog: 'Error fetching count data:',
+        fallback: COUNTS_FALLBACK,
+        onData: setCounts,
+        onError: setErrorText,
+        logout: () => logoutRef.current(),
+      });
     } finally {
       if (mountedRef.current) setLoading(false);
     }

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import type { ApiResult } from '../../api';
 import { showAlert } from '../../platform/alert';
+import { log } from '../../platform/log';
 
 export const SESSION_EXPIRED_TITLE = 'Session Expired';
 export const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please login again.';
@@ -27,6 +28,46 @@ export function alertFailure(result: ApiResult, text: string, logout: () => Prom
 
 export function alertUnexpected(): void {
   showAlert('Error', UNEXPECTED_ERROR);
+}
+
+interface ScreenFetch {
+  /** False once the screen is gone: the answer is then only logged. */
+  mounted: { readonly current: boolean };
+  /** The log lines of the answer and of an error raised while fetching. */
+  responseLog: string;
+  errorLog: string;
+  /** The text shown for a failure that brings none of its own. */
+  fallback: string;
+  onData: (result: ApiResult) => void;
+  onError: (text: string) => void;
+  logout: () => Promise<void>;
+}
+
+/**
+ * Runs one fetch of a screen's data and hands the screen its data or its error text, raising
+ * the alert that goes with a failure. Never throws.
+ */
+export async function fetchForScreen(
+  request: () => Promise<ApiResult>,
+  { mounted, responseLog, errorLog, fallback, onData, onError, logout }: ScreenFetch,
+): Promise<void> {
+  try {
+    const result = await request();
+    log.info(responseLog, result);
+    if (!mounted.current) return;
+    if (result.success) {
+      onData(result);
+    } else {
+      const text = failureText(result, fallback);
+      onError(text);
+      alertFailure(result, text, logout);
+    }
+  } catch (error) {
+    log.error(errorLog, error);
+    if (!mounted.current) return;
+    onError(UNEXPECTED_ERROR);
+    alertUnexpected();
+  }
 }
 
 /**
