@@ -66,9 +66,7 @@ function CountAxis({ g, ticks }: { g: ChartGeometry; ticks: number[] }) {
             x={g.left - TICK_SIZE - LABEL_GAP}
             y={y + FONT_SIZE / 3}
             textAnchor="end"
-            fontSize={FONT_SIZE}
-            fontFamily={FONT_FAMILY}
-            fill={chartColors.tickLabel}
+            {...tickText}
           >
             {tickLabel(tick)}
           </SvgText>
@@ -109,9 +107,7 @@ function DayAxis({ g, ticks }: { g: ChartGeometry; ticks: number[] }) {
           x={g.xOf(day)}
           y={g.bottom + TICK_SIZE + LABEL_GAP + FONT_SIZE}
           textAnchor="middle"
-          fontSize={FONT_SIZE}
-          fontFamily={FONT_FAMILY}
-          fill={chartColors.tickLabel}
+          {...tickText}
         >
           {String(day)}
         </SvgText>
@@ -165,6 +161,11 @@ export function InquiryBarChart({ entries, summary, reduceMotion }: InquiryBarCh
 // Stock axis styling for what the chart does not set itself: short grey tick marks.
 const axisLine = { stroke: chartColors.axis, strokeWidth: 1 } as const;
 const tickMark = { stroke: chartColors.tickMark, strokeWidth: 1 } as const;
+const tickText = {
+  fontSize: FONT_SIZE,
+  fontFamily: FONT_FAMILY,
+  fill: chartColors.tickLabel,
+} as const;
 
 const styles = StyleSheet.create({
   chart: { alignItems: 'center' },
