@@ -1,4 +1,4 @@
-import { colors, font, layout, spacing } from './theme';
+import { colors, font } from './theme';
 
 /*
  * Pieces of the screens' own style sheets, spread into them so that every screen keeps one
@@ -7,9 +7,6 @@ import { colors, font, layout, spacing } from './theme';
 
 /** A whole screen on the app's background. */
 export const screenFill = { flex: 1, backgroundColor: colors.background } as const;
-
-/** Scrolled content kept to a readable column on wide windows. */
-export const screenColumn = { ...layout.column, padding: spacing.md } as const;
 
 /** A screen's bold title; each screen sets the space around it. */
 export const screenTitle = {

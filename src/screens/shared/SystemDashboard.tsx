@@ -1,12 +1,12 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '../../session/AuthProvider';
 import { firstPresent } from '../../ui/firstPresent';
 import { LogoutButton } from '../../ui/LogoutButton';
 import { MenuCard } from '../../ui/MenuCard';
 import { SwitchSystemLink } from '../../ui/SwitchSystemLink';
-import { screenColumn, screenFill, screenTitle } from '../../ui/screenStyles';
+import { ScreenScroll } from '../../ui/ScreenScroll';
+import { screenTitle } from '../../ui/screenStyles';
 import { colors, font, spacing } from '../../ui/theme';
 import type { DashboardConfig } from './dashboards';
 import { useSystemExits } from './useSystemExits';
@@ -18,30 +18,24 @@ export function SystemDashboard({ config }: { config: DashboardConfig }) {
   const name = firstPresent(user?.name) ?? 'User';
 
   return (
-    <SafeAreaView style={styles.container}>
-      <SwitchSystemLink color={config.accent} onPress={handleBackToRoles} />
-      {/* Scrolls only when the window is too short, e.g. a phone held sideways. */}
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.title} accessibilityRole="header">
-          {config.title}
-        </Text>
-        <Text style={styles.welcome}>{`${config.greeting}${name}!`}</Text>
-        {config.menuCards.map((label) => (
-          <MenuCard key={label} label={label} />
-        ))}
-        <LogoutButton
-          label={config.logoutLabel}
-          onPress={() => handleLogout(config.logoutMessage)}
-          style={styles.logout}
-        />
-      </ScrollView>
-    </SafeAreaView>
+    <ScreenScroll top={<SwitchSystemLink color={config.accent} onPress={handleBackToRoles} />}>
+      <Text style={styles.title} accessibilityRole="header">
+        {config.title}
+      </Text>
+      <Text style={styles.welcome}>{`${config.greeting}${name}!`}</Text>
+      {config.menuCards.map((label) => (
+        <MenuCard key={label} label={label} />
+      ))}
+      <LogoutButton
+        label={config.logoutLabel}
+        onPress={() => handleLogout(config.logoutMessage)}
+        style={styles.logout}
+      />
+    </ScreenScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  container: screenFill,
-  content: screenColumn,
   title: { ...screenTitle, marginTop: spacing.sm, marginBottom: spacing.sm },
   welcome: { fontSize: font.subtitle, color: colors.muted, marginBottom: spacing.lg },
   logout: { marginTop: spacing.lg },

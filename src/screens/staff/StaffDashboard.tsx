@@ -1,6 +1,5 @@
 import { CommonActions } from '@react-navigation/native';
-import { ScrollView, StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text } from 'react-native';
 
 import type { StaffScreenProps, StaffStackParamList } from '../../app/navigation';
 import { useAuth } from '../../session/AuthProvider';
@@ -8,7 +7,8 @@ import { useUserData } from '../../session/useUserData';
 import { LogoutButton } from '../../ui/LogoutButton';
 import { MenuCard } from '../../ui/MenuCard';
 import { SwitchSystemLink } from '../../ui/SwitchSystemLink';
-import { screenColumn, screenFill, screenTitle } from '../../ui/screenStyles';
+import { ScreenScroll } from '../../ui/ScreenScroll';
+import { screenTitle } from '../../ui/screenStyles';
 import { colors, font, spacing } from '../../ui/theme';
 import { useSystemExits } from '../shared/useSystemExits';
 import { NOT_AVAILABLE, staffDetails } from './staffDetails';
@@ -33,38 +33,36 @@ export function StaffDashboard({ navigation }: StaffScreenProps<'StaffDashboard'
 
   return (
     // The stack's header already keeps clear of the status bar.
-    <SafeAreaView style={styles.container} edges={['left', 'right', 'bottom']}>
-      <SwitchSystemLink color={colors.staff} onPress={handleBackToRoles} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.title} accessibilityRole="header">
-          Staff Dashboard
-        </Text>
-        <Text style={styles.welcome}>{`Welcome ${details.name ?? 'Staff Member'}!`}</Text>
-        <Text style={styles.detail}>{`Staff ID: ${details.staffId ?? NOT_AVAILABLE}`}</Text>
-        <Text style={[styles.detail, styles.lastDetail]}>
-          {`Department: ${details.department ?? NOT_AVAILABLE}`}
-        </Text>
-        <SystemRows systems={getEnabledSystems()} />
-        {MENU.map(({ label, route }) => (
-          <MenuCard
-            key={route}
-            label={label}
-            onPress={() => navigation.dispatch(CommonActions.navigate(route))}
-          />
-        ))}
-        <LogoutButton
-          label="Logout from Staff"
-          onPress={() => handleLogout(LOGOUT_MESSAGE)}
-          style={styles.logout}
+    <ScreenScroll
+      edges={['left', 'right', 'bottom']}
+      top={<SwitchSystemLink color={colors.staff} onPress={handleBackToRoles} />}
+    >
+      <Text style={styles.title} accessibilityRole="header">
+        Staff Dashboard
+      </Text>
+      <Text style={styles.welcome}>{`Welcome ${details.name ?? 'Staff Member'}!`}</Text>
+      <Text style={styles.detail}>{`Staff ID: ${details.staffId ?? NOT_AVAILABLE}`}</Text>
+      <Text style={[styles.detail, styles.lastDetail]}>
+        {`Department: ${details.department ?? NOT_AVAILABLE}`}
+      </Text>
+      <SystemRows systems={getEnabledSystems()} />
+      {MENU.map(({ label, route }) => (
+        <MenuCard
+          key={route}
+          label={label}
+          onPress={() => navigation.dispatch(CommonActions.navigate(route))}
         />
-      </ScrollView>
-    </SafeAreaView>
+      ))}
+      <LogoutButton
+        label="Logout from Staff"
+        onPress={() => handleLogout(LOGOUT_MESSAGE)}
+        style={styles.logout}
+      />
+    </ScreenScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  container: screenFill,
-  content: screenColumn,
   title: { ...screenTitle, marginBottom: spacing.sm },
   welcome: { fontSize: font.subtitle + 2, color: colors.text, marginBottom: spacing.sm },
   detail: { fontSize: font.body, color: colors.muted, marginBottom: spacing.xs },

@@ -1,11 +1,11 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { StaffScreenProps } from '../../app/navigation';
 import { useAuth } from '../../session/AuthProvider';
 import { useUserData } from '../../session/useUserData';
 import { LogoutButton } from '../../ui/LogoutButton';
-import { screenColumn, screenFill, screenTitle } from '../../ui/screenStyles';
+import { ScreenScroll } from '../../ui/ScreenScroll';
+import { screenTitle } from '../../ui/screenStyles';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { NOT_AVAILABLE, staffDetails, type StaffDetails } from './staffDetails';
 
@@ -26,29 +26,25 @@ export function StaffProfile(_props: StaffScreenProps<'StaffProfile'>) {
   const details = staffDetails(getStaffInfo(), user);
 
   return (
-    <SafeAreaView style={styles.container} edges={['left', 'right', 'bottom']}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.heading} accessibilityRole="header">
-          Staff Profile
-        </Text>
-        <View style={styles.card}>
-          {ROWS.map(({ label, value }) => (
-            <View key={value} testID={`profile-row-${value}`} style={styles.row}>
-              <Text style={styles.label}>{label}</Text>
-              <Text style={styles.value}>{details[value] ?? NOT_AVAILABLE}</Text>
-            </View>
-          ))}
-        </View>
-        {/* Leaving from the profile asks nothing; the dashboard's button confirms. */}
-        <LogoutButton label="Logout" onPress={() => void logout()} />
-      </ScrollView>
-    </SafeAreaView>
+    <ScreenScroll edges={['left', 'right', 'bottom']}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Staff Profile
+      </Text>
+      <View style={styles.card}>
+        {ROWS.map(({ label, value }) => (
+          <View key={value} testID={`profile-row-${value}`} style={styles.row}>
+            <Text style={styles.label}>{label}</Text>
+            <Text style={styles.value}>{details[value] ?? NOT_AVAILABLE}</Text>
+          </View>
+        ))}
+      </View>
+      {/* Leaving from the profile asks nothing; the dashboard's button confirms. */}
+      <LogoutButton label="Logout" onPress={() => void logout()} />
+    </ScreenScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  container: screenFill,
-  content: screenColumn,
   heading: { ...screenTitle, marginBottom: spacing.md },
   card: {
     backgroundColor: colors.card,
