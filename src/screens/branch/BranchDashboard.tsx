@@ -6,6 +6,7 @@ import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthProvider';
 import { useUserData, type SystemEntry } from '../../session/useUserData';
+import { screenFill, screenTitle } from '../../ui/screenStyles';
 import { bars, colors, font, layout, opacity, radius, spacing } from '../../ui/theme';
 import { BranchHeader } from './BranchHeader';
 import { Footer } from './Footer';
@@ -115,9 +116,9 @@ function QuickAction({
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.background },
+  container: screenFill,
   content: { padding: spacing.md, paddingBottom: FOOTER_CLEARANCE },
-  title: { fontSize: font.title, fontWeight: 'bold', color: colors.text },
+  title: screenTitle,
   welcome: { fontSize: font.subtitle, color: colors.muted, marginTop: spacing.xs },
   section: {
     fontSize: 18,

@@ -6,6 +6,7 @@ import { authRoleGet, branchleadcountUrl, type ApiResult } from '../../api';
 import type { BranchScreenProps } from '../../app/navigation';
 import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthProvider';
+import { screenFill, screenTitle } from '../../ui/screenStyles';
 import { colors, font, opacity, radius, spacing } from '../../ui/theme';
 import { fetchForScreen, useLatest, useMountedRef } from './fetchFailure';
 import { LeadInquiryChart } from './LeadInquiryChart';
@@ -126,10 +127,10 @@ export function BranchLead(_props: BranchScreenProps<'BranchLead'>) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.background },
+  container: screenFill,
   centred: { justifyContent: 'center', alignItems: 'center', padding: spacing.lg },
   content: { padding: spacing.md },
-  title: { fontSize: font.title, fontWeight: 'bold', color: colors.text },
+  title: screenTitle,
   muted: { fontSize: font.body, color: colors.muted, marginTop: spacing.sm },
   rows: { marginTop: spacing.md, gap: spacing.sm },
   row: { flexDirection: 'row', gap: spacing.sm },

@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { BranchScreenProps } from '../../app/navigation';
 import { useAuth } from '../../session/AuthProvider';
+import { screenFill } from '../../ui/screenStyles';
 import { colors, font, layout, radius, spacing } from '../../ui/theme';
 import { plainDecimal } from './plainDecimal';
 
@@ -43,7 +44,7 @@ export function BranchProfile(_props: BranchScreenProps<'BranchProfile'>) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.background },
+  container: screenFill,
   content: { padding: spacing.md },
   title: {
     fontSize: font.title,

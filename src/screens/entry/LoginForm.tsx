@@ -15,7 +15,8 @@ import { useAuth } from '../../session/AuthProvider';
 import { FormField } from '../../ui/FormField';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { WebForm } from '../../ui/WebForm';
-import { colors, layout, spacing } from '../../ui/theme';
+import { screenFill } from '../../ui/screenStyles';
+import { layout, spacing } from '../../ui/theme';
 import { screenText } from '../../ui/screenText';
 import {
   FIELDS,
@@ -128,7 +129,7 @@ export function LoginForm({ config }: { config: LoginFormConfig }) {
 }
 
 const styles = StyleSheet.create({
-  safeArea: { flex: 1, backgroundColor: colors.background },
+  safeArea: screenFill,
   flex: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg, ...layout.column },
   button: { marginTop: spacing.sm },

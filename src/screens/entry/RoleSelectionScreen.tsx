@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthProvider';
 import type { RoleId } from '../../session/types';
+import { screenFill } from '../../ui/screenStyles';
 import { colors, font, layout, opacity, radius, spacing } from '../../ui/theme';
 import { screenText } from '../../ui/screenText';
 
@@ -94,7 +95,7 @@ export function RoleSelectionScreen() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.background },
+  container: screenFill,
   content: { flex: 1, justifyContent: 'center', padding: spacing.lg, ...layout.column },
   card: {
     flexDirection: 'row',
