@@ -98,6 +98,8 @@ describe('start-up', () => {
     const registerRootComponent = jest.fn();
     // The App module as the entry loaded it; undefined when it did not load.
     let app: unknown;
+    // Synchronous requires: the entry must load inside this isolated module registry.
+    /* eslint-disable @typescript-eslint/no-require-imports */
     jest.isolateModules(() => {
       jest.doMock('expo', () => ({ registerRootComponent }));
       require('../../index');
@@ -107,6 +109,7 @@ describe('start-up', () => {
         app = undefined;
       }
     });
+    /* eslint-enable @typescript-eslint/no-require-imports */
     expect(registerRootComponent).toHaveBeenCalledTimes(1);
     return { Root: registerRootComponent.mock.calls[0][0] as React.ComponentType, app };
   }
