@@ -1,21 +1,7 @@
 import { expect, test, type Locator, type Page, type Response } from '@playwright/test';
 
 import { alertDialog, FORMS, openApp, roleSelection, signIn } from './support/app';
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+import { MONTHS } from './support/constants';
 
 /** The enabled systems of the demo branch, in stored order, and what each card opens. */
 const SYSTEM_CARDS: { name: string; icon: string; opens: string | null }[] = [

@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
 import { openApp, signIn } from './support/app';
+import { MONTHS } from './support/constants';
 
 const INQUIRIES = '/dateWiseInquiryCount';
 const isInquiries = (url: URL) => url.pathname === INQUIRIES;
@@ -33,20 +34,7 @@ test.describe('lead inquiry chart', () => {
     await leadDashboard(page);
     const month = page.getByRole('combobox', { name: 'Month', exact: true });
     const years = page.getByRole('combobox', { name: 'Year', exact: true });
-    await expect(month.getByRole('option')).toHaveText([
-      'January',
-      'February',
-      'March',
-      'April',
-      'May',
-      'June',
-      'July',
-      'August',
-      'September',
-      'October',
-      'November',
-      'December',
-    ]);
+    await expect(month.getByRole('option')).toHaveText(MONTHS);
     await expect(years.getByRole('option')).toHaveText(
       Array.from({ length: 10 }, (_, i) => String(year - 5 + i)),
     );

@@ -3,3 +3,19 @@ export const APP_URL = 'https://localhost:43443/';
 
 /** Token lifetime of the short-lived demo account while the browser tests run. */
 export const SHORT_TOKEN_SECONDS = 6;
+
+/** The month names as the lead dashboard's drop-down offers them, January first. */
+export const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
