@@ -5,9 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { authRoleGet, getAdmissionStatsUrl, type ApiResult } from '../../api';
 import type { BranchScreenProps } from '../../app/navigation';
 import { useAuth } from '../../session/AuthProvider';
+import { useLatest, useMountedRef } from '../../ui/hooks';
 import { screenFill, screenTitle } from '../../ui/screenStyles';
 import { colors, font, spacing } from '../../ui/theme';
-import { fetchForScreen, useLatest, useMountedRef } from './fetchFailure';
+import { fetchForScreen } from './fetchFailure';
 import { plainDecimal } from './plainDecimal';
 
 export const ADMISSION_FALLBACK = 'Failed to fetch admission stats';

@@ -6,9 +6,10 @@ import { authRoleGet, branchleadcountUrl, type ApiResult } from '../../api';
 import type { BranchScreenProps } from '../../app/navigation';
 import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthProvider';
+import { useLatest, useMountedRef } from '../../ui/hooks';
 import { screenFill, screenTitle } from '../../ui/screenStyles';
 import { colors, font, opacity, radius, spacing } from '../../ui/theme';
-import { fetchForScreen, useLatest, useMountedRef } from './fetchFailure';
+import { fetchForScreen } from './fetchFailure';
 import { LeadInquiryChart } from './LeadInquiryChart';
 import { getGradientColors, StatCard, type StatType } from './StatCard';
 

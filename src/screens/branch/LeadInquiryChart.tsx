@@ -8,6 +8,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { API_URLS, authRoleGet } from '../../api';
 import { log } from '../../platform/log';
+import { useMountedRef } from '../../ui/hooks';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import {
   chartSummary,
@@ -32,45 +33,42 @@ export function LeadInquiryChart() {
   // Each fetch takes a number; an answer counts only while its number is the latest and the
   // chart is still shown.
   const latest = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
-  const fetchData = useCallback(async (m: number, y: number) => {
-    const ticket = ++latest.current;
-    const current = () => mounted.current && ticket === latest.current;
-    setLoading(true);
-    try {
-      const result = await authRoleGet(`${API_URLS.leadinquirycountUrl}?month=${m}&year=${y}`);
-      log.info('API Response:', result);
-      if (!current()) return;
-      const { entries: read, rejected } = validateEntries(extractEntries(result));
-      if (rejected > 0) {
-        log.warn('Daily inquiry entries left out (not a record, bad count or date):', rejected);
-      }
-      if (read.length > 0) {
-        const sorted = sortEntries(read);
-        setEntries(sorted);
-        log.info(
-          'Data set successfully:',
-          sorted.map((e) => e.source),
-        );
-      } else {
-        log.info('No data found');
+  const fetchData = useCallback(
+    async (m: number, y: number) => {
+      const ticket = ++latest.current;
+      const current = () => mountedRef.current && ticket === latest.current;
+      setLoading(true);
+      try {
+        const result = await authRoleGet(`${API_URLS.leadinquirycountUrl}?month=${m}&year=${y}`);
+        log.info('API Response:', result);
+        if (!current()) return;
+        const { entries: read, rejected } = validateEntries(extractEntries(result));
+        if (rejected > 0) {
+          log.warn('Daily inquiry entries left out (not a record, bad count or date):', rejected);
+        }
+        if (read.length > 0) {
+          const sorted = sortEntries(read);
+          setEntries(sorted);
+          log.info(
+            'Data set successfully:',
+            sorted.map((e) => e.source),
+          );
+        } else {
+          log.info('No data found');
+          setEntries([]);
+        }
+      } catch (error) {
+        if (!current()) return;
+        log.error('Error fetching lead inquiry data:', error);
         setEntries([]);
+      } finally {
+        if (current()) setLoading(false);
       }
-    } catch (error) {
-      if (!current()) return;
-      log.error('Error fetching lead inquiry data:', error);
-      setEntries([]);
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, []);
+    },
+    [mountedRef],
+  );
 
   // The first fetch starts with the component; the loading flag it sets is already set.
   const firstPeriod = useRef({ month, year });

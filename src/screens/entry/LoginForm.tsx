@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -13,6 +13,7 @@ import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthProvider';
 import { FormField } from '../../ui/FormField';
+import { useMountedRef } from '../../ui/hooks';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { WebForm } from '../../ui/WebForm';
 import { screenFill } from '../../ui/screenStyles';
@@ -35,17 +36,10 @@ export function LoginForm({ config }: { config: LoginFormConfig }) {
   const [errors, setErrors] = useState<FieldErrors>({});
   const [busy, setBusy] = useState(false);
   // login enters LOADING at once, which discards this form before the result arrives.
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   // Guards a second press that lands before the busy state has rendered.
   const submitting = useRef(false);
   const inputs = useRef<Partial<Record<FieldKey, TextInput | null>>>({});
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const handleInputChange = (key: FieldKey, text: string) => {
     setValues((prev) => ({ ...prev, [key]: text }));
@@ -74,7 +68,7 @@ export function LoginForm({ config }: { config: LoginFormConfig }) {
       showAlert('Error', 'An unexpected error occurred', [{ text: 'OK' }]);
     } finally {
       submitting.current = false;
-      if (mounted.current) setBusy(false);
+      if (mountedRef.current) setBusy(false);
     }
   };
 

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform } from 'react-native';
 
+import { useMountedRef } from '../../../ui/hooks';
+
 /** Fully out of sight: the panel is narrower than this, so it lies wholly left of the edge. */
 export const MENU_HIDDEN_OFFSET = -300;
 export const MENU_SHOWN_OFFSET = 0;
@@ -28,15 +30,9 @@ export function useSideMenu(): SideMenu {
   const [shown, setShown] = useState(false);
   // The flag as the last operation left it, for callers that run after a wait (logout).
   const shownRef = useRef(false);
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      offset.stopAnimation();
-    };
-  }, [offset]);
+  useEffect(() => () => offset.stopAnimation(), [offset]);
 
   const slideTo = useCallback(
     (toValue: number, onDone?: () => void) => {
@@ -46,19 +42,19 @@ export function useSideMenu(): SideMenu {
         useNativeDriver: USE_NATIVE_DRIVER,
       }).start(({ finished }) => {
         // An animation cut short by the next one leaves the outcome to that one.
-        if (finished && mounted.current) onDone?.();
+        if (finished && mountedRef.current) onDone?.();
       });
     },
-    [offset],
+    [offset, mountedRef],
   );
 
   const close = useCallback(() => {
-    if (!mounted.current || !shownRef.current) return;
+    if (!mountedRef.current || !shownRef.current) return;
     slideTo(MENU_HIDDEN_OFFSET, () => {
       shownRef.current = false;
       setShown(false);
     });
-  }, [slideTo]);
+  }, [mountedRef, slideTo]);
 
   const toggleMenu = useCallback(() => {
     if (shownRef.current) {
