@@ -6,6 +6,7 @@ import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthProvider';
 import { useUserData, type SystemEntry } from '../../session/useUserData';
+import { LogoutButton } from '../../ui/LogoutButton';
 import { screenFill, screenTitle } from '../../ui/screenStyles';
 import { bars, colors, font, layout, opacity, radius, spacing } from '../../ui/theme';
 import { BranchHeader } from './BranchHeader';
@@ -78,14 +79,7 @@ export function BranchDashboard({ navigation }: BranchScreenProps<'BranchDashboa
           ))}
         </View>
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Logout from Branch"
-          onPress={handleLogout}
-          style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
-        >
-          <Text style={styles.logoutText}>Logout from Branch</Text>
-        </Pressable>
+        <LogoutButton label="Logout from Branch" onPress={handleLogout} style={styles.logout} />
       </ScrollView>
       {/* Lies over the end of the scrolling area, at the bottom edge. */}
       <Footer />
@@ -145,13 +139,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     rowGap: 12,
   },
-  logout: {
-    marginTop: spacing.xl,
-    backgroundColor: colors.error,
-    borderRadius: radius.md,
-    paddingVertical: spacing.sm + spacing.xs,
-    alignItems: 'center',
-  },
-  logoutText: { color: colors.white, fontSize: font.subtitle, fontWeight: '600' },
+  logout: { marginTop: spacing.xl },
   pressed: { opacity: opacity.cardPressed },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { authRoleGet, branchleadcountUrl, type ApiResult } from '../../api';
@@ -7,8 +7,9 @@ import type { BranchScreenProps } from '../../app/navigation';
 import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthProvider';
 import { useLatest, useMountedRef } from '../../ui/hooks';
+import { PrimaryButton } from '../../ui/PrimaryButton';
 import { screenFill, screenTitle } from '../../ui/screenStyles';
-import { colors, font, opacity, radius, spacing } from '../../ui/theme';
+import { colors, font, spacing } from '../../ui/theme';
 import { fetchForScreen } from './fetchFailure';
 import { LeadInquiryChart } from './LeadInquiryChart';
 import { getGradientColors, StatCard, type StatType } from './StatCard';
@@ -84,14 +85,12 @@ export function BranchLead(_props: BranchScreenProps<'BranchLead'>) {
         <Text style={styles.warning}>⚠️</Text>
         <Text style={styles.heading}>Something went wrong</Text>
         <Text style={styles.errorText}>{errorText}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Try Again"
+        <PrimaryButton
+          label="Try Again"
+          color={colors.branch}
           onPress={handleRetry}
-          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-        >
-          <Text style={styles.retryText}>Try Again</Text>
-        </Pressable>
+          style={styles.retry}
+        />
       </SafeAreaView>
     );
   }
@@ -144,12 +143,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: spacing.lg,
   },
-  retry: {
-    backgroundColor: colors.branch,
-    borderRadius: radius.md,
-    paddingVertical: spacing.sm + spacing.xs,
-    paddingHorizontal: spacing.xl,
-  },
-  retryText: { color: colors.white, fontSize: font.subtitle, fontWeight: '600' },
-  pressed: { opacity: opacity.buttonPressed },
+  retry: { paddingHorizontal: spacing.xl },
 });
