@@ -2,20 +2,16 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { BranchScreenProps } from '../../app/navigation';
-import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
-import { useAuth } from '../../session/AuthProvider';
 import { useUserData, type SystemEntry } from '../../session/useUserData';
 import { LogoutButton } from '../../ui/LogoutButton';
 import { screenFill, screenTitle } from '../../ui/screenStyles';
 import { bars, colors, font, layout, opacity, radius, spacing } from '../../ui/theme';
-import { BranchHeader } from './BranchHeader';
+import { useSystemExits } from '../shared/useSystemExits';
+import { BRANCH_LOGOUT_MESSAGE, BranchHeader } from './BranchHeader';
 import { Footer } from './Footer';
 import { SystemCard } from './SystemCard';
 import { systemRoute } from './systems';
-
-export const LOGOUT_TITLE = 'Logout';
-export const LOGOUT_MESSAGE = 'Are you sure you want to logout from Branch system?';
 
 // The footer lies over the end of the scrolling area; this keeps the last card above it.
 const FOOTER_CLEARANCE = bars.footerHeight + spacing.lg;
@@ -26,7 +22,7 @@ export function welcomeName(branchName: string | number | undefined): string {
 }
 
 export function BranchDashboard({ navigation }: BranchScreenProps<'BranchDashboard'>) {
-  const { logout } = useAuth();
+  const { handleLogout } = useSystemExits();
   const { getBranchInfo, getEnabledSystems } = useUserData();
   const systems = getEnabledSystems();
 
@@ -37,12 +33,6 @@ export function BranchDashboard({ navigation }: BranchScreenProps<'BranchDashboa
   };
 
   const handleDepartmentPress = () => navigation.navigate('BranchDept');
-
-  const handleLogout = () =>
-    showAlert(LOGOUT_TITLE, LOGOUT_MESSAGE, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Logout', style: 'destructive', onPress: () => void logout() },
-    ]);
 
   return (
     <SafeAreaView style={styles.container}>
@@ -79,7 +69,11 @@ export function BranchDashboard({ navigation }: BranchScreenProps<'BranchDashboa
           ))}
         </View>
 
-        <LogoutButton label="Logout from Branch" onPress={handleLogout} style={styles.logout} />
+        <LogoutButton
+          label="Logout from Branch"
+          onPress={() => handleLogout(BRANCH_LOGOUT_MESSAGE)}
+          style={styles.logout}
+        />
       </ScrollView>
       {/* Lies over the end of the scrolling area, at the bottom edge. */}
       <Footer />

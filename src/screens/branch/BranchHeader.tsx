@@ -3,17 +3,16 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/AuthProvider';
 import { barGradients, bars, colors, opacity, spacing } from '../../ui/theme';
+import { confirmLogout } from '../shared/useSystemExits';
 import { AccountPopup } from './header/AccountPopup';
 import { SideMenu } from './header/SideMenu';
 import { useSideMenu } from './header/useSideMenu';
 
 const LOGO = require('../../assets/logo.jpg');
 
-export const MENU_LOGOUT_TITLE = 'Logout';
-export const MENU_LOGOUT_MESSAGE = 'Are you sure you want to logout from Branch system?';
+export const BRANCH_LOGOUT_MESSAGE = 'Are you sure you want to logout from Branch system?';
 
 /** The dashboard's top bar: the side menu behind its button, the account popup behind the logo. */
 export function BranchHeader() {
@@ -24,16 +23,9 @@ export function BranchHeader() {
   const toggleModal = useCallback(() => setPopupShown((value) => !value), []);
   const closePopup = useCallback(() => setPopupShown(false), []);
 
+  // logout discards this header with the branch stack; the close then does nothing.
   const handleLogout = () =>
-    showAlert(MENU_LOGOUT_TITLE, MENU_LOGOUT_MESSAGE, [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Logout',
-        style: 'destructive',
-        // logout discards this header with the branch stack; the close then does nothing.
-        onPress: () => void logout().then(closeMenuOnOutsidePress),
-      },
-    ]);
+    confirmLogout(BRANCH_LOGOUT_MESSAGE, () => void logout().then(closeMenuOnOutsidePress));
 
   // Inside the menu's layer while the menu shows, so that it lies above the menu everywhere.
   const popup = <AccountPopup visible={popupShown} onClose={closePopup} />;

@@ -1,10 +1,10 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { BranchScreenProps } from '../../app/navigation';
 import { useAuth } from '../../session/AuthProvider';
-import { screenFill } from '../../ui/screenStyles';
-import { colors, font, layout, radius, spacing } from '../../ui/theme';
+import { ScreenScroll } from '../../ui/ScreenScroll';
+import { screenTitle } from '../../ui/screenStyles';
+import { colors, font, radius, spacing } from '../../ui/theme';
 import { plainDecimal } from './plainDecimal';
 
 const FIELDS = [
@@ -27,31 +27,22 @@ export function profileValue(value: unknown): string {
 export function BranchProfile(_props: BranchScreenProps<'BranchProfile'>) {
   const { user } = useAuth();
   return (
-    <SafeAreaView style={styles.container}>
-      <ScrollView contentContainerStyle={[styles.content, layout.column]}>
-        <Text style={styles.title} accessibilityRole="header">
-          Profile
-        </Text>
-        {FIELDS.map(({ label, field }) => (
-          <View key={field} style={styles.card}>
-            <Text style={styles.label}>{label}</Text>
-            <Text style={styles.value}>{profileValue(user?.[field])}</Text>
-          </View>
-        ))}
-      </ScrollView>
-    </SafeAreaView>
+    <ScreenScroll>
+      <Text style={styles.title} accessibilityRole="header">
+        Profile
+      </Text>
+      {FIELDS.map(({ label, field }) => (
+        <View key={field} style={styles.card}>
+          <Text style={styles.label}>{label}</Text>
+          <Text style={styles.value}>{profileValue(user?.[field])}</Text>
+        </View>
+      ))}
+    </ScreenScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  container: screenFill,
-  content: { padding: spacing.md },
-  title: {
-    fontSize: font.title,
-    fontWeight: 'bold',
-    color: colors.text,
-    marginBottom: spacing.lg,
-  },
+  title: { ...screenTitle, marginBottom: spacing.lg },
   card: {
     backgroundColor: colors.card,
     borderRadius: radius.md,

@@ -14,7 +14,15 @@ export interface SystemExits {
   handleLogout: (message: string) => void;
 }
 
-/** The two confirmed ways out of the admin, department and staff systems. */
+/** Asks whether to log out with the system's own `message`; "Logout" calls `onLogout`. */
+export function confirmLogout(message: string, onLogout: () => void): void {
+  showAlert(LOGOUT_TITLE, message, [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'Logout', style: 'destructive', onPress: onLogout },
+  ]);
+}
+
+/** The two confirmed ways out of a system. */
 export function useSystemExits(): SystemExits {
   const { backToRoles, logout } = useAuth();
   return useMemo(
@@ -24,11 +32,7 @@ export function useSystemExits(): SystemExits {
           { text: 'Cancel', style: 'cancel' },
           { text: 'Yes', onPress: backToRoles },
         ]),
-      handleLogout: (message) =>
-        showAlert(LOGOUT_TITLE, message, [
-          { text: 'Cancel', style: 'cancel' },
-          { text: 'Logout', style: 'destructive', onPress: () => void logout() },
-        ]),
+      handleLogout: (message) => confirmLogout(message, () => void logout()),
     }),
     [backToRoles, logout],
   );

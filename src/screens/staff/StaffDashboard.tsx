@@ -1,7 +1,7 @@
-import { CommonActions } from '@react-navigation/native';
 import { StyleSheet, Text } from 'react-native';
 
 import type { StaffScreenProps, StaffStackParamList } from '../../app/navigation';
+import { useRouteRequest } from '../../app/useRouteRequest';
 import { useAuth } from '../../session/AuthProvider';
 import { useUserData } from '../../session/useUserData';
 import { LogoutButton } from '../../ui/LogoutButton';
@@ -25,7 +25,8 @@ const MENU: readonly { label: string; route: StaffMenuRoute }[] = [
 
 const LOGOUT_MESSAGE = 'Are you sure you want to logout from Staff system?';
 
-export function StaffDashboard({ navigation }: StaffScreenProps<'StaffDashboard'>) {
+export function StaffDashboard(_props: StaffScreenProps<'StaffDashboard'>) {
+  const requestRoute = useRouteRequest();
   const { user } = useAuth();
   const { getStaffInfo, getEnabledSystems } = useUserData();
   const { handleBackToRoles, handleLogout } = useSystemExits();
@@ -47,11 +48,7 @@ export function StaffDashboard({ navigation }: StaffScreenProps<'StaffDashboard'
       </Text>
       <SystemRows systems={getEnabledSystems()} />
       {MENU.map(({ label, route }) => (
-        <MenuCard
-          key={route}
-          label={label}
-          onPress={() => navigation.dispatch(CommonActions.navigate(route))}
-        />
+        <MenuCard key={route} label={label} onPress={() => requestRoute(route)} />
       ))}
       <LogoutButton
         label="Logout from Staff"

@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { webAlertQueue } from '../../../platform/alert/alert.web';
+import { useLatest } from '../../../ui/hooks';
 import type { LayerProps } from './Layer';
 
 export type { LayerProps } from './Layer';
@@ -50,10 +51,7 @@ function OpenLayer({ onRequestClose, slide = false, label, children }: LayerProp
   const depth = useContext(LayerDepth) + 1;
   const [host] = useState(() => document.createElement('div'));
   const content = useRef<View>(null);
-  const close = useRef(onRequestClose);
-  useEffect(() => {
-    close.current = onRequestClose;
-  }, [onRequestClose]);
+  const close = useLatest(onRequestClose);
   const { height } = useWindowDimensions();
   const [rise] = useState(() => new Animated.Value(slide ? 1 : 0));
 
@@ -73,7 +71,7 @@ function OpenLayer({ onRequestClose, slide = false, label, children }: LayerProp
       if (openLayers.length === 0) document.removeEventListener('keydown', closeTopOnEscape, true);
       if (before instanceof HTMLElement && document.contains(before)) before.focus();
     };
-  }, [depth]);
+  }, [close, depth]);
 
   useEffect(() => {
     if (!slide) return;
