@@ -6,6 +6,7 @@ import { log } from '../platform/log';
 import { getCurrentAuthToken, getCurrentRoleAndEmail } from './credentials';
 import { describeFailure, isHttpError, sendRequest } from './http';
 import * as tokenScope from './tokenScope';
+import { isRecord } from './json';
 import type { ApiRequest, ApiResult } from './types';
 
 export const REQUEST_DEFAULTS = Object.freeze({
@@ -32,10 +33,6 @@ export const MESSAGES = Object.freeze({
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH']);
 
 type JsonRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A shallow copy without the named top-level fields, for the debug log. */
 function without(value: unknown, ...fields: string[]): unknown {

@@ -2,6 +2,7 @@ import { jwtDecode } from 'jwt-decode';
 
 import { API_URLS } from '../api/endpoints';
 import { loginApiCall } from '../api/helpers';
+import { isRecord } from '../api/json';
 import type { ApiResult } from '../api/types';
 import { log } from '../platform/log';
 import { store } from '../platform/storage';
@@ -107,10 +108,6 @@ export function deriveExpiry(answer: ApiResult, token: string, now: number = Dat
     if (ms !== undefined) return ms;
   }
   return tokenExpiry(token) ?? now + FALLBACK_TOKEN_LIFETIME_MS;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function failureMessage(error: unknown): string {

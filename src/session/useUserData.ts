@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
+import { isRecord } from '../api/json';
 import { log } from '../platform/log';
 import { store } from '../platform/storage';
 import { useAuth } from './AuthProvider';
@@ -53,10 +54,6 @@ const STAFF_FIELDS = [
   'phone',
   'joinDate',
 ] as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A value a screen can show as it is; anything else stays empty. */
 function shown(value: unknown): Shown {

@@ -4,6 +4,7 @@
  * the summary read out by screen readers.
  */
 import type { ApiResult } from '../../../api';
+import { isRecord } from '../../../api/json';
 
 /** One day of the daily counts answer, as the chart keeps it. */
 export interface DailyEntry {
@@ -141,10 +142,6 @@ export function extractEntries(result: ApiResult): unknown[] {
       .map((name) => result[name]);
   }
   return Array.isArray(result.data) ? [...(result.data as unknown[])] : [];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isDrawableCount(count: unknown): count is number {
