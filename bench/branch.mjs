@@ -8,7 +8,7 @@
 //   unshare -rn sh -c 'ip link set lo up; node bench/branch.mjs'
 // BENCH_WEB_ROOT names an export to use (bench/run.mjs passes its own); otherwise one is built into
 // .bench/branch-app. The last line of the output is `BRANCH_RESULT {json}`.
-import { median, runSignedInBench } from './browser-support.mjs';
+import { runSignedInBench, summary } from './browser-support.mjs';
 
 const RUNS = 9;
 const MENU_GOAL_MS = 50;
@@ -80,12 +80,7 @@ async function rounds(label, round) {
     const value = await round();
     if (run > 0) samples.push(value);
   }
-  const figure = {
-    runs: samples.length,
-    medianMs: median(samples),
-    minMs: Math.min(...samples),
-    maxMs: Math.max(...samples),
-  };
+  const figure = summary(samples);
   console.log(
     `${label}: median ${figure.medianMs.toFixed(1)} ms over ${figure.runs} runs (min ${figure.minMs.toFixed(1)}, max ${figure.maxMs.toFixed(1)})`,
   );

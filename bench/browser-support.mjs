@@ -1,5 +1,5 @@
 // What the browser benchmarks share: the demo back end serving a given web export, a branch
-// sign-in through the login form, and medians.
+// sign-in through the login form, and medians and figures of timed series.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -18,6 +18,14 @@ export const median = (xs) => {
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
+
+/** The figure of a timed series, as bench/run.mjs reads it. */
+export const summary = (samples) => ({
+  runs: samples.length,
+  medianMs: median(samples),
+  minMs: Math.min(...samples),
+  maxMs: Math.max(...samples),
+});
 
 /** Starts the demo back end (fixed ports) serving `webRoot`, or its default web root. */
 export function startDemoServer(webRoot) {

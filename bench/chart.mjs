@@ -6,10 +6,10 @@
 // Standalone: the demo back end listens on its fixed ports, so run it where they are free, e.g.
 //   unshare -rn sh -c 'ip link set lo up; node bench/chart.mjs'
 // BENCH_WEB_ROOT names an export to use (bench/run.mjs passes its own); otherwise one is built
-// into .bench/chart-app, and BENCH_CHART_REUSE=1 keeps an earlier one there. The last line of the output is
-// `CHART_RESULT {json}` for a caller that collects figures.
+// into .bench/chart-app, and BENCH_CHART_REUSE=1 keeps an earlier one there. The last line of the
+// output is `CHART_RESULT {json}` for a caller that collects figures.
 
-import { median, runSignedInBench } from './browser-support.mjs';
+import { runSignedInBench, summary } from './browser-support.mjs';
 
 const RUNS = 9;
 const GOAL_MS = 50;
@@ -83,13 +83,7 @@ runSignedInBench(
         `run ${run}${run === 0 ? ' (warm-up)' : ''}: ${monthName} ${year}, ${result.bars} bars, ${result.ms.toFixed(1)} ms`,
       );
     }
-    const figure = {
-      runs: samples.length,
-      medianMs: median(samples),
-      minMs: Math.min(...samples),
-      maxMs: Math.max(...samples),
-      goalMs: GOAL_MS,
-    };
+    const figure = { ...summary(samples), goalMs: GOAL_MS };
     console.log(
       `answer to bars drawn, 31 days: median ${figure.medianMs.toFixed(1)} ms over ${figure.runs} runs (min ${figure.minMs.toFixed(1)}, max ${figure.maxMs.toFixed(1)}; goal <= ${GOAL_MS} ms)`,
     );

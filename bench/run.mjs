@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // npm run bench: the app against the dependency floor app (web bundle bytes, first frame, time to
 // the role selection, medians over several loads in headless Chromium), the Android bundle's size,
-// and the request pipeline's cost against the demo back end. Prints figures; asserts nothing.
+// the request pipeline's cost against the demo back end, the branch screens in the browser
+// (bench/chart.mjs, bench/branch.mjs) and the demo back end under load (bench/server-load.ts).
+// Prints figures; asserts nothing.
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -18,15 +20,11 @@ import { createServer } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { fileURLToPath } from 'node:url';
-
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/support/chromium.mjs';
 import { buildWebExport } from '../scripts/web-export.mjs';
-import { median, startDemoServer } from './browser-support.mjs';
-
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { median, ROOT, startDemoServer } from './browser-support.mjs';
 
 const LOADS = Math.max(9, Number(process.env.BENCH_LOADS ?? 11));
 const FLOOR_SOURCE =
@@ -202,6 +200,12 @@ async function measureLoads(appUrl, floorUrl) {
   return { app, floor };
 }
 
+/** The figures a bench script printed as its `<mark> {json}` line, or null when it failed. */
+function markedFigures(result, mark) {
+  const line = (result.stdout ?? '').split('\n').find((l) => l.startsWith(`${mark} `));
+  return result.status === 0 && line ? JSON.parse(line.slice(mark.length + 1)) : null;
+}
+
 function runPipelineBench(build) {
   const result = spawnSync(
     process.execPath,
@@ -217,10 +221,9 @@ function runPipelineBench(build) {
       },
     },
   );
-  const line = (result.stdout ?? '').split('\n').find((l) => l.startsWith('PIPELINE_RESULT '));
-  if (result.status !== 0 || !line)
-    throw new Error(`pipeline bench failed:\n${result.stderr}${result.stdout}`);
-  return JSON.parse(line.slice('PIPELINE_RESULT '.length));
+  const figures = markedFigures(result, 'PIPELINE_RESULT');
+  if (!figures) throw new Error(`pipeline bench failed:\n${result.stderr}${result.stdout}`);
+  return figures;
 }
 
 /** Runs one of the browser benchmarks against `webRoot` and returns its figures, or `{ error }`. */
@@ -230,11 +233,9 @@ function runBrowserBench(script, mark, webRoot) {
     encoding: 'utf8',
     env: { ...process.env, BENCH_WEB_ROOT: webRoot },
   });
-  const line = (result.stdout ?? '').split('\n').find((l) => l.startsWith(`${mark} `));
-  if (result.status !== 0 || !line) {
-    return { error: `${script} failed:\n${result.stderr}${result.stdout}` };
-  }
-  return JSON.parse(line.slice(mark.length + 1));
+  return (
+    markedFigures(result, mark) ?? { error: `${script} failed:\n${result.stderr}${result.stdout}` }
+  );
 }
 
 async function main() {

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Runs every test layer (unit tests, demo back end tests, build script tests, browser tests), prints each layer's
-// summary and, as the last line, `N passed, N failed` over all layers. A layer that ends without a
-// readable report, or fails without any failed test in its report, counts as at least one failure.
+// Runs every test layer (unit tests, demo back end tests, build script tests, browser tests),
+// prints each layer's summary and, as the last line, `N passed, N failed` over all layers. A layer
+// that ends without a readable report, or fails without any failed test in its report, counts as
+// at least one failure.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';

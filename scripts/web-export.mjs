@@ -14,7 +14,7 @@ export const BUILT_HOST_MARK = 'velmora-built-for-host=';
 
 let hostRule;
 /** The app's own rule for EXPO_PUBLIC_SERVER_HOST (src/api/serverHost.ts), loaded through tsx. */
-export async function loadHostRule() {
+async function loadHostRule() {
   hostRule ??= await tsImport(
     pathToFileURL(path.join(ROOT, 'src', 'api', 'serverHost.ts')).href,
     import.meta.url,
@@ -59,7 +59,7 @@ export function bundleHostProblem(outDir, host) {
 }
 
 /** Starts a program of node_modules/.bin; npx is a .cmd script on Windows, which needs a shell. */
-export function spawnTool(command, args, options) {
+function spawnTool(command, args, options) {
   const windows = process.platform === 'win32';
   return spawn(windows ? `${command}.cmd` : command, args, {
     cwd: ROOT,
@@ -68,7 +68,7 @@ export function spawnTool(command, args, options) {
   });
 }
 
-export function exited(child, what) {
+function exited(child, what) {
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (code, signal) => {
@@ -80,9 +80,10 @@ export function exited(child, what) {
 
 /**
  * Builds the web export of the project into `outDir` for `host` (already checked), then makes
- * sure the bundle carries that host. `env` is the export's environment; `onChild` is given the export process, so that a caller can
- * pass signals on. The note `.build-info.json` names the host once the export is proven; until
- * then it names none, so an interrupted build is not taken for a finished one.
+ * sure the bundle carries that host. `env` is the export's environment; `onChild` is given the
+ * export process, so that a caller can pass signals on. The note `.build-info.json` names the
+ * host once the export is proven; until then it names none, so an interrupted build is not taken
+ * for a finished one.
  */
 export async function buildWebExport({
   outDir,

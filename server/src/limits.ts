@@ -60,9 +60,11 @@ export const DEFAULT_LOGIN_LIMITS: Readonly<LoginLimitOptions> = {
   refusalDelayMs: 1_000,
 };
 
-function positiveWhole(name: string, value: number): number {
+/** Checks a whole-number setting of the server; `unit` names what it counts. */
+export function positiveWhole(name: string, value: number, unit?: string): number {
   if (!Number.isSafeInteger(value) || value <= 0) {
-    throw new Error(`${name} must be a positive whole number, got ${value}`);
+    const counted = unit ? ` of ${unit}` : '';
+    throw new Error(`${name} must be a positive whole number${counted}, got ${value}`);
   }
   return value;
 }

@@ -31,6 +31,7 @@ import {
   type LoginLimitOptions,
   type PasswordCheckOptions,
   type PasswordGate,
+  positiveWhole,
 } from './limits';
 import { verifyPassword } from './passwords';
 import { commonHeaders, documentHeaders, isBareHost } from './security';
@@ -364,13 +365,6 @@ function secretBytes(secret: string | Uint8Array | undefined): Uint8Array {
   return typeof secret === 'string' ? new TextEncoder().encode(secret) : secret;
 }
 
-function checkSeconds(name: string, value: number) {
-  if (!Number.isSafeInteger(value) || value <= 0) {
-    throw new Error(`${name} must be a positive whole number of seconds`);
-  }
-  return value;
-}
-
 async function resolveTls(options: ServerOptions) {
   if (options.tls) return { ...options.tls, created: false };
   if (options.certFile || options.keyFile) {
@@ -385,21 +379,12 @@ async function resolveTls(options: ServerOptions) {
 function resolveTimeouts(given: Partial<Timeouts> | undefined): Timeouts {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...given };
   for (const [name, value] of Object.entries(timeouts)) {
-    if (!Number.isSafeInteger(value) || value <= 0) {
-      throw new Error(`timeouts.${name} must be a positive whole number of milliseconds`);
-    }
+    positiveWhole(`timeouts.${name}`, value, 'milliseconds');
   }
   if (timeouts.headersMs > timeouts.requestMs) {
     throw new Error('timeouts.headersMs must not exceed timeouts.requestMs');
   }
   return timeouts;
-}
-
-function positiveCount(name: string, value: number): number {
-  if (!Number.isSafeInteger(value) || value <= 0) {
-    throw new Error(`${name} must be a positive whole number`);
-  }
-  return value;
 }
 
 function resolvePorts(options: ServerOptions): Record<ServiceName, number> {
@@ -465,18 +450,23 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const host = options.host ?? DEFAULT_HOST;
   const wantedPorts = resolvePorts(options);
   const tokens = createTokenService(secretBytes(options.jwtSecret));
-  const tokenSeconds = checkSeconds('tokenSeconds', options.tokenSeconds ?? DEFAULT_TOKEN_SECONDS);
-  const shortTokenSeconds = checkSeconds(
+  const tokenSeconds = positiveWhole(
+    'tokenSeconds',
+    options.tokenSeconds ?? DEFAULT_TOKEN_SECONDS,
+    'seconds',
+  );
+  const shortTokenSeconds = positiveWhole(
     'shortTokenSeconds',
     options.shortTokenSeconds ?? DEFAULT_SHORT_TOKEN_SECONDS,
+    'seconds',
   );
   const fixedToday = options.today;
   const timeouts = resolveTimeouts(options.timeouts);
-  const maxConnections = positiveCount(
+  const maxConnections = positiveWhole(
     'maxConnections',
     options.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
   );
-  const maxPerAddress = positiveCount(
+  const maxPerAddress = positiveWhole(
     'maxConnectionsPerAddress',
     options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
   );

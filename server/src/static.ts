@@ -176,11 +176,12 @@ async function takeSnapshot(root: string, budget: number): Promise<Snapshot> {
         body = await readFile(real).catch(() => null);
         if (body) left -= body.length;
       }
+      const size = body?.length ?? info.size;
       files.set(segments.join('/'), {
         file: real,
-        size: body?.length ?? info.size,
+        size,
         mtime: info.mtime,
-        etag: `W/"${(body?.length ?? info.size).toString(16)}-${Math.floor(info.mtime.getTime()).toString(16)}"`,
+        etag: `W/"${size.toString(16)}-${Math.floor(info.mtime.getTime()).toString(16)}"`,
         contentType: contentTypeOf(entry.name),
         body,
       });
@@ -203,10 +204,11 @@ export function createStaticSite(webRoot: string, options: StaticSiteOptions = {
   let lastCheck = 0;
   let checking = false;
 
-  const load = async () => {
-    snapshot = await takeSnapshot(root, budget);
-    options.onLoad?.({ files: snapshot.files.size, builtFor: snapshot.builtFor });
+  const install = (next: Snapshot) => {
+    snapshot = next;
+    options.onLoad?.({ files: next.files.size, builtFor: next.builtFor });
   };
+  const load = async () => install(await takeSnapshot(root, budget));
 
   const checkForRebuild = () => {
     const now = Date.now();
@@ -219,10 +221,7 @@ export function createStaticSite(webRoot: string, options: StaticSiteOptions = {
         if (current !== null && current !== snapshot.signature) {
           const next = await takeSnapshot(root, budget);
           // A build still being written shows as a changed index.html: take it next time.
-          if (next.signature === (await signatureOf(root))) {
-            snapshot = next;
-            options.onLoad?.({ files: next.files.size, builtFor: next.builtFor });
-          }
+          if (next.signature === (await signatureOf(root))) install(next);
         }
       } finally {
         checking = false;
