@@ -18,6 +18,11 @@ export interface SystemEntry {
 
 type Shown = string | number | undefined;
 
+/** A list key for a system: the server's ids may be numbers or texts, and need only differ. */
+export function systemKey(system: SystemEntry): string {
+  return `${typeof system.id}:${String(system.id)}`;
+}
+
 export interface BranchInfo {
   branchCode: Shown;
   branchName: Shown;

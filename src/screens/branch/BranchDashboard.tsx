@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { BranchScreenProps } from '../../app/navigation';
 import { log } from '../../platform/log';
-import { useUserData, type SystemEntry } from '../../session/useUserData';
+import { systemKey, useUserData, type SystemEntry } from '../../session/useUserData';
 import { LogoutButton } from '../../ui/LogoutButton';
 import { screenFill, screenTitle } from '../../ui/screenStyles';
 import { bars, colors, font, layout, opacity, radius, spacing } from '../../ui/theme';
@@ -62,7 +62,7 @@ export function BranchDashboard({ navigation }: BranchScreenProps<'BranchDashboa
         <View style={styles.grid}>
           {systems.map((system) => (
             <SystemCard
-              key={`${typeof system.id}:${String(system.id)}`}
+              key={systemKey(system)}
               name={system.name}
               onPress={() => handleSystemPress(system)}
             />

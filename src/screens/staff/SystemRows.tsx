@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { SystemEntry } from '../../session/useUserData';
+import { systemKey, type SystemEntry } from '../../session/useUserData';
 import { colors, font, opacity, radius, spacing } from '../../ui/theme';
 
 /** The "Available Systems" section: one tinted, staff-striped row per system, in the given order. */
@@ -12,8 +12,7 @@ export function SystemRows({ systems }: { systems: readonly SystemEntry[] }) {
       </Text>
       {systems.map((system) => (
         <Pressable
-          // The server's ids may be numbers or texts; as keys they only need to differ.
-          key={`${typeof system.id}:${String(system.id)}`}
+          key={systemKey(system)}
           accessibilityRole="button"
           accessibilityLabel={system.name}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
