@@ -1,6 +1,15 @@
-import { expect, test, type Locator, type Page, type Response } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { alertDialog, FORMS, openApp, roleSelection, signIn } from './support/app';
+import {
+  alertDialog,
+  button,
+  confirm,
+  FORMS,
+  openApp,
+  roleSelection,
+  signIn,
+  text,
+} from './support/app';
 import { MONTHS } from './support/constants';
 
 /** The enabled systems of the demo branch, in stored order, and what each card opens. */
@@ -35,10 +44,9 @@ const ADMISSION_LINES = [
   ['Last 365 Days Revenue: ₹', 'last365DaysRevenue'],
 ] as const;
 
-const button = (scope: Page | Locator, name: string) =>
-  scope.getByRole('button', { name, exact: true });
-const text = (page: Page, value: string) => page.getByText(value, { exact: true });
-const isPath = (path: string) => (r: Response) => new URL(r.url()).pathname === path;
+/** Whether a request or response goes to this path. */
+const isPath = (path: string) => (r: { url(): string }) => new URL(r.url()).pathname === path;
+const INQUIRIES = '/dateWiseInquiryCount';
 
 async function dashboard(page: Page) {
   await openApp(page);
@@ -107,15 +115,13 @@ test.describe('branch dashboard', () => {
     await dashboard(page);
     const message = 'Are you sure you want to logout from Branch system?';
     await button(page, 'Logout from Branch').click();
-    let dialog = alertDialog(page, 'Logout');
+    const dialog = alertDialog(page, 'Logout');
     await expect(dialog).toContainText(message);
     await button(dialog, 'Cancel').click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(text(page, FORMS.branch.dashboard)).toBeVisible();
 
-    await button(page, 'Logout from Branch').click();
-    dialog = alertDialog(page, 'Logout');
-    await button(dialog, 'Logout').click();
+    await confirm(page, 'Logout from Branch', 'Logout', 'Logout');
     await expect(roleSelection(page)).toBeVisible();
   });
 });
@@ -170,15 +176,13 @@ test.describe('branch header', () => {
     await dashboard(page);
     await button(page, 'Open menu').click();
     await button(page, 'Logout').click();
-    let dialog = alertDialog(page, 'Logout');
+    const dialog = alertDialog(page, 'Logout');
     await expect(dialog).toContainText('Are you sure you want to logout from Branch system?');
     await button(dialog, 'Cancel').click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(button(page, 'Close menu')).toBeVisible();
 
-    await button(page, 'Logout').click();
-    dialog = alertDialog(page, 'Logout');
-    await button(dialog, 'Logout').click();
+    await confirm(page, 'Logout', 'Logout', 'Logout');
     await expect(roleSelection(page)).toBeVisible();
   });
 });
@@ -191,9 +195,7 @@ test.describe('branch lead dashboard', () => {
     const now = new Date();
     const month = now.getMonth() + 1;
     const year = now.getFullYear();
-    const inquiries = page.waitForRequest(
-      (r) => new URL(r.url()).pathname === '/dateWiseInquiryCount',
-    );
+    const inquiries = page.waitForRequest(isPath(INQUIRIES));
     const [counts] = await Promise.all([
       page.waitForResponse(isPath('/countsForCards')),
       button(page, 'Lead Management Software').click(),
@@ -214,20 +216,13 @@ test.describe('branch lead dashboard', () => {
     // Hold the answer for the new year, so the label is seen before any answer arrives.
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(
-      (url) =>
-        url.pathname === '/dateWiseInquiryCount' &&
-        url.searchParams.get('year') === String(year - 1),
-      async (route) => {
-        await held;
-        await route.continue();
-      },
-    );
-    const next = page.waitForRequest(
-      (r) =>
-        new URL(r.url()).pathname === '/dateWiseInquiryCount' &&
-        new URL(r.url()).searchParams.get('year') === String(year - 1),
-    );
+    const lastYear = (url: URL) =>
+      url.pathname === INQUIRIES && url.searchParams.get('year') === String(year - 1);
+    await page.route(lastYear, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const next = page.waitForRequest((r) => lastYear(new URL(r.url())));
     await page.getByLabel('Year', { exact: true }).selectOption(String(year - 1));
     await expect(text(page, `${MONTHS[month - 1]} ${year - 1}`)).toBeVisible();
     const request = await next;

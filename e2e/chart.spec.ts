@@ -79,9 +79,10 @@ test.describe('lead inquiry chart', () => {
     const month = await page.getByRole('combobox', { name: 'Month', exact: true }).inputValue();
     await page.getByRole('combobox', { name: 'Year', exact: true }).selectOption(String(year - 2));
     await expect(page.getByText('No Data Available', { exact: true })).toBeVisible();
-    const monthName = new Date(2000, Number(month) - 1, 1).toLocaleString('en', { month: 'long' });
     await expect(
-      page.getByText(`No inquiries found for ${monthName} ${year - 2}`, { exact: true }),
+      page.getByText(`No inquiries found for ${MONTHS[Number(month) - 1]} ${year - 2}`, {
+        exact: true,
+      }),
     ).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });

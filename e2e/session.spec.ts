@@ -3,12 +3,12 @@ import { expect, test } from '@playwright/test';
 import {
   alertDialog,
   chooseSystem,
+  countLogins,
   demoAccount,
   deviceStorageText,
   expiryOf,
   field,
   FORMS,
-  isLoginPost,
   openApp,
   roleSelection,
   signIn,
@@ -31,14 +31,11 @@ test.describe('stored sessions', () => {
     await expect(roleSelection(page)).toBeVisible();
     expect((await textSeen(page))['Loading...']).toBeDefined();
 
-    let logins = 0;
-    page.on('request', (r) => {
-      if (isLoginPost(FORMS.branch)(r)) logins += 1;
-    });
+    const logins = countLogins(page, 'branch');
     await chooseSystem(page, FORMS.branch.card);
     await expect(page.getByText(FORMS.branch.dashboard, { exact: true })).toBeVisible();
     await expect(page.getByText(FORMS.branch.title, { exact: true })).toHaveCount(0);
-    expect(logins).toBe(0);
+    expect(logins()).toBe(0);
   });
 
   for (const form of Object.values(FORMS)) {

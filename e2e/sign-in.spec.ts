@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import {
   alertDialog,
   chooseSystem,
+  countLogins,
   credentialsOf,
   demoAccount,
   field,
@@ -100,17 +101,14 @@ test.describe('sign-in', () => {
       await expect(password).toHaveAttribute('autocomplete', 'current-password');
       await expect(field(page, 'email')).toHaveAttribute('autocomplete', 'username');
 
-      let posts = 0;
-      page.on('request', (r) => {
-        if (isLoginPost(form)(r)) posts += 1;
-      });
+      const posts = countLogins(page, form.system);
       const [response] = await Promise.all([
         page.waitForResponse((r) => isLoginPost(form)(r.request())),
         password.press('Enter'),
       ]);
       expect(response.status()).toBe(200);
       await expect(page.getByText(form.dashboard, { exact: true }).first()).toBeVisible();
-      expect(posts, 'one login, not a second from the form as well').toBe(1);
+      expect(posts(), 'one login, not a second from the form as well').toBe(1);
       expect(new URL(page.url()).search, 'the form did not navigate').toBe('');
     });
   }

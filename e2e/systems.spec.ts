@@ -2,48 +2,24 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
   alertDialog,
+  button,
   chooseSystem,
+  confirm,
+  countLogins,
   credentialsOf,
   demoAccount,
   FORMS,
-  isLoginPost,
   openApp,
   roleSelection,
   signIn,
   submitLogin,
-  type LoginSystem,
+  text,
 } from './support/app';
 
 const SWITCH_LINK = '← Switch System';
 const SWITCH_TITLE = 'Switch System';
 const SWITCH_MESSAGE = 'Do you want to go back to system selection?';
 const ERROR_RED = 'rgb(231, 76, 60)';
-
-function button(scope: Page | Locator, name: string): Locator {
-  return scope.getByRole('button', { name, exact: true });
-}
-
-function text(page: Page, value: string): Locator {
-  return page.getByText(value, { exact: true });
-}
-
-/** Counts the login requests of a system from now on. */
-function countLogins(page: Page, system: LoginSystem): () => number {
-  let logins = 0;
-  page.on('request', (r) => {
-    if (isLoginPost(FORMS[system])(r)) logins += 1;
-  });
-  return () => logins;
-}
-
-/** Presses the control and then the named button of the alert it opens. */
-async function confirm(page: Page, control: string, title: string, answer: string) {
-  await button(page, control).click();
-  const dialog = alertDialog(page, title);
-  await expect(dialog).toBeVisible();
-  await button(dialog, answer).click();
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
-}
 
 const backgroundOf = (locator: Locator) =>
   locator.evaluate((element) => getComputedStyle(element).backgroundColor);

@@ -78,7 +78,10 @@ export function demoAccount(
     (a) =>
       a.system === system && !!a.shortLived === shortLived && !!a.withoutDetails === withoutDetails,
   );
-  if (!found) throw new Error(`no ${shortLived ? 'short-lived ' : ''}${system} demo account`);
+  if (!found) {
+    const kind = `${shortLived ? 'short-lived ' : ''}${system}${withoutDetails ? ' (without details)' : ''}`;
+    throw new Error(`no ${kind} demo account`);
+  }
   return found;
 }
 
@@ -123,14 +126,42 @@ export function loginButton(page: Page): Locator {
   return page.getByRole('button', { name: 'Login', exact: true });
 }
 
+/** The button (in `scope`, a page or an alert) with exactly this name. */
+export function button(scope: Page | Locator, name: string): Locator {
+  return scope.getByRole('button', { name, exact: true });
+}
+
+/** The element whose text is exactly `value`. */
+export function text(page: Page, value: string): Locator {
+  return page.getByText(value, { exact: true });
+}
+
 /** The open alert with this title. */
 export function alertDialog(page: Page, title: string): Locator {
   return page.getByRole('alertdialog').filter({ hasText: title });
 }
 
+/** Presses the control and then the named button of the alert it opens; the alert closes. */
+export async function confirm(page: Page, control: string, title: string, answer: string) {
+  await button(page, control).click();
+  const dialog = alertDialog(page, title);
+  await expect(dialog).toBeVisible();
+  await button(dialog, answer).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+}
+
 export function isLoginPost(form: SystemForm) {
   return (request: Request) =>
     request.method() === 'POST' && new URL(request.url()).pathname === form.loginPath;
+}
+
+/** Counts the login requests of a system from now on. */
+export function countLogins(page: Page, system: LoginSystem): () => number {
+  let logins = 0;
+  page.on('request', (r) => {
+    if (isLoginPost(FORMS[system])(r)) logins += 1;
+  });
+  return () => logins;
 }
 
 export interface SignIn {
