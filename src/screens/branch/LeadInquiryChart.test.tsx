@@ -20,10 +20,12 @@ interface Pending {
   fail: (error: Error) => Promise<void>;
 }
 let pending: Pending[] = [];
+let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(() => {
   // 15 March 2026 in Los Angeles.
   jest.useFakeTimers({ now: new Date(2026, 2, 15, 10) });
+  logs = captureLogs();
   pending = [];
   mockRequest.mockReset();
   mockRequest.mockImplementation(
@@ -39,6 +41,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  logs.stop();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -52,10 +55,9 @@ const listAnswer = (...elements: unknown[]): ApiResult =>
 const dayLabels = () => svgTexts('day-tick');
 
 async function renderChart() {
-  const logs = captureLogs();
   const view = render(<LeadInquiryChart />);
   await act(async () => {}); // the reduced-motion query answers
-  return { logs, view };
+  return view;
 }
 
 /** Opens a drop-down and picks a choice, reported as the picker does: value and position. */
@@ -69,7 +71,7 @@ function choose(label: 'Month' | 'Year', value: number | string) {
 
 describe('LeadInquiryChart', () => {
   it('asks for the current month without leading zeros, then draws the days in date order', async () => {
-    const { logs } = await renderChart();
+    await renderChart();
     expect(screen.getByText('Lead Analytics')).toBeTruthy();
     expect(screen.getByText('Daily performance tracking')).toBeTruthy();
     expect(screen.getByText('Loading chart data...')).toBeTruthy();
@@ -100,14 +102,12 @@ describe('LeadInquiryChart', () => {
       { date: '2026-03-02', count: 1 },
       { date: '2026-03-10', count: 7 },
     ]);
-    logs.stop();
   });
 
   it('draws the entries of a failed result that carries a data list', async () => {
-    const { logs } = await renderChart();
+    await renderChart();
     await pending[0]!.answer({ success: false, data: [{ date: '2026-03-04', count: 2 }] });
     expect(dayLabels()).toEqual(['4']);
-    logs.stop();
   });
 
   it.each<[string, (p: Pending) => Promise<void>, string]>([
@@ -131,7 +131,7 @@ describe('LeadInquiryChart', () => {
     ['an error raised', (p) => p.fail(new Error('boom')), 'Error fetching lead inquiry data:'],
   ])('%s shows the no-data box, without an alert', async (_name, settle, logged) => {
     const alert = jest.spyOn(Alert, 'alert');
-    const { logs } = await renderChart();
+    await renderChart();
     await settle(pending[0]!);
     expect(screen.getByText('📭')).toBeTruthy();
     expect(screen.getByText('No Data Available')).toBeTruthy();
@@ -139,11 +139,10 @@ describe('LeadInquiryChart', () => {
     expect(screen.queryByTestId('inquiry-chart')).toBeNull();
     expect(alert).not.toHaveBeenCalled();
     expect(logs.entries.map((e) => e.message)).toContain(logged);
-    logs.stop();
   });
 
   it('leaves out entries it cannot draw, with one warning for the answer', async () => {
-    const { logs } = await renderChart();
+    await renderChart();
     await pending[0]!.answer(
       listAnswer(
         { date: '2026-03-03', count: 3 },
@@ -158,12 +157,11 @@ describe('LeadInquiryChart', () => {
     const warnings = logs.entries.filter((e) => e.level === 'warn');
     expect(warnings).toHaveLength(1);
     expect(warnings[0]!.value).toBe(4);
-    logs.stop();
   });
 
   describe('changing the period', () => {
     it('shows the new label at once and asks for the same month of the new year', async () => {
-      const { logs } = await renderChart();
+      await renderChart();
       await pending[0]!.answer(listAnswer({ date: '2026-03-01', count: 1 }));
 
       // The web select hands the value back as text.
@@ -179,7 +177,6 @@ describe('LeadInquiryChart', () => {
       expect(screen.getByText('November 2024')).toBeTruthy();
       expect(query(pending[2]!.url)).toBe('?month=11&year=2024');
       expect(pending).toHaveLength(3);
-      logs.stop();
     });
 
     it.each<['Month' | 'Year', number | string]>([
@@ -187,16 +184,15 @@ describe('LeadInquiryChart', () => {
       ['Month', '3'],
       ['Year', 2026],
     ])('choosing the %s already selected (%j) fetches nothing', async (label, value) => {
-      const { logs } = await renderChart();
+      await renderChart();
       await pending[0]!.answer(listAnswer({ date: '2026-03-01', count: 1 }));
       choose(label, value);
       expect(pending).toHaveLength(1);
       expect(screen.getByTestId('inquiry-chart')).toBeTruthy();
-      logs.stop();
     });
 
     it('keeps only the answer for the period now chosen, whatever order the answers arrive in', async () => {
-      const { logs } = await renderChart();
+      await renderChart();
       choose('Year', 2025);
       choose('Year', 2024);
       const [for2026, for2025, for2024] = pending;
@@ -211,17 +207,15 @@ describe('LeadInquiryChart', () => {
       expect(dayLabels()).toEqual(['4']);
       expect(logs.entries.filter((e) => e.message === 'Data set successfully:')).toHaveLength(1);
       expect(logs.entries.map((e) => e.message)).not.toContain('Error fetching lead inquiry data:');
-      logs.stop();
     });
 
     it('an earlier answer arriving after the current one does not replace it', async () => {
-      const { logs } = await renderChart();
+      await renderChart();
       choose('Month', 2);
       await pending[1]!.answer(listAnswer({ date: '2026-02-02', count: 2 }));
       await pending[0]!.answer(listAnswer({ date: '2026-03-03', count: 3 }));
       expect(dayLabels()).toEqual(['2']);
       expect(screen.getByText('February 2026')).toBeTruthy();
-      logs.stop();
     });
   });
 
@@ -229,11 +223,10 @@ describe('LeadInquiryChart', () => {
     ['an answer', (p) => p.answer(listAnswer({ date: '2026-03-01', count: 1 })), ['API Response:']],
     ['an error', (p) => p.fail(new Error('after leaving')), []],
   ])('a chart that was left sets nothing when %s comes', async (_name, settle, logged) => {
-    const { logs, view } = await renderChart();
+    const view = await renderChart();
     view.unmount();
     await settle(pending[0]!);
     expect(logs.entries.map((e) => e.message)).toEqual(logged);
-    logs.stop();
   });
 });
 
@@ -242,7 +235,7 @@ describe('bar motion', () => {
   const answer = listAnswer({ date: '2026-03-01', count: 2 }, { date: '2026-03-02', count: 4 });
 
   it('bars grow out of the axis when first drawn and stand at their counts when done', async () => {
-    const { logs } = await renderChart();
+    await renderChart();
     await pending[0]!.answer(answer);
     expect(heights()).toEqual([0, 0]);
     act(() => jest.advanceTimersByTime(200));
@@ -252,14 +245,12 @@ describe('bar motion', () => {
     act(() => jest.advanceTimersByTime(300));
     // Count axis 0..5 over 210 points.
     expect(heights()).toEqual([84, 168]);
-    logs.stop();
   });
 
   it('with reduced motion the bars stand at their counts at once', async () => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
-    const { logs } = await renderChart();
+    await renderChart();
     await pending[0]!.answer(answer);
     expect(heights()).toEqual([84, 168]);
-    logs.stop();
   });
 });
