@@ -1,8 +1,13 @@
-import { act } from '@testing-library/react-native';
-import { useState, type ReactNode } from 'react';
+import {
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 
 import { AuthContext, type AuthContextValue } from '../../session/AuthProvider';
 import { AUTH_STATES } from '../../session/authReducer';
+import type { RoleId } from '../../session/types';
 
 /** A session value with inert operations; tests override what they look at. */
 export function makeAuthValue(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
@@ -25,6 +30,37 @@ export function makeAuthValue(overrides: Partial<AuthContextValue> = {}): AuthCo
     clearExpiredTokenBeforeLogin: jest.fn(async () => {}),
     ...overrides,
   };
+}
+
+/**
+ * Renders `content` inside a navigation container (on `navigationRef`, with
+ * `onUnhandledAction`, if given) under a signed-in `role` session with inert operations.
+ */
+export function renderSignedIn<ParamList extends object>(
+  role: RoleId,
+  content: ReactNode,
+  options: {
+    session?: Partial<AuthContextValue>;
+    navigationRef?: NavigationContainerRefWithCurrent<ParamList>;
+    onUnhandledAction?: ComponentProps<typeof NavigationContainer>['onUnhandledAction'];
+  } = {},
+) {
+  const auth = makeAuthValue({
+    authState: AUTH_STATES.AUTHENTICATED,
+    selectedRole: role,
+    ...options.session,
+  });
+  const view = render(
+    <AuthContext.Provider value={auth}>
+      <NavigationContainer
+        ref={options.navigationRef}
+        onUnhandledAction={options.onUnhandledAction}
+      >
+        {content}
+      </NavigationContainer>
+    </AuthContext.Provider>,
+  );
+  return { ...view, auth };
 }
 
 export interface FakeSession {

@@ -9,7 +9,7 @@ import { BranchAdmission } from './BranchAdmission';
 import { expectFailureAlert, setupBranchScreenTest } from './testing/branchScreenTest';
 import { heldRoute } from './testing/heldRoute';
 import { serviceUrls as urls } from './testing/redirectedEndpoints';
-import { renderBranchScreen } from './testing/renderBranch';
+import { renderBranchScreen, shownTexts } from './testing/renderBranch';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -24,8 +24,6 @@ const { h, alert } = setupBranchScreenTest();
 const FALLBACK = 'Failed to fetch admission stats';
 
 const showAdmission = () => renderBranchScreen('BranchAdmission', BranchAdmission);
-/** Every text on screen, in order. */
-const shownTexts = () => screen.queryAllByText(/.*/).map((t) => t.props.children as string);
 
 describe('BranchAdmission statistics', () => {
   it('is empty while fetching, then shows the heading and the ten lines', async () => {

@@ -173,43 +173,48 @@ describe('side menu', () => {
 });
 
 describe('account popup', () => {
-  it.each([
+  const CLOSERS: [string, () => void][] = [
     ['a press on the backdrop', () => press('Close popup')],
     ['the back action', pressBack],
-  ])('opens from the logo and closes on %s; presses on the card keep it', (_, close) => {
-    renderBars();
-    press('Account');
-    expect(screen.getByText('My Account')).toBeTruthy();
+  ];
 
-    fireEvent.press(screen.getByTestId('account-card'));
-    expect(screen.getByText('My Account')).toBeTruthy();
+  it.each(CLOSERS)(
+    'opens from the logo and closes on %s; presses on the card keep it',
+    (_, close) => {
+      renderBars();
+      press('Account');
+      expect(screen.getByText('My Account')).toBeTruthy();
 
-    close();
-    expect(screen.queryByText('My Account')).toBeNull();
-    expect(shownLayers()).toHaveLength(0);
-    expect(button('Open menu')).toBeTruthy();
-  });
+      fireEvent.press(screen.getByTestId('account-card'));
+      expect(screen.getByText('My Account')).toBeTruthy();
 
-  it.each([
-    ['a press on the backdrop', () => press('Close popup')],
-    ['the back action', pressBack],
-  ])('opens over the open menu and closing it by %s leaves the menu open', (_, close) => {
-    renderBars();
-    openMenu();
+      close();
+      expect(screen.queryByText('My Account')).toBeNull();
+      expect(shownLayers()).toHaveLength(0);
+      expect(button('Open menu')).toBeTruthy();
+    },
+  );
 
-    press('Account');
-    // Inside the menu's layer, so that it lies above the menu on every platform.
-    const [menuLayer] = shownLayers();
-    expect(shownLayers()).toHaveLength(2);
-    expect(within(menuLayer!).getByText('My Account')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Dashboard' })).toBeNull();
+  it.each(CLOSERS)(
+    'opens over the open menu and closing it by %s leaves the menu open',
+    (_, close) => {
+      renderBars();
+      openMenu();
 
-    close();
-    advance(400);
-    expect(screen.queryByText('My Account')).toBeNull();
-    expect(offset()).toBe(0);
-    expect(button('Dashboard')).toBeTruthy();
-  });
+      press('Account');
+      // Inside the menu's layer, so that it lies above the menu on every platform.
+      const [menuLayer] = shownLayers();
+      expect(shownLayers()).toHaveLength(2);
+      expect(within(menuLayer!).getByText('My Account')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Dashboard' })).toBeNull();
+
+      close();
+      advance(400);
+      expect(screen.queryByText('My Account')).toBeNull();
+      expect(offset()).toBe(0);
+      expect(button('Dashboard')).toBeTruthy();
+    },
+  );
 
   it('"My Account" opens the profile and stays shown above it until the back action', () => {
     const harness = renderBars();

@@ -11,14 +11,12 @@ import {
   BranchIncomeExpense,
   BranchProjectMgt,
 } from './PlaceholderScreens';
-import { renderBranchScreen, type BranchRouteName } from './testing/renderBranch';
+import { renderBranchScreen, shownTexts, type BranchRouteName } from './testing/renderBranch';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-
-const shownTexts = () => screen.queryAllByText(/.*/).map((t) => t.props.children as string);
 
 describe('BranchProfile', () => {
   it.each<[string, Record<string, unknown> | null, [string, string, string]]>([

@@ -1,12 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Alert, StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../app/navigation';
-import { makeAuthValue } from '../../app/testing/fakeSession';
-import { AuthContext, type AuthContextValue } from '../../session/AuthProvider';
-import { AUTH_STATES } from '../../session/authReducer';
+import { renderSignedIn } from '../../app/testing/fakeSession';
+import type { AuthContextValue } from '../../session/AuthProvider';
 import type { UserRecord } from '../../session/types';
 import { AdminNavigator } from '../admin/AdminNavigator';
 import { DepartmentNavigator } from '../department/DepartmentNavigator';
@@ -17,20 +15,8 @@ const NAVIGATORS: Record<'admin' | 'department', ComponentType> = {
 };
 
 function renderDashboard(system: 'admin' | 'department', user: UserRecord | null) {
-  const value = makeAuthValue({
-    authState: AUTH_STATES.AUTHENTICATED,
-    selectedRole: system,
-    user,
-  });
   const Navigator = NAVIGATORS[system];
-  render(
-    <AuthContext.Provider value={value}>
-      <NavigationContainer ref={navigationRef}>
-        <Navigator />
-      </NavigationContainer>
-    </AuthContext.Provider>,
-  );
-  return value;
+  return renderSignedIn(system, <Navigator />, { session: { user }, navigationRef }).auth;
 }
 
 const styleOf = (element: { props: { style?: unknown } }) =>

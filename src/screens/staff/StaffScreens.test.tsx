@@ -1,14 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../app/navigation';
-import { makeAuthValue } from '../../app/testing/fakeSession';
+import { renderSignedIn } from '../../app/testing/fakeSession';
 import { handleUnhandledAction } from '../../app/unhandledAction';
 import { captureLogs } from '../../platform/log';
 import { resetStoreBackend } from '../../platform/storage';
-import { AuthContext, type AuthContextValue } from '../../session/AuthProvider';
-import { AUTH_STATES } from '../../session/authReducer';
+import type { AuthContextValue } from '../../session/AuthProvider';
 import { installMemoryStore } from '../../session/testing/fixtures';
 import type { UserRecord } from '../../session/types';
 import { StaffNavigator } from './StaffNavigator';
@@ -18,21 +16,14 @@ type Stored = Record<string, unknown>;
 /** Shows the staff stack with `userData` in the store and `user` as the session's record. */
 async function renderStaff(userData: Stored, user: UserRecord | null) {
   installMemoryStore({ staff_auth_user_data: JSON.stringify(userData) });
-  const value = makeAuthValue({
-    authState: AUTH_STATES.AUTHENTICATED,
-    selectedRole: 'staff',
-    user,
+  const { auth } = renderSignedIn('staff', <StaffNavigator />, {
+    session: { user },
+    navigationRef,
+    onUnhandledAction: handleUnhandledAction,
   });
-  render(
-    <AuthContext.Provider value={value}>
-      <NavigationContainer ref={navigationRef} onUnhandledAction={handleUnhandledAction}>
-        <StaffNavigator />
-      </NavigationContainer>
-    </AuthContext.Provider>,
-  );
   // The stored user data is read after the first display.
   await act(async () => {});
-  return value;
+  return auth;
 }
 
 async function openProfile() {

@@ -1,16 +1,12 @@
-import {
-  NavigationContainer,
-  type NavigationContainerRefWithCurrent,
-} from '@react-navigation/native';
+import { type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import type { BranchStackParamList } from '../../../app/navigation';
-import { makeAuthValue } from '../../../app/testing/fakeSession';
-import { AuthContext, type AuthContextValue } from '../../../session/AuthProvider';
-import { AUTH_STATES } from '../../../session/authReducer';
+import { renderSignedIn } from '../../../app/testing/fakeSession';
+import type { AuthContextValue } from '../../../session/AuthProvider';
 
 export type BranchRouteName = keyof BranchStackParamList;
 
@@ -42,17 +38,7 @@ export function renderInBranchSession<ParamList extends object>(
   session: Partial<AuthContextValue> = {},
   navigationRef?: NavigationContainerRefWithCurrent<ParamList>,
 ) {
-  const auth = makeAuthValue({
-    authState: AUTH_STATES.AUTHENTICATED,
-    selectedRole: 'branch',
-    ...session,
-  });
-  const view = render(
-    <AuthContext.Provider value={auth}>
-      <NavigationContainer ref={navigationRef}>{content}</NavigationContainer>
-    </AuthContext.Provider>,
-  );
-  return { ...view, auth };
+  return renderSignedIn('branch', content, { session, navigationRef });
 }
 
 /**
@@ -77,3 +63,6 @@ export function renderBranchScreen(
     session,
   );
 }
+
+/** Every text on screen, in order. */
+export const shownTexts = () => screen.queryAllByText(/.*/).map((t) => t.props.children as string);
