@@ -1,11 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Alert, StyleSheet } from 'react-native';
+import { Alert } from 'react-native';
 
 import { navigationRef } from '../../app/navigation';
 import { renderSignedIn } from '../../app/testing/fakeSession';
 import type { AuthContextValue } from '../../session/AuthProvider';
 import type { UserRecord } from '../../session/types';
+import { styleOf } from '../../testing/styles';
 import { AdminNavigator } from '../admin/AdminNavigator';
 import { DepartmentNavigator } from '../department/DepartmentNavigator';
 
@@ -19,8 +20,6 @@ function renderDashboard(system: 'admin' | 'department', user: UserRecord | null
   return renderSignedIn(system, <Navigator />, { session: { user }, navigationRef }).auth;
 }
 
-const styleOf = (element: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
 const buttonNames = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
 const untouched = (value: AuthContextValue) =>
   [value.logout, value.backToRoles, value.setSelectedRole, value.logoutAllSystems].every(

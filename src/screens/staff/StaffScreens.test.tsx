@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert, StyleSheet } from 'react-native';
+import { Alert } from 'react-native';
 
 import { navigationRef } from '../../app/navigation';
 import { renderSignedIn } from '../../app/testing/fakeSession';
@@ -9,6 +9,7 @@ import { resetStoreBackend } from '../../platform/storage';
 import type { AuthContextValue } from '../../session/AuthProvider';
 import { installMemoryStore } from '../../session/testing/fixtures';
 import type { UserRecord } from '../../session/types';
+import { styleOf } from '../../testing/styles';
 import { StaffNavigator } from './StaffNavigator';
 
 type Stored = Record<string, unknown>;
@@ -35,8 +36,6 @@ async function openProfile() {
 const profileValue = (key: string) =>
   within(screen.getByTestId(`profile-row-${key}`)).getAllByText(/.*/)[1]?.props.children;
 const stackRoutes = () => navigationRef.getRootState()?.routes.map((r) => r.name);
-const styleOf = (element: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
 
 const FULL: Stored = {
   name: 'Priya N.',

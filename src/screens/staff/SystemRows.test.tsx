@@ -1,10 +1,7 @@
 import { render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
+import { styleOf } from '../../testing/styles';
 import { SystemRows } from './SystemRows';
-
-const styleOf = (element: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
 
 describe('SystemRows', () => {
   it('shows one tinted, staff-striped row per entry in the given order, ids of either type apart', () => {
