@@ -194,20 +194,6 @@ describe.each(FORMS)("$name form and the keyboard's return key", (form) => {
   });
 });
 
-describe('return key and button together while a login is under way', () => {
-  it('send one login', async () => {
-    let finish!: (result: LoginResult) => void;
-    const login = jest.fn(() => new Promise<LoginResult>((resolve) => (finish = resolve)));
-    renderForm(BranchLoginScreen, { login });
-    typeAll(FORMS[0]!.typed);
-    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
-    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
-    pressLogin();
-    expect(login).toHaveBeenCalledTimes(1);
-    await act(async () => finish({ success: true }));
-  });
-});
-
 describe('login form input settings', () => {
   it.each`
     label            | settings
@@ -222,9 +208,15 @@ describe('login form input settings', () => {
 });
 
 describe('while a login is under way', () => {
+  /** A login that stays under way until `finish` hands it its result. */
+  function pendingLogin() {
+    let settle: (result: LoginResult) => void = () => {};
+    const login = jest.fn(() => new Promise<LoginResult>((resolve) => (settle = resolve)));
+    return { login, finish: (result: LoginResult) => settle(result) };
+  }
+
   it('ignores further presses and locks the inputs until the result arrives', async () => {
-    let finish!: (result: LoginResult) => void;
-    const login = jest.fn(() => new Promise<LoginResult>((resolve) => (finish = resolve)));
+    const { login, finish } = pendingLogin();
     renderForm(StaffLoginScreen, { login });
     typeAll(FORMS[2]!.typed);
     pressLogin();
@@ -242,6 +234,17 @@ describe('while a login is under way', () => {
     expect(screen.getByLabelText('Email').props.editable).toBe(true);
     expect(screen.getByText('Login')).toBeTruthy();
     expect(alerts()).toEqual([['Login Failed', 'Wrong password', [{ text: 'OK' }]]]);
+  });
+
+  it('the return key and the button together send one login', async () => {
+    const { login, finish } = pendingLogin();
+    renderForm(BranchLoginScreen, { login });
+    typeAll(FORMS[0]!.typed);
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    pressLogin();
+    expect(login).toHaveBeenCalledTimes(1);
+    await act(async () => finish({ success: true }));
   });
 });
 
