@@ -1,6 +1,9 @@
 import { registerRootComponent } from 'expo';
 
+import { holdSplash } from './src/app/splash';
 import { loadRoot } from './src/app/startup';
+
+holdSplash();
 
 // The app is loaded here rather than imported, so a module that refuses to load (a bad server
 // host setting) gives a screen with its message instead of a blank page.

@@ -16,3 +16,20 @@ afterAll(() => {
   const leaks = written.filter((line) => SENTINEL_FRAGMENTS.some((s) => line.includes(s)));
   expect(leaks).toEqual([]);
 });
+
+// Expo installs some globals as getters that load their module on first read. jsdom reads every
+// global when a suite's window closes, after Jest has stopped loading modules, so under jsdom
+// they are read now, while that is still allowed.
+if (typeof document !== 'undefined') {
+  const lazyGlobals = [
+    'TextDecoderStream',
+    'TextEncoderStream',
+    'URL',
+    'URLSearchParams',
+    'DOMException',
+    '__ExpoImportMetaRegistry',
+    'structuredClone',
+    'fetch',
+  ];
+  for (const name of lazyGlobals) void (globalThis as Record<string, unknown>)[name];
+}

@@ -1,5 +1,6 @@
 // npm run build:web: the web export into dist/ for EXPO_PUBLIC_SERVER_HOST (default localhost),
 // refused when the setting is, and checked to carry that host once built.
+import './node-version.mjs';
 import path from 'node:path';
 
 import { buildWebExport, ROOT, serverHostFor } from './web-export.mjs';

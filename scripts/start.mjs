@@ -1,6 +1,8 @@
 // npm start: build the web export when it is missing or stale, then run the demo back end.
 // Arguments after `npm start --` go to the server (e.g. `npm start -- --host 0.0.0.0`);
 // `--rebuild` forces a fresh web export.
+// First: stops at once on a Node that the toolchain does not support.
+import './node-version.mjs';
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';

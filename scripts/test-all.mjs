@@ -3,6 +3,8 @@
 // prints each layer's summary and, as the last line, `N passed, N failed` over all layers. A layer
 // that ends without a readable report, or fails without any failed test in its report, counts as
 // at least one failure.
+// First: stops at once on a Node that the toolchain does not support.
+import './node-version.mjs';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -99,21 +101,28 @@ function settle(name, outcome, counts, note) {
   return { name, passed, failed, seconds: outcome.seconds, notes };
 }
 
-async function jestLayer() {
-  const report = path.join(results, 'jest.json');
+/** One phone platform's flavour of the unit suite (a project of jest.config.js). */
+async function jestLayer(platform) {
+  const report = path.join(results, `jest-${platform}.json`);
   rmSync(report, { force: true });
   // A zone west of UTC, where reading a date as UTC midnight would show the wrong day.
-  const outcome = await run('npx', ['jest', '--ci', '--json', `--outputFile=${report}`], 15, {
-    TZ: 'America/Los_Angeles',
-  });
+  const outcome = await run(
+    'npx',
+    ['jest', '--ci', '--selectProjects', platform, '--json', `--outputFile=${report}`],
+    15,
+    { TZ: 'America/Los_Angeles' },
+  );
   const json = readJson(report);
   const counts = json && {
     passed: json.numPassedTests ?? 0,
     // A suite that fails to load holds no counted test; count it once.
     failed: (json.numFailedTests ?? 0) + (json.numRuntimeErrorTestSuites ?? 0),
   };
-  return settle('unit (jest)', outcome, counts);
+  return settle(`unit (jest, ${platform})`, outcome, counts);
 }
+
+const iosLayer = () => jestLayer('ios');
+const androidLayer = () => jestLayer('android');
 
 /** Reads the closing `# pass N` / `# fail N` lines of a node:test TAP report. */
 function parseTap(text) {
@@ -194,7 +203,7 @@ async function browserLayer() {
 }
 
 const layers = [];
-for (const layer of [jestLayer, serverLayer, scriptsLayer, browserLayer]) {
+for (const layer of [iosLayer, androidLayer, serverLayer, scriptsLayer, browserLayer]) {
   const name = layer.name.replace(/Layer$/, '');
   console.log(`\n=== test layer: ${name} ===\n`);
   try {

@@ -101,7 +101,8 @@ describe('start-up', () => {
     // Synchronous requires: the entry must load inside this isolated module registry.
     /* eslint-disable @typescript-eslint/no-require-imports */
     jest.isolateModules(() => {
-      jest.doMock('expo', () => ({ registerRootComponent }));
+      // Only the registration is replaced: the rest of `expo` stays, as other modules read it.
+      jest.doMock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent }));
       require('../../index');
       try {
         app = require('./App').default;

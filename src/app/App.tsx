@@ -7,12 +7,14 @@ import { AuthProvider } from '../session/AuthProvider';
 import { AuthNavigator } from './AuthNavigator';
 import { APP_DESCRIPTOR } from './descriptor';
 import { navigationRef } from './navigation';
+import { releaseSplash } from './splash';
 import { handleUnhandledAction } from './unhandledAction';
 
 export default function App() {
   return (
     // Known metrics let the first frame (the loading screen) draw without waiting for insets.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    // The launch screen stays until this first layout, so no blank frame shows between the two.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} onLayout={releaseSplash}>
       <AuthProvider>
         <NavigationContainer
           ref={navigationRef}

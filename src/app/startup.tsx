@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, font, spacing } from '../ui/theme';
+import { releaseSplash } from './splash';
 
 export const STARTUP_ERROR_TITLE = 'Velmora cannot start';
 
@@ -12,7 +13,7 @@ function messageOf(error: unknown): string {
 /** What shows instead of a blank page when the app fails while it loads (a refused setting). */
 export function StartupErrorScreen({ message }: { message: string }) {
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} onLayout={releaseSplash}>
       <Text accessibilityRole="header" style={styles.title}>
         {STARTUP_ERROR_TITLE}
       </Text>

@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { ComponentRef, Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, font, radius, spacing } from './theme';
@@ -25,7 +25,7 @@ export interface FormFieldProps {
   returnKeyType?: 'next' | 'go';
   /** Return (Enter on the web) was pressed in this field. */
   onSubmitEditing?: () => void;
-  ref?: Ref<TextInput>;
+  ref?: Ref<ComponentRef<typeof TextInput>>;
 }
 
 export function FormField({

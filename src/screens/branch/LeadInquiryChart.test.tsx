@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Alert } from 'react-native';
+import { AccessibilityInfo, Alert, Platform } from 'react-native';
 
 import { API_URLS, type ApiResult } from '../../api';
 import { captureLogs } from '../../platform/log';
@@ -64,9 +64,17 @@ async function renderChart() {
 function choose(label: 'Month' | 'Year', value: number | string) {
   // Choices: the months from 1, the years from 2021 (five before the current one).
   const index = Number(value) - (label === 'Month' ? 1 : 2021);
-  fireEvent.press(screen.getByRole('button', { name: label }));
-  fireEvent(screen.getByTestId(`${label.toLowerCase()}-picker`), 'valueChange', value, index);
-  fireEvent.press(screen.getByText('Done'));
+  const picker = () => screen.getByTestId(`${label.toLowerCase()}-picker`);
+  if (Platform.OS === 'ios') {
+    // iOS: the field opens a wheel in a sheet, closed by "Done".
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    fireEvent(picker(), 'valueChange', value, index);
+    fireEvent.press(screen.getByText('Done'));
+  } else {
+    // Android: the field is the picker itself, which opens the system's dialog.
+    expect(picker().props.accessibilityLabel).toBe(label);
+    fireEvent(picker(), 'valueChange', value, index);
+  }
 }
 
 describe('LeadInquiryChart', () => {

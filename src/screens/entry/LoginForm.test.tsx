@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Alert, StyleSheet, TextInput } from 'react-native';
+import { Alert, KeyboardAvoidingView, Platform, StyleSheet, TextInput } from 'react-native';
 
 import { AuthNavigator } from '../../app/AuthNavigator';
 import { createFakeSession, makeAuthValue } from '../../app/testing/fakeSession';
@@ -191,6 +191,20 @@ describe.each(FORMS)("$name form and the keyboard's return key", (form) => {
       .filter((message) => message !== 'Password is required')
       .forEach((message) => expect(screen.getByText(message)).toBeTruthy());
     expect(value.login).not.toHaveBeenCalled();
+  });
+});
+
+// iOS pads the form up over the keyboard; Android shrinks the form's height instead.
+const KEYBOARD_BEHAVIOUR: Record<string, KeyboardAvoidingView['props']['behavior']> = {
+  ios: 'padding',
+  android: 'height',
+};
+
+describe.each(FORMS)("$name form and this phone's keyboard", (form) => {
+  it(`keeps clear of the keyboard as ${Platform.OS} does`, () => {
+    renderForm(form.Screen);
+    const avoiding = screen.UNSAFE_getByType(KeyboardAvoidingView);
+    expect(avoiding.props.behavior).toBe(KEYBOARD_BEHAVIOUR[Platform.OS]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ComponentRef } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -39,7 +39,7 @@ export function LoginForm({ config }: { config: LoginFormConfig }) {
   const mountedRef = useMountedRef();
   // Guards a second press that lands before the busy state has rendered.
   const submitting = useRef(false);
-  const inputs = useRef<Partial<Record<FieldKey, TextInput | null>>>({});
+  const inputs = useRef<Partial<Record<FieldKey, ComponentRef<typeof TextInput> | null>>>({});
 
   const handleInputChange = (key: FieldKey, text: string) => {
     setValues((prev) => ({ ...prev, [key]: text }));

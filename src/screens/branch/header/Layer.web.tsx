@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentRef,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
 
@@ -50,7 +58,7 @@ export function Layer(props: LayerProps) {
 function OpenLayer({ onRequestClose, slide = false, label, children }: LayerProps) {
   const depth = useContext(LayerDepth) + 1;
   const [host] = useState(() => document.createElement('div'));
-  const content = useRef<View>(null);
+  const content = useRef<ComponentRef<typeof View>>(null);
   const close = useLatest(onRequestClose);
   const { height } = useWindowDimensions();
   const [rise] = useState(() => new Animated.Value(slide ? 1 : 0));
