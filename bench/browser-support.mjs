@@ -98,16 +98,19 @@ export async function benchWebRoot(name, { rebuild = false } = {}) {
 /**
  * Runs `measure(page)` in headless Chromium, signed in as the demo branch account, against the
  * demo back end serving the benchmark's web export; prints `<mark> {json}` of what it gives as
- * the last line, for bench/run.mjs. Exits non-zero on failure.
+ * the last line, for bench/run.mjs. Exits non-zero on failure. `viewport` sizes the page.
  */
-export function runSignedInBench({ name, mark, rebuild = false }, measure) {
+export function runSignedInBench({ name, mark, rebuild = false, viewport }, measure) {
   const main = async () => {
     const webRoot = await benchWebRoot(name, { rebuild });
     const demo = startDemoServer(webRoot);
     const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
     try {
       await demo.ready;
-      const page = await browser.newPage({ ignoreHTTPSErrors: true });
+      const page = await browser.newPage({
+        ignoreHTTPSErrors: true,
+        ...(viewport && { viewport }),
+      });
       await signInBranch(page);
       const figure = await measure(page);
       console.log(`${mark} ${JSON.stringify(figure)}`);

@@ -27,7 +27,7 @@ async function measure(page, { month, monthName, year, pick }) {
         const timer = setTimeout(() => reject(new Error(`no chart for ${label}`)), 20_000);
         const check = () => {
           const chart = document.querySelector(`[role="img"][aria-label^="${label}"]`);
-          const bars = chart ? chart.querySelectorAll('rect').length : 0;
+          const bars = chart ? chart.querySelectorAll('[data-testid="inquiry-bar"]').length : 0;
           if (bars < 31) return;
           const drawnAt = performance.now();
           observer.disconnect();

@@ -70,6 +70,47 @@ test.describe('lead inquiry chart', () => {
     await expect(chart).toBeVisible();
   });
 
+  test('on a phone-wide page, no two bars and no two day labels of a 31-day month overlap', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const days = Array.from({ length: 31 }, (_, i) => ({
+      date: `${year}-03-${String(i + 1).padStart(2, '0')}`,
+      count: (i % 6) + 1,
+    }));
+    await page.route(
+      (url) => isInquiries(url) && url.searchParams.get('month') === '3',
+      answerWith(200, days),
+    );
+    await leadDashboard(page);
+    await page.getByRole('combobox', { name: 'Month', exact: true }).selectOption('March');
+    const chart = page.getByRole('img', { name: new RegExp(`^Daily inquiries, March ${year}:`) });
+    await expect(chart).toBeVisible();
+    // Let the bars' 800 ms move end, so their boxes are where they rest.
+    await page.waitForTimeout(1000);
+    const bars = await chart
+      .getByTestId('inquiry-bar')
+      .evaluateAll((nodes) =>
+        nodes.map((n) => n.getBoundingClientRect()).map((r) => [r.left, r.right]),
+      );
+    // The day labels: centred under their ticks (the count labels are right-aligned).
+    const labels = await chart
+      .locator('svg text[text-anchor="middle"]')
+      .evaluateAll((nodes) =>
+        nodes.map((n) => ({ text: n.textContent ?? '', box: n.getBoundingClientRect() })),
+      );
+    expect(bars).toHaveLength(31);
+    const apart = (spans: number[][]) =>
+      [...spans]
+        .sort((a, b) => a[0]! - b[0]!)
+        .every((s, i, all) => i === 0 || all[i - 1]![1]! <= s[0]!);
+    expect(apart(bars)).toBe(true);
+    const labelSpans = labels.map((l) => [l.box.left, l.box.right]);
+    expect(apart(labelSpans)).toBe(true);
+    // The first and the last day are always named.
+    expect(labels.map((l) => l.text)).toEqual(expect.arrayContaining(['1', '31']));
+  });
+
   test('a failed answer shows the no-data box and no alert', async ({ page }) => {
     await page.route(
       (url) => isInquiries(url) && url.searchParams.get('year') === String(year - 2),

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Animated, Dimensions, Platform } from 'react-native';
 import Svg from 'react-native-svg';
 
 import { sortEntries, validateEntries, type DailyEntry } from './chartData';
@@ -21,13 +21,24 @@ function setWindowWidth(width: number) {
   });
 }
 
+// The bars' animation as the chart asked for it. Jest has no native animation module, so the
+// animations run in JavaScript here, where each frame can be read back.
+const realTiming = Animated.timing;
+let timings: Animated.TimingAnimationConfig[];
+
 beforeEach(() => {
   jest.useFakeTimers();
   setWindowWidth(432);
+  timings = [];
+  jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+    timings.push(config);
+    return realTiming(value, { ...config, useNativeDriver: false });
+  });
 });
 afterEach(() => {
   setWindowWidth(originalWindow.width);
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 function draw(entries: DailyEntry[], reduceMotion = true) {
@@ -142,6 +153,27 @@ describe('InquiryBarChart motion', () => {
     expect(falling).toBeCloseTo(126, 0);
     act(() => jest.advanceTimersByTime(400));
     expect(heights()).toEqual([168, 84]);
+  });
+
+  it(`runs on the UI thread on ${Platform.OS}: 400 ms when first drawn, 800 ms on a change`, () => {
+    const view = draw(entriesOf([1, 2], [2, 4]), false);
+    act(() => jest.advanceTimersByTime(400));
+    view.rerender(
+      <InquiryBarChart entries={entriesOf([1, 4], [2, 2])} summary="s" reduceMotion={false} />,
+    );
+    act(() => jest.advanceTimersByTime(800));
+    expect(timings.map((t) => [t.duration, t.useNativeDriver])).toEqual([
+      [400, true],
+      [800, true],
+    ]);
+  });
+
+  it('with reduced motion the bars stand at their values at once, with no animation', () => {
+    const view = draw(entriesOf([1, 2], [2, 4]), true);
+    expect(heights()).toEqual([84, 168]);
+    view.rerender(<InquiryBarChart entries={entriesOf([1, 4], [2, 2])} summary="s" reduceMotion />);
+    expect(heights()).toEqual([168, 84]);
+    expect(timings).toEqual([]);
   });
 
   it('a bar that had no predecessor grows from the axis at its own day', () => {

@@ -1,26 +1,29 @@
 /**
- * The daily inquiry bar chart, drawn with react-native-svg by hand. A chart library was weighed
- * and left out: the one with this feature set added about 1 MB to the web bundle and is no longer
- * kept up, and its successors bring a far larger web runtime. Counts run up the left axis, days
- * of the month along the bottom.
+ * The daily inquiry bar chart, drawn by hand: the axes, ticks and labels with react-native-svg,
+ * the bars as views over them, so that the toolkit's animation can move them. A chart library
+ * was weighed and left out: the one with this feature set added about 1 MB to the web bundle and
+ * is no longer kept up, and its successors bring a far larger web runtime. Counts run up the left
+ * axis, days of the month along the bottom.
  */
 import { useMemo } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
+import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import Svg, { Line, Text as SvgText } from 'react-native-svg';
 
 import { chartColors } from '../../../ui/theme';
 import {
-  BAR_WIDTH,
+  barWidthFor,
   chartGeometry,
   formatChartData,
   getMaxCount,
   getXAxisTicks,
   getYAxisTicks,
+  labelledDayTicks,
   tickLabel,
+  type Bar,
   type ChartGeometry,
   type DailyEntry,
 } from './chartData';
-import { useAnimatedBars } from './useBarAnimation';
+import { useBarMotion, type BarMotion } from './useBarAnimation';
 
 /** The window less the screen's side padding. */
 const SIDE_SPACE = 32;
@@ -87,6 +90,7 @@ function CountAxis({ g, ticks }: { g: ChartGeometry; ticks: number[] }) {
 }
 
 function DayAxis({ g, ticks }: { g: ChartGeometry; ticks: number[] }) {
+  const labelled = labelledDayTicks(ticks, g.daySlot);
   return (
     <>
       <Line x1={g.left} x2={g.right} y1={g.bottom} y2={g.bottom} {...axisLine} />
@@ -100,18 +104,69 @@ function DayAxis({ g, ticks }: { g: ChartGeometry; ticks: number[] }) {
           {...tickMark}
         />
       ))}
-      {ticks.map((day, i) => (
-        <SvgText
-          key={`label-${i}`}
-          testID="day-tick"
-          x={g.xOf(day)}
-          y={g.bottom + TICK_SIZE + LABEL_GAP + FONT_SIZE}
-          textAnchor="middle"
-          {...tickText}
-        >
-          {String(day)}
-        </SvgText>
-      ))}
+      {ticks.map((day, i) =>
+        labelled[i] ? (
+          <SvgText
+            key={`label-${i}`}
+            testID="day-tick"
+            x={g.xOf(day)}
+            y={g.bottom + TICK_SIZE + LABEL_GAP + FONT_SIZE}
+            textAnchor="middle"
+            {...tickText}
+          >
+            {String(day)}
+          </SvgText>
+        ) : null,
+      )}
+    </>
+  );
+}
+
+/** The height above the axis of a bar of `count`. */
+const heightOf = (g: ChartGeometry, bar: Bar) => g.bottom - g.yOf(Math.max(0, bar.y));
+
+/**
+ * The bars, laid over the drawing as views so that the toolkit's animation can move them: each
+ * stands at its final place and, while the progress runs, is shifted from where it started and
+ * scaled from the height it had, its foot kept on the axis.
+ */
+function Bars({ g, motion, width }: { g: ChartGeometry; motion: BarMotion; width: number }) {
+  const { from, to, progress } = motion;
+  return (
+    <>
+      {to.map((bar, i) => {
+        const start = from[i] ?? bar;
+        const end = heightOf(g, bar);
+        const begin = heightOf(g, start);
+        // Drawn at the larger of the two heights, so that scaling only ever shrinks it.
+        const base = Math.max(end, begin);
+        const scale = (h: number) => (base === 0 ? 0 : h / base);
+        const range = (a: number, b: number) =>
+          progress.interpolate({ inputRange: [0, 1], outputRange: [a, b] });
+        const transform = [
+          { translateX: range(g.xOf(start.x) - g.xOf(bar.x), 0) },
+          // Scaling works about the centre: the shift keeps the foot on the axis.
+          { translateY: range((base * (1 - scale(begin))) / 2, (base * (1 - scale(end))) / 2) },
+          { scaleY: range(scale(begin), scale(end)) },
+        ];
+        return (
+          <Animated.View
+            key={`bar-${i}`}
+            testID="inquiry-bar"
+            pointerEvents="none"
+            style={[
+              styles.bar,
+              {
+                left: g.xOf(bar.x) - width / 2,
+                top: g.bottom - base,
+                width,
+                height: base,
+                transform,
+              },
+            ]}
+          />
+        );
+      })}
     </>
   );
 }
@@ -120,7 +175,7 @@ export function InquiryBarChart({ entries, summary, reduceMotion }: InquiryBarCh
   const { width: windowWidth } = useWindowDimensions();
   const width = Math.max(0, windowWidth - SIDE_SPACE);
   const target = useMemo(() => formatChartData(entries), [entries]);
-  const bars = useAnimatedBars(target, reduceMotion);
+  const motion = useBarMotion(target, reduceMotion);
   const max = getMaxCount(entries);
   const dayTicks = getXAxisTicks(entries);
   const g = chartGeometry(width, dayTicks[0] ?? 1, dayTicks[dayTicks.length - 1] ?? 1, max);
@@ -133,27 +188,13 @@ export function InquiryBarChart({ entries, summary, reduceMotion }: InquiryBarCh
       accessibilityLabel={summary}
       testID="inquiry-chart"
     >
-      <Svg width={width} height={g.height}>
-        <CountAxis g={g} ticks={getYAxisTicks(max)} />
-        <DayAxis g={g} ticks={dayTicks} />
-        {bars.map((bar, i) => {
-          const y = g.yOf(Math.max(0, bar.y));
-          return (
-            <Rect
-              key={`bar-${i}`}
-              testID="inquiry-bar"
-              x={g.xOf(bar.x) - BAR_WIDTH / 2}
-              y={y}
-              width={BAR_WIDTH}
-              height={g.bottom - y}
-              rx={3}
-              ry={3}
-              fill={chartColors.bar}
-              opacity={0.8}
-            />
-          );
-        })}
-      </Svg>
+      <View style={{ width, height: g.height }}>
+        <Svg width={width} height={g.height}>
+          <CountAxis g={g} ticks={getYAxisTicks(max)} />
+          <DayAxis g={g} ticks={dayTicks} />
+        </Svg>
+        <Bars g={g} motion={motion} width={barWidthFor(dayTicks, g.daySlot)} />
+      </View>
     </View>
   );
 }
@@ -169,4 +210,10 @@ const tickText = {
 
 const styles = StyleSheet.create({
   chart: { alignItems: 'center' },
+  bar: {
+    position: 'absolute',
+    backgroundColor: chartColors.bar,
+    opacity: 0.8,
+    borderRadius: 3,
+  },
 });

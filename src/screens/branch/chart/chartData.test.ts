@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import {
+  barWidthFor,
   chartGeometry,
   chartSummary,
   extractEntries,
@@ -8,6 +9,7 @@ import {
   getMaxCount,
   getXAxisTicks,
   getYAxisTicks,
+  labelledDayTicks,
   periodLabel,
   readEntryDate,
   sortEntries,
@@ -291,5 +293,68 @@ describe('period choices and texts', () => {
     ],
   ])('summary of %s', (_name, rows, summary) => {
     expect(chartSummary(sortEntries(entriesOf(...rows)), 12, 2026)).toBe(summary);
+  });
+});
+
+describe('the day axis on narrow and wide windows', () => {
+  // The chart is the window less 32 wide; the days spread over that less 60 + 30 of margins and
+  // 30 at each end.
+  const layout = (windowWidth: number, dayCount: number) => {
+    const days = Array.from({ length: dayCount }, (_, i) => i + 1);
+    const g = chartGeometry(windowWidth - 32, 1, dayCount, 5);
+    const width = barWidthFor(days, g.daySlot);
+    const labelled = labelledDayTicks(days, g.daySlot);
+    return { days, g, width, labels: days.filter((_, i) => labelled[i]) };
+  };
+
+  it.each`
+    window  | days  | barWidth | labels
+    ${320}  | ${1}  | ${18}    | ${'1'}
+    ${320}  | ${7}  | ${18}    | ${'1 2 3 4 5 6 7'}
+    ${320}  | ${28} | ${3.578} | ${'1 6 11 16 21 28'}
+    ${320}  | ${31} | ${3.22}  | ${'1 6 11 16 21 26 31'}
+    ${390}  | ${1}  | ${18}    | ${'1'}
+    ${390}  | ${7}  | ${18}    | ${'1 2 3 4 5 6 7'}
+    ${390}  | ${28} | ${5.393} | ${'1 6 11 16 21 28'}
+    ${390}  | ${31} | ${4.853} | ${'1 6 11 16 21 26 31'}
+    ${768}  | ${28} | ${18}    | ${'all'}
+    ${768}  | ${31} | ${18}    | ${'all'}
+    ${1440} | ${31} | ${18}    | ${'all'}
+  `(
+    '$window wide, $days days: bars $barWidth wide, labels $labels',
+    ({ window, days: dayCount, barWidth, labels }) => {
+      const { days, g, width, labels: shown } = layout(window, dayCount);
+      expect(width).toBeCloseTo(barWidth, 3);
+      expect(shown.join(' ')).toBe(labels === 'all' ? days.join(' ') : labels);
+      // Neighbouring bars never touch, and labels keep the room of two digits apart.
+      if (days.length > 1) expect(width).toBeLessThan(g.daySlot);
+      const at = shown.map((day) => g.xOf(day));
+      for (let i = 1; i < at.length; i += 1) expect(at[i]! - at[i - 1]!).toBeGreaterThanOrEqual(18);
+    },
+  );
+
+  it.each([
+    ['1440 wide', 1440],
+    ['768 wide', 768],
+  ])('where 18-wide bars fit (%s), every width and label of the design stays', (_name, window) => {
+    const { days, width, labels } = layout(window, 7);
+    expect(width).toBe(18);
+    expect(labels).toEqual(days);
+  });
+
+  it('always labels the first and last day that hold entries, even on a sparse month', () => {
+    // On a 390 window labels go every 5 days; day 30 would crowd the last day and gives way.
+    const ticks = [2, 3, 7, 12, 30, 31];
+    const g = chartGeometry(390 - 32, 2, 31, 5);
+    const labelled = labelledDayTicks(ticks, g.daySlot);
+    expect(ticks.filter((_, i) => labelled[i])).toEqual([2, 7, 12, 31]);
+  });
+
+  it('measures bars against the nearest neighbour: two far-apart days keep 18', () => {
+    const g = chartGeometry(390 - 32, 1, 31, 5);
+    expect(barWidthFor([1, 31], g.daySlot)).toBe(18);
+    expect(barWidthFor([1, 2, 31], g.daySlot)).toBeCloseTo(0.7 * g.daySlot, 6);
+    // Entries of one day share their place and do not count as neighbours.
+    expect(barWidthFor([4, 4], g.daySlot)).toBe(18);
   });
 });

@@ -234,6 +234,12 @@ export const CHART_MARGIN = Object.freeze({ left: 60, top: 20, right: 30, bottom
 /** Room kept on the day axis before the first and after the last bar. */
 export const DAY_AXIS_PADDING = 30;
 export const BAR_WIDTH = 18;
+/** On a window too narrow for 18-wide bars, a bar takes this share of its day's room. */
+export const NARROW_BAR_SHARE = 0.7;
+/** The label steps tried in turn, each the smallest that keeps day labels apart. */
+export const DAY_LABEL_STEPS = [1, 2, 5, 7] as const;
+// A day label is at most two digits of the 12-high tick font, about 7 wide each, plus a gap.
+const DAY_LABEL_ROOM = 2 * 7 + 4;
 
 export interface ChartGeometry {
   width: number;
@@ -245,6 +251,8 @@ export interface ChartGeometry {
   bottom: number;
   /** Top of the count axis: one above the largest count. */
   countMax: number;
+  /** Room along the day axis from one day to the next (the whole axis for a single day). */
+  daySlot: number;
   xOf: (day: number) => number;
   yOf: (count: number) => number;
 }
@@ -264,6 +272,7 @@ export function chartGeometry(
   const x1 = right - DAY_AXIS_PADDING;
   const span = lastDay - firstDay;
   const countMax = maxCount + 1;
+  const daySlot = span === 0 ? x1 - x0 : (x1 - x0) / span;
   return {
     width,
     height: CHART_HEIGHT,
@@ -272,8 +281,48 @@ export function chartGeometry(
     top,
     bottom,
     countMax,
+    daySlot,
     // A single day has no span to spread over: its bar stands in the middle.
     xOf: (day) => (span === 0 ? (x0 + x1) / 2 : x0 + ((day - firstDay) / span) * (x1 - x0)),
     yOf: (count) => bottom - (count / countMax) * (bottom - top),
   };
+}
+
+/**
+ * Bars are 18 wide wherever that leaves them apart. On a narrow window a month's days lie closer
+ * than that, and 18-wide bars would overlap into one block: there a bar takes 70 % of the room
+ * between it and its nearest neighbour. `days` are the bars' days, ascending.
+ */
+export function barWidthFor(days: readonly number[], daySlot: number): number {
+  let nearest = Infinity;
+  for (let i = 1; i < days.length; i += 1) {
+    const apart = (days[i]! - days[i - 1]!) * daySlot;
+    // Entries of the same day share their place; they are no neighbours.
+    if (apart > 0) nearest = Math.min(nearest, apart);
+  }
+  return nearest >= BAR_WIDTH ? BAR_WIDTH : nearest * NARROW_BAR_SHARE;
+}
+
+/** Every how many days a day label fits: the smallest step whose labels stand apart. */
+export function dayLabelStep(daySlot: number): number {
+  return (
+    DAY_LABEL_STEPS.find((step) => step * daySlot >= DAY_LABEL_ROOM) ?? DAY_LABEL_STEPS.at(-1)!
+  );
+}
+
+/**
+ * Which of the day ticks (ascending) carry a label: every `step`-th day counted from the first,
+ * and always the first and the last day that hold entries; a label that would crowd the last
+ * one gives way to it.
+ */
+export function labelledDayTicks(ticks: readonly number[], daySlot: number): boolean[] {
+  const first = ticks[0];
+  const last = ticks[ticks.length - 1];
+  if (first === undefined || last === undefined) return [];
+  const step = dayLabelStep(daySlot);
+  if (step === 1) return ticks.map(() => true);
+  return ticks.map((day) => {
+    if (day === first || day === last) return true;
+    return (day - first) % step === 0 && (last - day) * daySlot >= DAY_LABEL_ROOM;
+  });
 }

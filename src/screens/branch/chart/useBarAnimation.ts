@@ -1,10 +1,11 @@
 /**
- * Bar motion for the inquiry chart. The bars are plain SVG shapes redrawn on each animation
- * frame from an eased progress; this runs the same way on the web and on phones, with no native
- * driver (which cannot drive SVG attributes) and no animation library.
+ * Bar motion for the inquiry chart. One animated progress runs from 0 to 1 and every bar reads
+ * its place and height from it through interpolations, so a frame needs no React render and no
+ * redrawn SVG. On phones the native driver runs it on the UI thread; the browser has no native
+ * driver and moves the bars' styles directly.
  */
-import { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Easing } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform } from 'react-native';
 
 import type { Bar } from './chartData';
 
@@ -12,38 +13,9 @@ export const FIRST_DRAW_MS = 400;
 export const CHANGE_MS = 800;
 
 const ease = Easing.inOut(Easing.quad);
+const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
-function now(): number {
-  return typeof performance !== 'undefined' && typeof performance.now === 'function'
-    ? performance.now()
-    : Date.now();
-}
-
-/** Whether the system asks for reduced motion; null until the first answer. */
-export function useReduceMotion(): boolean | null {
-  const [reduce, setReduce] = useState<boolean | null>(null);
-  useEffect(() => {
-    let live = true;
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (value) => {
-        if (live) setReduce(value);
-      },
-      () => {
-        if (live) setReduce(false);
-      },
-    );
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (value) => {
-      if (live) setReduce(value);
-    });
-    return () => {
-      live = false;
-      subscription?.remove();
-    };
-  }, []);
-  return reduce;
-}
-
-function blend(from: readonly Bar[], to: readonly Bar[], t: number): Bar[] {
+export function blend(from: readonly Bar[], to: readonly Bar[], t: number): Bar[] {
   return to.map((bar, i) => {
     // A bar without a predecessor grows out of the axis at its own place.
     const start = from[i] ?? { x: bar.x, y: 0 };
@@ -51,42 +23,87 @@ function blend(from: readonly Bar[], to: readonly Bar[], t: number): Bar[] {
   });
 }
 
+export interface BarMotion {
+  /** Where each bar starts (progress 0), one per bar of `to`. */
+  from: Bar[];
+  /** Where each bar ends (progress 1): the values to show. */
+  to: Bar[];
+  /** Eased, from 0 to 1. */
+  progress: Animated.Value;
+}
+
+interface Run {
+  from: Bar[];
+  to: Bar[];
+  duration: number;
+  /** Counts the runs, so that a run is started once. */
+  id: number;
+}
+
 /**
- * The bars to draw for this frame: they grow from the axis over 400 ms when first drawn and move
- * from where they stand to the new values over 800 ms when the values change. With reduced
- * motion they stand at their values at once.
+ * The bars' motion: they grow from the axis over 400 ms when first drawn and move from where
+ * they stand to the new values over 800 ms when the values change. With reduced motion they
+ * stand at their values at once.
  */
-export function useAnimatedBars(target: readonly Bar[], reduceMotion: boolean): Bar[] {
+export function useBarMotion(target: readonly Bar[], reduceMotion: boolean): BarMotion {
   const key = JSON.stringify(target);
-  const [frame, setFrame] = useState<Bar[]>(() =>
-    reduceMotion ? [...target] : blend([], target, 0),
-  );
-  // What the last step drew; null until the first draw.
-  const shown = useRef<Bar[] | null>(null);
+  const [progress] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
+  const [run, setRun] = useState<Run>(() => ({
+    from: reduceMotion ? [...target] : blend([], target, 0),
+    to: [...target],
+    duration: FIRST_DRAW_MS,
+    id: 0,
+  }));
+  // The run whose animation ended, drawn at rest from then on.
+  const [settled, setSettled] = useState(-1);
+  // The run now drawn, for the next change to start from where the bars stand.
+  const current = useRef<Run | null>(null);
 
   useEffect(() => {
     const to = JSON.parse(key) as Bar[];
-    const show = (bars: Bar[]) => {
-      shown.current = bars;
-      setFrame(bars);
+    const previous = current.current;
+    let live = true;
+    // The value where a running animation stopped tells where its bars stand.
+    progress.stopAnimation((value) => {
+      if (!live) return;
+      const first = previous === null;
+      // Where the bars stand now; a bar new to the chart stands on the axis at its own day.
+      const standing = first ? [] : blend(previous.from, previous.to, value);
+      const from = reduceMotion ? to : blend(standing, to, 0);
+      setRun((last) => ({
+        from,
+        to,
+        duration: reduceMotion ? 0 : first ? FIRST_DRAW_MS : CHANGE_MS,
+        id: last.id + 1,
+      }));
+    });
+    return () => {
+      live = false;
     };
-    if (reduceMotion) {
-      show(to);
+  }, [key, reduceMotion, progress]);
+
+  // Before the frame is shown, so that the new interpolations never meet the old progress.
+  useLayoutEffect(() => {
+    if (run.id === 0) return;
+    current.current = run;
+    if (run.duration === 0) {
+      progress.setValue(1);
       return;
     }
-    const first = shown.current === null;
-    const from = shown.current ?? blend([], to, 0);
-    const duration = first ? FIRST_DRAW_MS : CHANGE_MS;
-    const start = now();
-    let handle = 0;
-    const step = () => {
-      const p = Math.min(1, (now() - start) / duration);
-      show(blend(from, to, ease(p)));
-      if (p < 1) handle = requestAnimationFrame(step);
-    };
-    handle = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(handle);
-  }, [key, reduceMotion]);
+    progress.setValue(0);
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: run.duration,
+      easing: ease,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    animation.start(({ finished }) => {
+      if (finished) setSettled(run.id);
+    });
+    return () => animation.stop();
+  }, [run, progress]);
 
-  return frame;
+  // At rest the bars are drawn at their values, with no scale left on them.
+  const atRest = settled === run.id || run.duration === 0;
+  return { from: atRest ? run.to : run.from, to: run.to, progress };
 }

@@ -1,5 +1,6 @@
 /** Reading the drawn chart back in component tests. */
 import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 interface Node {
   type: unknown;
@@ -18,12 +19,24 @@ export function svgTexts(testID: string): string[] {
   );
 }
 
-/** The bars as drawn, in drawing order. */
+/** The bars as drawn at this moment, in drawing order: their place, width and height. */
 export function drawnBars(): { x: number; y: number; width: number; height: number }[] {
-  return screen.getAllByTestId('inquiry-bar').map(({ props }) => ({
-    x: Number(props.x),
-    y: Number(props.y),
-    width: Number(props.width),
-    height: Number(props.height),
-  }));
+  return screen.getAllByTestId('inquiry-bar').map(({ props }) => {
+    const style = StyleSheet.flatten(props.style) as {
+      left: number;
+      top: number;
+      width: number;
+      height: number;
+      transform?: Record<string, number>[];
+    };
+    const moved = Object.assign({ translateX: 0, scaleY: 1 }, ...(style.transform ?? []));
+    // Scaled about its centre and shifted down by as much: the foot stays on the axis.
+    const height = style.height * moved.scaleY;
+    return {
+      x: style.left + moved.translateX,
+      y: style.top + style.height - height,
+      width: style.width,
+      height,
+    };
+  });
 }

@@ -1,0 +1,109 @@
+#!/usr/bin/env node
+// The branch screens' animations on a phone-sized page (390 x 844) with the page's CPU at full
+// speed and slowed 4x (Chromium's CPU throttling, about a mid-range phone's JavaScript speed): the
+// longest gap between frames while the side menu slides in (from the tap on "Open menu"), while it
+// slides out (from the tap on "Close menu"), while the chart's bars grow on first draw (from the
+// tap that opens the lead dashboard) and while they move after a period change (from the pick).
+// Medians of 5 runs after one warm-up run each.
+//
+// Standalone: the demo back end listens on its fixed ports, so run it where they are free, e.g.
+//   unshare -rn sh -c 'ip link set lo up; node bench/phone.mjs'
+// The last line of the output is `PHONE_RESULT {json}`.
+import { runSignedInBench, summary } from './browser-support.mjs';
+
+const RUNS = 5;
+const RATES = [1, 4];
+export const PHONE_GOAL_MS = 34;
+
+/** Starts recording animation frame times in the page. */
+const record = (page) =>
+  page.evaluate(() => {
+    window.__frames = [performance.now()];
+    window.__recording = true;
+    const tick = (t) => {
+      window.__frames.push(t);
+      if (window.__recording) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+
+/** Stops recording; the longest gap between two frames since `record` (its start counts). */
+const longestGap = async (page) => {
+  const frames = await page.evaluate(() => {
+    window.__recording = false;
+    return window.__frames;
+  });
+  let longest = 0;
+  for (let i = 1; i < frames.length; i += 1) longest = Math.max(longest, frames[i] - frames[i - 1]);
+  return longest;
+};
+
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+async function menuRound(page) {
+  await record(page);
+  await button(page, 'Open menu').click();
+  await button(page, 'Close menu').waitFor();
+  await page.waitForTimeout(500); // the 300 ms slide and a margin
+  const slideIn = await longestGap(page);
+  await record(page);
+  await button(page, 'Close menu').click();
+  await button(page, 'Close menu').waitFor({ state: 'detached' });
+  await page.waitForTimeout(100);
+  const slideOut = await longestGap(page);
+  return { slideIn, slideOut };
+}
+
+const bars = (page) =>
+  page.locator('[role="img"][aria-label^="Daily inquiries"] [data-testid="inquiry-bar"]');
+
+async function chartRound(page, run) {
+  // First draw: from the tap that opens the lead dashboard until the 400 ms growth has ended.
+  await record(page);
+  await button(page, 'Lead Management Software').click();
+  await bars(page).first().waitFor();
+  await page.waitForTimeout(600);
+  const firstDraw = await longestGap(page);
+  // A period change: the bars move over 800 ms to the new month's counts.
+  const year = new Date().getFullYear() - 1;
+  const month = [1, 3, 5, 7, 8, 10, 12][run % 7];
+  await page.getByRole('combobox', { name: 'Year', exact: true }).selectOption(String(year));
+  await page.locator(`[role="img"][aria-label*=" ${year}:"]`).waitFor();
+  await page.waitForTimeout(1000);
+  await record(page);
+  await page.getByRole('combobox', { name: 'Month', exact: true }).selectOption(String(month));
+  await page.locator(`[role="img"][aria-label*="${year}:"]`).waitFor();
+  await page.waitForTimeout(1000);
+  const periodChange = await longestGap(page);
+  await page.goBack();
+  await button(page, 'Lead Management Software').waitFor();
+  return { firstDraw, periodChange };
+}
+
+runSignedInBench(
+  { name: 'phone-app', mark: 'PHONE_RESULT', viewport: { width: 390, height: 844 } },
+  async (page) => {
+    const cdp = await page.context().newCDPSession(page);
+    const result = {};
+    for (const rate of RATES) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const samples = { slideIn: [], slideOut: [], firstDraw: [], periodChange: [] };
+      for (let run = 0; run <= RUNS; run += 1) {
+        const menu = await menuRound(page);
+        const chart = await chartRound(page, run);
+        if (run === 0) continue; // warm-up
+        for (const [key, value] of Object.entries({ ...menu, ...chart })) samples[key].push(value);
+      }
+      result[`x${rate}`] = Object.fromEntries(
+        Object.entries(samples).map(([key, values]) => [key, summary(values)]),
+      );
+      for (const [key, figure] of Object.entries(result[`x${rate}`])) {
+        console.log(
+          `CPU ${rate}x, ${key}: longest frame gap median ${figure.medianMs.toFixed(1)} ms (min ${figure.minMs.toFixed(1)}, max ${figure.maxMs.toFixed(1)})`,
+        );
+      }
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { ...result, goalMs: PHONE_GOAL_MS };
+  },
+);
