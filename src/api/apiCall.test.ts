@@ -7,7 +7,7 @@ import { apiCall, encodeQueryValue, MESSAGES, REQUEST_DEFAULTS } from './apiCall
 import { SERVER_HOST } from './config';
 import { API_URLS, baseUrl, incomeexpenseUrl, projectUrl } from './endpoints';
 import { tokenDestinationRefusal, tokenRefusalMessage } from './tokenScope';
-import type { LocalServer } from './testing/localServer';
+import { startLocalServer, type LocalServer } from './testing/localServer';
 import { setupPipelineHarness } from './testing/pipelineHarness';
 import type { ApiRequest, ApiResult } from './types';
 import { SENTINEL_PASSWORD, SENTINEL_TOKEN } from '../testing/sentinels';
@@ -453,6 +453,82 @@ describe('the bearer token goes only to the configured host', () => {
       const [sentUrl, init] = fetchSpy.mock.calls[0]!;
       expect(String(sentUrl).startsWith(`${url}?role=branch&`)).toBe(true);
       expect((init?.headers as Record<string, string>).Authorization).toBe(`Bearer ${TOKEN}`);
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+});
+
+describe('a redirect is never followed', () => {
+  let elsewhere: LocalServer | undefined;
+  beforeAll(async () => {
+    elsewhere = await startLocalServer('127.0.0.2');
+  });
+  afterAll(() => elsewhere?.close());
+
+  const targets: Record<string, () => LocalServer> = {
+    'another host': () => elsewhere!,
+    'the same host': () => h.server,
+  };
+  // With the token, and without it but with a password in the body that a 307/308 would
+  // carry on to the new address.
+  const requests: Record<string, Omit<ApiRequest, 'url'>> = {
+    'an authenticated GET': { requiresAuth: true },
+    'a login POST': {
+      method: 'POST',
+      data: { email: EMAIL, password: SENTINEL_PASSWORD },
+      autoAddRole: false,
+    },
+  };
+  const cases = [301, 302, 303, 307, 308].flatMap((status) =>
+    Object.keys(targets).flatMap((target) =>
+      Object.keys(requests).map((kind) => [status, target, kind] as const),
+    ),
+  );
+
+  it.each(cases)('%i to %s, for %s', async (status, target, kind) => {
+    const destination = targets[target]!();
+    const to = destination.reply(200, '{"ok":true}');
+    const from = h.server.route((_req, res) => res.writeHead(status, { Location: to }).end());
+    const onAuthError = jest.fn();
+
+    const result = await apiCall({ url: from, ...requests[kind], onAuthError });
+
+    expect(result).toStrictEqual({ success: false, message: MESSAGES.REDIRECT(status) });
+    expect(result.message).toContain(`answered with a redirect (HTTP ${status})`);
+    const sent = h.server.seen(from);
+    expect(sent.map((r) => r.headers.authorization ?? null)).toEqual([
+      kind === 'an authenticated GET' ? `Bearer ${TOKEN}` : null,
+    ]);
+    // Nothing reached the new address: no Authorization header, and no body either.
+    expect(destination.seen(to).map((r) => r.headers.authorization ?? null)).toEqual([]);
+    expect(onAuthError).not.toHaveBeenCalled();
+    expect(h.logs.entries).toContainEqual(
+      expect.objectContaining({ level: 'info', message: `📥 Response Status: ${status}` }),
+    );
+    expect(h.logs.entries.at(-1)).toMatchObject({
+      level: 'error',
+      message: '💥 API Error:',
+      value: { message: MESSAGES.REDIRECT(status) },
+    });
+  });
+
+  it("turns a browser's opaque redirect into the same failure, without a status", async () => {
+    const opaque = {
+      type: 'opaqueredirect',
+      status: 0,
+      redirected: false,
+      body: null,
+      text: async () => '',
+    } as unknown as Response;
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockResolvedValue(opaque);
+    try {
+      const url = h.server.reply(200, '{}');
+      await expect(apiCall({ url, requiresAuth: true })).resolves.toStrictEqual({
+        success: false,
+        message: 'Request stopped: the server answered with a redirect, which is not followed.',
+      });
+      expect(fetchSpy.mock.calls[0]![1]).toMatchObject({ redirect: 'manual' });
     } finally {
       fetchSpy.mockRestore();
     }

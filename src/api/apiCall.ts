@@ -28,6 +28,11 @@ export const MESSAGES = Object.freeze({
   NETWORK: 'Network connection error. Please check your internet connection.',
   TIMEOUT: 'Request timeout. Please try again.',
   UNEXPECTED: 'An unexpected error occurred',
+  /** The status is shown when it is a 3xx; a browser's opaque redirect hides it (0). */
+  REDIRECT: (status: number) =>
+    `Request stopped: the server answered with a redirect${
+      status >= 300 && status <= 399 ? ` (HTTP ${status})` : ''
+    }, which is not followed.`,
 });
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH']);
@@ -156,6 +161,8 @@ async function run(request: ApiRequest, options: ApiCallOptions): Promise<ApiRes
   const response = await sendRequest({ url: finalUrl, method, headers, body, timeout });
   const { status } = response;
   log.info(`📥 Response Status: ${status}`);
+  // Never followed (see sendRequest), and nothing from where it points is used.
+  if (response.redirect) throw new Error(MESSAGES.REDIRECT(status));
 
   if (status >= 200 && status <= 299) {
     const answer: unknown = JSON.parse(await response.text());

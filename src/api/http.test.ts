@@ -2,7 +2,13 @@ import { HttpError, sendRequest, type HttpRequest } from './http';
 
 // The transport here is a stand-in shaped like expo/fetch: errors without a usable name,
 // and (in the worst case) no regard for the abort signal.
-type FakeResponse = { status: number; text: () => Promise<string> };
+type FakeResponse = {
+  status: number;
+  text: () => Promise<string>;
+  type?: string;
+  redirected?: boolean;
+  body?: { cancel: () => Promise<void> } | null;
+};
 const never = <T>() => new Promise<T>(() => {});
 const nameless = (message: string) => Object.assign(Object.create(null), { message });
 
@@ -109,7 +115,32 @@ describe('sendRequest on success', () => {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: '{"a":1}',
+      redirect: 'manual',
     });
+    expect(response.redirect).toBe(false);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('sendRequest and redirects', () => {
+  // Each as one transport reports it under redirect: 'manual' (or fails to honour it).
+  it.each<[string, Omit<FakeResponse, 'text'>, boolean]>([
+    ["a browser's opaque redirect", { status: 0, type: 'opaqueredirect' }, true],
+    ['a 301 handed back as it is', { status: 301, type: 'basic' }, true],
+    ['a 307', { status: 307 }, true],
+    ['a 302 marked redirected', { status: 302, redirected: true }, true],
+    ['a 399, the end of the 3xx class', { status: 399 }, true],
+    ['a 200 reached by a transport that followed anyway', { status: 200, redirected: true }, true],
+    ['a 200', { status: 200, type: 'basic', redirected: false }, false],
+    ['a 400', { status: 400 }, false],
+  ])('%s', async (_name, answer, redirect) => {
+    const cancel = jest.fn(() => Promise.resolve());
+    fetchMock.mockResolvedValue({ ...answer, body: { cancel }, text: async () => '{}' });
+    const response = await sendRequest(request({ headers: { Authorization: 'Bearer t' } }));
+    expect(fetchMock.mock.calls[0]![1].redirect).toBe('manual');
+    expect(response.redirect).toBe(redirect);
+    // A redirect's body is let go at once, and its time-out with it.
+    expect(cancel).toHaveBeenCalledTimes(redirect ? 1 : 0);
+    expect(jest.getTimerCount()).toBe(redirect ? 0 : 1);
   });
 });

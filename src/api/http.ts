@@ -10,6 +10,10 @@
  *   or the body stopped arriving because the connection closed mid-way.
  * - `other`: a request that could never be sent (malformed URL, method or header value),
  *   caught before `fetch` so that it is not mistaken for a network failure.
+ *
+ * Redirects are never followed, for any request: whether `Authorization` survives a hop
+ * differs by platform, and a 307/308 would send the body (a login's password, role data) on
+ * to wherever the server points. A redirect answer is handed back marked `redirect`.
  */
 
 export type HttpFailureKind = 'network' | 'timeout' | 'other';
@@ -34,7 +38,10 @@ export interface HttpRequest {
 }
 
 export interface HttpResponse {
+  /** 0 for a browser's opaque redirect, which hides the real one. */
   status: number;
+  /** The server answered with a redirect, which was not followed; its body is dropped. */
+  redirect: boolean;
   /** The whole body as text; call once. Fails as `timeout` or `network`. */
   text(): Promise<string>;
 }
@@ -72,6 +79,30 @@ function checkSendable({ url, method, headers }: HttpRequest): void {
 }
 
 /**
+ * A redirect answer as each transport reports one under `redirect: 'manual'`: browsers give
+ * an opaque answer with status 0; Node's fetch, and expo/fetch on iOS, the 3xx itself;
+ * expo/fetch on Android a 3xx marked `redirected`. `redirected` on any other status means a
+ * transport that followed regardless; its answer is not used either.
+ */
+function isRedirect(response: Response): boolean {
+  const { status } = response;
+  return (
+    response.type === 'opaqueredirect' ||
+    (status >= 300 && status <= 399) ||
+    response.redirected === true
+  );
+}
+
+/** Lets go of a body nobody will read, so the connection is not held for it. */
+function dropBody(response: Response): void {
+  try {
+    response.body?.cancel().catch(() => {});
+  } catch {
+    // nothing to release
+  }
+}
+
+/**
  * Sends one request and resolves once the status has arrived; the body follows through
  * `text()`. The time-out runs from this call until the body is complete.
  */
@@ -105,13 +136,29 @@ export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
     }
   };
 
-  const init: RequestInit = { method, headers: { ...headers }, signal: controller.signal };
+  // 'manual' rather than 'error': every transport the app runs on honours it (browsers,
+  // expo/fetch on iOS and Android, Node's fetch), and it keeps a redirect apart from a
+  // network failure, which is what 'error' would look like. React Native's own XHR-based
+  // fetch ignores the option, so native builds rely on Expo installing expo/fetch as fetch.
+  const init: RequestInit = {
+    method,
+    headers: { ...headers },
+    signal: controller.signal,
+    redirect: 'manual',
+  };
   if (body !== undefined) init.body = body;
   const response = await step(() => fetch(url, init));
+
+  const redirect = isRedirect(response);
+  if (redirect) {
+    finish();
+    dropBody(response);
+  }
 
   let read = false;
   return {
     status: response.status,
+    redirect,
     async text() {
       if (read) throw new HttpError('other', 'Response body already read');
       read = true;

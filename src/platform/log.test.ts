@@ -16,6 +16,11 @@ describe('log redaction', () => {
       { headers: { Accept: 'x' } },
     ],
     ['records inside lists', [{ password: 'p', id: 1 }], [{ id: 1 }]],
+    [
+      'a secret-named value but keeps a flag of that name',
+      { requiresAuth: false, hasPassword: true, auth: 'x', pin: 1234 },
+      { requiresAuth: false, hasPassword: true },
+    ],
     ['a bearer token inside a text', `sent Bearer ${SENTINEL_TOKEN}`, 'sent Bearer [redacted]'],
     [
       'an error keeps its name and message',
@@ -42,17 +47,56 @@ describe('log redaction', () => {
     'Set-Cookie',
     'newPassword',
     'Proxy-Authorization',
+    'pwd',
+    'passwd',
+    'db_passwd',
+    'pass',
+    'passCode',
+    'pin',
+    'userPin',
+    'PIN',
+    'PINCode',
+    'otp',
+    'otp_code',
+    'credentials',
+    'userCredentials',
+    'auth',
+    'X-Auth',
+    'basicAuth',
+    'accessKey',
+    'ACCESS_KEY',
+    'privateKey',
+    'private-key',
   ])('leaves out a field named %s, at any depth and inside lists', (name) => {
     const value = { keep: 1, [name]: SENTINEL_SECRET, nested: [{ deep: { [name]: { x: 1 } } }] };
     expect(redact(value)).toEqual({ keep: 1, nested: [{ deep: {} }] });
   });
 
-  it.each(['role', 'email', 'status', 'message', 'author', 'keyboard', 'api', 'key', 'sess'])(
-    'keeps a field named %s',
-    (name) => {
-      expect(isSecretName(name)).toBe(false);
-    },
-  );
+  it.each([
+    'role',
+    'email',
+    'status',
+    'message',
+    'author',
+    'authorId',
+    'keyboard',
+    'api',
+    'key',
+    'publicKey',
+    'sess',
+    'passenger',
+    'compass',
+    'bypass',
+    'passed',
+    'shipping',
+    'typing',
+    'spinner',
+    'pinned',
+    'footprint',
+    'branchCode',
+  ])('keeps a field named %s', (name) => {
+    expect(isSecretName(name)).toBe(false);
+  });
 
   it.each<[string, string, string]>([
     ['a JWT alone', SENTINEL_JWT, '[redacted]'],
@@ -60,10 +104,118 @@ describe('log redaction', () => {
     ['an unsigned JWT', 'eyJhbGciOiJub25lIn0.eyJzdWIiOiJ4In0.', '[redacted]'],
     ['a JWT in a query', `?t=${SENTINEL_JWT}&x=1`, '?t=[redacted]&x=1'],
     ['a Bearer value of any case', `bearer ${SENTINEL_TOKEN}`, 'Bearer [redacted]'],
+    ['a Basic credential', 'Authorization: Basic dXNlcjpwYXNz', 'Authorization: Basic [redacted]'],
+    ['a Basic credential of any case', 'basic YWxhZGRpbjpvcGVuc2VzYW1l==', 'Basic [redacted]'],
+    [
+      'a Token credential',
+      'Authorization: Token 9944b09199c62bcf9418ad846dd0e4bbdfc6ee4b',
+      'Authorization: Token [redacted]',
+    ],
+    ['a Token credential of any case', `token ${SENTINEL_TOKEN}`, 'Token [redacted]'],
+    [
+      'a password in JSON text',
+      `{"email":"a@b.c","password":"${SENTINEL_PASSWORD}"}`,
+      '{"email":"a@b.c","password":"[redacted]"}',
+    ],
+    [
+      'a password in JSON text with blanks and an escaped quote',
+      `{ "Password" : "a\\"${SENTINEL_PASSWORD}", "n": 1 }`,
+      '{ "Password" : "[redacted]", "n": 1 }',
+    ],
+    [
+      'a PIN that is a JSON number, keeping a flag',
+      '{"pin":4711,"requiresAuth":false}',
+      '{"pin":"[redacted]","requiresAuth":false}',
+    ],
+    [
+      'a password in a query',
+      `https://h.example/x?password=${SENTINEL_PASSWORD}&role=branch`,
+      'https://h.example/x?password=[redacted]&role=branch',
+    ],
+    [
+      'a password after "&" in a query',
+      `/login?user=a&password=${SENTINEL_PASSWORD}#top`,
+      '/login?user=a&password=[redacted]#top',
+    ],
     ['a dotted text that is no JWT', 'v1.2.3 and app.example.com', 'v1.2.3 and app.example.com'],
+    ...[
+      '🚨 Token EXPIRED for branch - clearing immediately',
+      '❌ No token expiry found for branch',
+      '❌ Auth token withheld from this URL:',
+      'Basic setup of the information screen',
+      'Token withheld',
+      '{"role":"branch","email":"a@b.c","status":7,"author":"Ana"}',
+      '🚀 API Call: GET https://h.example:45443/x?month=3&role=branch&email=a%40b.c&branchCode=BR%2001',
+      '?passenger=2&compass=north&pass',
+    ].map((line): [string, string, string] => [`nothing from "${line}"`, line, line]),
   ])('cuts %s out of a text', (_name, text, expected) => {
     expect(redact(text)).toBe(expected);
     expect(redact({ note: text })).toEqual({ note: expected });
+  });
+
+  const revoked = () => {
+    const { proxy, revoke } = Proxy.revocable({}, {});
+    revoke();
+    return proxy;
+  };
+  const fail = () => {
+    throw new Error('cannot read');
+  };
+  const withGetter = (record: object, name: string) =>
+    Object.defineProperty(record, name, { enumerable: true, get: fail });
+
+  it.each<[string, () => unknown, unknown]>([
+    ['a throwing getter', () => withGetter({ ok: 1 }, 'bad'), { ok: 1, bad: '[unreadable]' }],
+    ['a throwing getter under a secret name', () => withGetter({ ok: 1 }, 'password'), { ok: 1 }],
+    ['a revoked Proxy', revoked, '[unreadable]'],
+    [
+      'revoked Proxies inside a record and a list',
+      () => ({ a: revoked(), list: [1, revoked()] }),
+      { a: '[unreadable]', list: [1, '[unreadable]'] },
+    ],
+    ['a Proxy whose keys cannot be listed', () => new Proxy({}, { ownKeys: fail }), '[unreadable]'],
+    [
+      'a Proxy whose prototype cannot be read',
+      () => new Proxy({}, { getPrototypeOf: fail }),
+      '[unreadable]',
+    ],
+    [
+      'a list with an element that cannot be read',
+      () => new Proxy([1, 2], { get: (t, k) => (k === '1' ? fail() : Reflect.get(t, k)) }),
+      [1, '[unreadable]'],
+    ],
+    [
+      'an error whose message cannot be read',
+      () => withGetter(new Error('x'), 'message'),
+      { name: 'Error', message: '[unreadable]' },
+    ],
+    [
+      'an error whose name cannot be made text',
+      () => Object.assign(new Error('boom'), { name: { toString: fail } }),
+      { name: '[unreadable]', message: 'boom' },
+    ],
+  ])('%s: logged without throwing', (_name, make, expected) => {
+    const logs = captureLogs();
+    try {
+      expect(() => log.info('x', make())).not.toThrow();
+    } finally {
+      logs.stop();
+    }
+    expect(logs.entries).toEqual([
+      { level: 'info', message: 'x', value: expected, hasValue: true },
+    ]);
+    expect(() => formatEntry(logs.entries[0]!)).not.toThrow();
+    expect(redact(make())).toEqual(expected);
+  });
+
+  it('logs a message that cannot be made text as unreadable', () => {
+    const logs = captureLogs();
+    try {
+      log.warn({ toString: fail } as unknown as string);
+    } finally {
+      logs.stop();
+    }
+    expect(logs.entries).toEqual([{ level: 'warn', message: '[unreadable]', hasValue: false }]);
   });
 
   it('never changes the record it was given and survives cycles', () => {

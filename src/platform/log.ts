@@ -1,8 +1,10 @@
 /**
  * The one debug log. Entries are a fixed message and at most one value.
  * As a net under the callers' own care, every entry loses, wherever they sit: fields whose
- * names suggest a credential (password, token, secret, jwt, session, API key, cookie,
- * authorization), and inside any text "Bearer …" values and JWT-shaped tokens.
+ * names suggest a credential (see `isSecretName`), and inside any text "Bearer …", "Basic …"
+ * and "Token …" credentials, JWT-shaped tokens, secret-named fields of JSON text and
+ * secret-named parameters of a URL query.
+ * Logging never throws: a value that cannot be read is written as "[unreadable]".
  * Silent in release builds.
  */
 export type LogLevel = 'info' | 'warn' | 'error';
@@ -16,51 +18,165 @@ type Sink = (entry: LogEntry) => void;
 
 /**
  * A field is left out when its name, in lower case and without "_", "-", "." or blanks,
- * contains one of these ("api_key", "X-Api-Key" and "apiKey" all read as "apikey").
+ * contains one of these ("api_key", "X-Api-Key" and "apiKey" all read as "apikey")...
  */
 const SECRET_NAME_PARTS = [
   'password',
+  'passwd',
+  'passphrase',
   'token',
   'secret',
   'jwt',
   'session',
   'apikey',
+  'accesskey',
+  'privatekey',
   'cookie',
   'authorization',
+  'credential',
 ];
+/**
+ * ...or when one of its words is one of these. They sit inside ordinary words ("compass",
+ * "shipping", "footprint", "author"), so only a whole word counts: "userPin", "otp_code",
+ * "X-Auth", "PIN".
+ */
+const SECRET_NAME_WORDS = new Set(['pwd', 'pass', 'pin', 'otp', 'auth']);
+// Words of a name: camel-case humps, runs of capitals ("PINCode" is "PIN", "Code"), digits.
+const NAME_WORDS = /[A-Z]+(?![a-z])|[A-Z]?[a-z]+|\d+/g;
+
 const BEARER = /Bearer\s+[^\s"',;]+/gi;
+// Basic credentials are base64 of "user:password"; checking for that spares ordinary text
+// such as "Basic setup".
+const BASIC = /\bBasic\s+([A-Za-z0-9+/]+={0,2})(?![A-Za-z0-9+/=])/gi;
+// "Token" also starts ordinary lines ("Token EXPIRED for branch"), so only a value that
+// looks like a credential counts: a digit in 8 or more characters, or 20 or more.
+const TOKEN_SCHEME = /\bToken\s+([A-Za-z0-9._~+/-]+=*)/gi;
 // Three base64url segments whose header is JSON ("eyJ" is the encoding of '{"'); the
 // signature may be empty (an unsigned token).
 const JWT = /eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
+// A JSON field with a text or number value: "password":"…", "pin": 1234.
+const JSON_FIELD = /"((?:[^"\\]|\\.)*)"(\s*:\s*)(?:"(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/g;
+// A query parameter: ?password=… or &password=…
+const QUERY_PARAM = /([?&])([^=&#\s"'<>]+)=([^&#\s"'<>]+)/g;
 const REDACTED = '[redacted]';
+const UNREADABLE = '[unreadable]';
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 export function isSecretName(name: string): boolean {
   const plain = name.toLowerCase().replace(/[\s_.-]/g, '');
-  return SECRET_NAME_PARTS.some((part) => plain.includes(part));
+  if (SECRET_NAME_PARTS.some((part) => plain.includes(part))) return true;
+  return (name.match(NAME_WORDS) ?? []).some((word) => SECRET_NAME_WORDS.has(word.toLowerCase()));
+}
+
+/** Whether base64 `text` decodes to printable text holding a ":" (a "user:password"). */
+function isUserPassword(text: string): boolean {
+  const digits = text.replace(/=+$/, '');
+  if (digits.length % 4 === 1) return false;
+  let bits = 0;
+  let acc = 0;
+  let colon = false;
+  for (const ch of digits) {
+    acc = ((acc << 6) | BASE64.indexOf(ch)) & 0xffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      const byte = (acc >> bits) & 0xff;
+      if (byte < 0x20 || byte === 0x7f) return false;
+      if (byte === 0x3a) colon = true;
+    }
+  }
+  return colon;
+}
+
+function looksLikeCredential(text: string): boolean {
+  return text.length >= 20 || (text.length >= 8 && /\d/.test(text));
+}
+
+function decodedName(name: string): string {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' '));
+  } catch {
+    return name;
+  }
 }
 
 function redactText(text: string): string {
-  return text.replace(BEARER, `Bearer ${REDACTED}`).replace(JWT, REDACTED);
+  return text
+    .replace(JWT, REDACTED)
+    .replace(BEARER, `Bearer ${REDACTED}`)
+    .replace(BASIC, (all, credential: string) =>
+      isUserPassword(credential) ? `Basic ${REDACTED}` : all,
+    )
+    .replace(TOKEN_SCHEME, (all, credential: string) =>
+      looksLikeCredential(credential) ? `Token ${REDACTED}` : all,
+    )
+    .replace(JSON_FIELD, (all, name: string, colon: string) =>
+      isSecretName(name) ? `"${name}"${colon}"${REDACTED}"` : all,
+    )
+    .replace(QUERY_PARAM, (all, separator: string, name: string) =>
+      isSecretName(decodedName(name)) ? `${separator}${name}=${REDACTED}` : all,
+    );
 }
 
-/** A copy of `value` without secrets; cycles and depth are bounded so logging never throws. */
-export function redact(value: unknown, depth = 0, seen = new WeakSet<object>()): unknown {
+/** `read()` as redacted text, or "[unreadable]" when it cannot be read or made text. */
+function textOf(read: () => unknown): string {
+  try {
+    return redactText(String(read()));
+  } catch {
+    return UNREADABLE;
+  }
+}
+
+type Read = { value: unknown } | null;
+
+function readField(read: () => unknown): Read {
+  try {
+    return { value: read() };
+  } catch {
+    return null;
+  }
+}
+
+function redactValue(value: unknown, depth: number, seen: WeakSet<object>): unknown {
   if (typeof value === 'string') return redactText(value);
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Error) {
     // Name and message only: a stack or the fields of a library's error (its request
     // config, say) may carry what the message does not.
-    return { name: redactText(String(value.name)), message: redactText(String(value.message)) };
+    return { name: textOf(() => value.name), message: textOf(() => value.message) };
   }
   if (seen.has(value) || depth > 8) return '[…]';
   seen.add(value);
-  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1, seen));
+  if (Array.isArray(value)) {
+    const out: unknown[] = [];
+    for (let i = 0; i < value.length; i += 1) {
+      const item = readField(() => value[i] as unknown);
+      out.push(item ? redact(item.value, depth + 1, seen) : UNREADABLE);
+    }
+    return out;
+  }
+  const record = value as Record<string, unknown>;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    if (isSecretName(k)) continue;
-    out[k] = redact(v, depth + 1, seen);
+  for (const k of Object.keys(record)) {
+    const field = readField(() => record[k]);
+    // A flag says whether, never what, so it stays even under a credential's name
+    // ("requiresAuth", "hasPassword").
+    if (isSecretName(k) && typeof field?.value !== 'boolean') continue;
+    out[k] = field ? redact(field.value, depth + 1, seen) : UNREADABLE;
   }
   return out;
+}
+
+/**
+ * A copy of `value` without secrets. Never throws: cycles and depth are bounded, and a part
+ * that cannot be read (a throwing getter, a revoked Proxy) becomes "[unreadable]".
+ */
+export function redact(value: unknown, depth = 0, seen = new WeakSet<object>()): unknown {
+  try {
+    return redactValue(value, depth, seen);
+  } catch {
+    return UNREADABLE;
+  }
 }
 
 const consoleSink: Sink = ({ level, message, value, hasValue }) => {
@@ -77,7 +193,8 @@ const enabled = typeof __DEV__ === 'undefined' ? true : __DEV__;
 function write(level: LogLevel, message: string, args: unknown[]): void {
   if (!enabled) return;
   const hasValue = args.length > 0;
-  const entry: LogEntry = { level, message: redactText(message), hasValue };
+  // Callers in plain JavaScript may pass anything as the message.
+  const entry: LogEntry = { level, message: textOf(() => message), hasValue };
   if (hasValue) entry.value = redact(args[0]);
   for (const sink of [...taps, ...sinks]) {
     try {
@@ -122,10 +239,10 @@ export function captureLogs(): { entries: LogEntry[]; text: () => string; stop: 
 }
 
 function safeStringify(value: unknown): string {
-  if (value instanceof Error) return `${value.name}: ${value.message}`;
   try {
+    if (value instanceof Error) return `${value.name}: ${value.message}`;
     return typeof value === 'string' ? value : JSON.stringify(value);
   } catch {
-    return String(value);
+    return textOf(() => value);
   }
 }

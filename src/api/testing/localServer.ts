@@ -1,7 +1,8 @@
 /**
  * A real HTTP server on 127.0.0.1 for pipeline tests: each test registers its own route and
  * reads back what the server received. Plain HTTP is enough since the pipeline takes
- * absolute URLs.
+ * absolute URLs. A second one on another loopback address (127.0.0.2, which Linux answers
+ * without set-up) stands for another host.
  */
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -20,7 +21,7 @@ export type RouteHandler = (
 ) => void;
 
 export interface LocalServer {
-  /** "http://127.0.0.1:<port>", the start of every route's URL. */
+  /** "http://<host>:<port>", the start of every route's URL. */
   readonly origin: string;
   /** A fresh path answered by `handler`; returns its absolute URL. */
   route(handler: RouteHandler): string;
@@ -33,10 +34,10 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
-function listen(server: http.Server): Promise<number> {
+function listen(server: http.Server, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+    server.listen(0, host, () => resolve((server.address() as AddressInfo).port));
   });
 }
 
@@ -44,7 +45,7 @@ function pathOf(url: string): string {
   return url.replace(/^https?:\/\/[^/]+/, '').split(/[?#]/)[0] ?? '';
 }
 
-export async function startLocalServer(): Promise<LocalServer> {
+export async function startLocalServer(host = '127.0.0.1'): Promise<LocalServer> {
   const handlers = new Map<string, RouteHandler>();
   const received = new Map<string, SeenRequest[]>();
   const sockets = new Set<Socket>();
@@ -71,11 +72,11 @@ export async function startLocalServer(): Promise<LocalServer> {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
   });
-  const port = await listen(server);
-  const origin = `http://127.0.0.1:${port}`;
+  const port = await listen(server, host);
+  const origin = `http://${host}:${port}`;
 
   const spare = http.createServer();
-  const closedPort = await listen(spare);
+  const closedPort = await listen(spare, host);
   await new Promise((r) => spare.close(r));
 
   const route = (handler: RouteHandler) => {
@@ -91,7 +92,7 @@ export async function startLocalServer(): Promise<LocalServer> {
     reply: (status, body, headers = { 'Content-Type': 'application/json' }) =>
       route((_req, res) => res.writeHead(status, headers).end(body)),
     seen: (url) => received.get(pathOf(url)) ?? [],
-    closedPortUrl: `http://127.0.0.1:${closedPort}/nobody`,
+    closedPortUrl: `http://${host}:${closedPort}/nobody`,
     close: () =>
       new Promise<void>((resolve) => {
         for (const s of sockets) s.destroy();
