@@ -54,14 +54,14 @@ async function menuRound(page) {
   return { slideIn, slideOut };
 }
 
-const bars = (page) =>
-  page.locator('[role="img"][aria-label^="Daily inquiries"] [data-testid="inquiry-bar"]');
+// The chart itself, named by its summary, as in every build of the app.
+const chart = (page) => page.locator('[role="img"][aria-label^="Daily inquiries"]');
 
 async function chartRound(page, run) {
   // First draw: from the tap that opens the lead dashboard until the 400 ms growth has ended.
   await record(page);
   await button(page, 'Lead Management Software').click();
-  await bars(page).first().waitFor();
+  await chart(page).waitFor();
   await page.waitForTimeout(600);
   const firstDraw = await longestGap(page);
   // A period change: the bars move over 800 ms to the new month's counts.

@@ -2,7 +2,8 @@
 // npm run bench: the app against the dependency floor app (web bundle bytes, first frame, time to
 // the role selection, medians over several loads in headless Chromium), the Android bundle's size,
 // the request pipeline's cost against the demo back end, the branch screens in the browser
-// (bench/chart.mjs, bench/branch.mjs) and the demo back end under load (bench/server-load.ts).
+// (bench/chart.mjs, bench/branch.mjs), their animations on a phone-sized page with a slowed CPU
+// (bench/phone.mjs) and the demo back end under load (bench/server-load.ts).
 // Prints figures; asserts nothing.
 import { spawnSync } from 'node:child_process';
 import {
@@ -281,6 +282,8 @@ async function main() {
   console.log('== branch screens in the browser (chart, side menu, lead counts)');
   figures.chart = runBrowserBench('chart.mjs', 'CHART_RESULT', appDist);
   figures.branch = runBrowserBench('branch.mjs', 'BRANCH_RESULT', appDist);
+  console.log('== the same on a phone-sized page, CPU at full speed and slowed 4x');
+  figures.phone = runBrowserBench('phone.mjs', 'PHONE_RESULT', appDist);
 
   const { webJs, loads } = figures;
   const appFirst = median(loads.app.firstFrame);
@@ -327,6 +330,25 @@ async function main() {
       `side menu, longest frame gap sliding in and out: ${ms(branch.menu.medianMs)}  (goal <= 50 ms; ${spreadOf(branch.menu)})`,
       `"Lead Management Software" pressed to the five counts: ${ms(branch.lead.medianMs)}  (${spreadOf(branch.lead)})`,
     );
+  }
+  const { phone } = figures;
+  if (phone.error) lines.push(`phone-class CPU: not measured: ${phone.error}`);
+  else {
+    const PHONE_LABELS = {
+      slideIn: 'side menu sliding in, from the tap',
+      slideOut: 'side menu sliding out, from the tap',
+      firstDraw: 'bars growing on first draw',
+      periodChange: 'bars moving after a period change',
+    };
+    lines.push('longest frame gap on a 390 x 844 page (medians of 5):');
+    for (const [key, label] of Object.entries(PHONE_LABELS)) {
+      const fast = phone.x1[key];
+      const slow = phone.x4[key];
+      const held = slow.medianMs <= phone.goalMs ? 'held' : 'NOT held';
+      lines.push(
+        `  ${label}: CPU 1x ${ms(fast.medianMs)}, CPU 4x ${ms(slow.medianMs)}  (goal at 4x <= ${phone.goalMs} ms: ${held}; 4x ${spreadOf(slow)})`,
+      );
+    }
   }
   console.log(lines.join('\n'));
   writeFileSync(path.join(WORK, 'results.json'), `${JSON.stringify(figures, null, 2)}\n`);
