@@ -1,10 +1,10 @@
 #!/usr/bin/env node
 // The branch screens' animations on a phone-sized page (390 x 844) with the page's CPU at full
 // speed and slowed 4x (Chromium's CPU throttling, about a mid-range phone's JavaScript speed): the
-// longest gap between frames while the side menu slides in (from the tap on "Open menu"), while it
-// slides out (from the tap on "Close menu"), while the chart's bars grow on first draw (from the
-// tap that opens the lead dashboard) and while they move after a period change (from the pick).
-// Medians of 5 runs after one warm-up run each.
+// longest gap between frames while the side menu slides in (from the tap on "Open menu") and out
+// (from the tap on "Close menu"), the first time after a fresh start of the app and once more,
+// while the chart's bars grow on first draw (from the tap that opens the lead dashboard) and while
+// they move after a period change (from the pick). Medians of 5 runs after one warm-up run.
 //
 // Standalone: the demo back end listens on its fixed ports, so run it where they are free, e.g.
 //   unshare -rn sh -c 'ip link set lo up; node bench/phone.mjs'
@@ -39,6 +39,17 @@ const longestGap = async (page) => {
 };
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+/**
+ * A fresh start of the app, back on the branch dashboard through the stored session: whatever
+ * the page built for an earlier menu or chart is gone, as after a phone's cold start.
+ */
+async function freshStart(page) {
+  await page.reload();
+  await button(page, 'Branch').click();
+  await button(page, 'Lead Management Software').waitFor();
+  await page.waitForTimeout(300);
+}
 
 async function menuRound(page) {
   await record(page);
@@ -87,12 +98,28 @@ runSignedInBench(
     const result = {};
     for (const rate of RATES) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const samples = { slideIn: [], slideOut: [], firstDraw: [], periodChange: [] };
+      const samples = {
+        firstOpen: [],
+        firstClose: [],
+        slideIn: [],
+        slideOut: [],
+        firstDraw: [],
+        periodChange: [],
+      };
       for (let run = 0; run <= RUNS; run += 1) {
-        const menu = await menuRound(page);
+        await freshStart(page);
+        // The first opening after a start, then one more, when the page has built the menu once.
+        const first = await menuRound(page);
+        const again = await menuRound(page);
         const chart = await chartRound(page, run);
         if (run === 0) continue; // warm-up
-        for (const [key, value] of Object.entries({ ...menu, ...chart })) samples[key].push(value);
+        const figures = {
+          firstOpen: first.slideIn,
+          firstClose: first.slideOut,
+          ...again,
+          ...chart,
+        };
+        for (const [key, value] of Object.entries(figures)) samples[key].push(value);
       }
       result[`x${rate}`] = Object.fromEntries(
         Object.entries(samples).map(([key, values]) => [key, summary(values)]),

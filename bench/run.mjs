@@ -335,8 +335,10 @@ async function main() {
   if (phone.error) lines.push(`phone-class CPU: not measured: ${phone.error}`);
   else {
     const PHONE_LABELS = {
-      slideIn: 'side menu sliding in, from the tap',
-      slideOut: 'side menu sliding out, from the tap',
+      firstOpen: 'side menu sliding in, first time after a start, from the tap',
+      firstClose: 'side menu sliding out, first time after a start, from the tap',
+      slideIn: 'side menu sliding in again, from the tap',
+      slideOut: 'side menu sliding out again, from the tap',
       firstDraw: 'bars growing on first draw',
       periodChange: 'bars moving after a period change',
     };

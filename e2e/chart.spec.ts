@@ -111,6 +111,28 @@ test.describe('lead inquiry chart', () => {
     expect(labels.map((l) => l.text)).toEqual(expect.arrayContaining(['1', '31']));
   });
 
+  test('the bars grow by a 400 ms transition each time the chart is drawn, then rest', async ({
+    page,
+  }) => {
+    await leadDashboard(page);
+    const bar = page.getByTestId('inquiry-bar').first();
+    const transition = () =>
+      bar.evaluate((n) => {
+        const style = getComputedStyle(n);
+        return `${style.transitionProperty} ${style.transitionDuration}`;
+      });
+    // The first draw's move may already be over on a fast machine; at rest none is set.
+    await expect.poll(transition).toMatch(/^(transform 0\.4s|all 0s)$/);
+    // A new period replaces the chart with the loading box, then draws it afresh.
+    await page.getByRole('combobox', { name: 'Month', exact: true }).selectOption('January');
+    await expect.poll(transition, { intervals: [20] }).toBe('transform 0.4s');
+    // At rest the bar stands at its own height, with no shift or scale left.
+    await expect.poll(transition).toBe('all 0s');
+    expect(await bar.evaluate((n) => getComputedStyle(n).transform)).toMatch(
+      /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/,
+    );
+  });
+
   test('a failed answer shows the no-data box and no alert', async ({ page }) => {
     await page.route(
       (url) => isInquiries(url) && url.searchParams.get('year') === String(year - 2),

@@ -6,7 +6,7 @@
  * axis, days of the month along the bottom.
  */
 import { useMemo } from 'react';
-import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Line, Text as SvgText } from 'react-native-svg';
 
 import { chartColors } from '../../../ui/theme';
@@ -19,11 +19,11 @@ import {
   getYAxisTicks,
   labelledDayTicks,
   tickLabel,
-  type Bar,
   type ChartGeometry,
   type DailyEntry,
 } from './chartData';
-import { useBarMotion, type BarMotion } from './useBarAnimation';
+import { Bars } from './Bars';
+import { useBarMotion } from './useBarAnimation';
 
 /** The window less the screen's side padding. */
 const SIDE_SPACE = 32;
@@ -122,55 +122,6 @@ function DayAxis({ g, ticks }: { g: ChartGeometry; ticks: number[] }) {
   );
 }
 
-/** The height above the axis of a bar of `count`. */
-const heightOf = (g: ChartGeometry, bar: Bar) => g.bottom - g.yOf(Math.max(0, bar.y));
-
-/**
- * The bars, laid over the drawing as views so that the toolkit's animation can move them: each
- * stands at its final place and, while the progress runs, is shifted from where it started and
- * scaled from the height it had, its foot kept on the axis.
- */
-function Bars({ g, motion, width }: { g: ChartGeometry; motion: BarMotion; width: number }) {
-  const { from, to, progress } = motion;
-  return (
-    <>
-      {to.map((bar, i) => {
-        const start = from[i] ?? bar;
-        const end = heightOf(g, bar);
-        const begin = heightOf(g, start);
-        // Drawn at the larger of the two heights, so that scaling only ever shrinks it.
-        const base = Math.max(end, begin);
-        const scale = (h: number) => (base === 0 ? 0 : h / base);
-        const range = (a: number, b: number) =>
-          progress.interpolate({ inputRange: [0, 1], outputRange: [a, b] });
-        const transform = [
-          { translateX: range(g.xOf(start.x) - g.xOf(bar.x), 0) },
-          // Scaling works about the centre: the shift keeps the foot on the axis.
-          { translateY: range((base * (1 - scale(begin))) / 2, (base * (1 - scale(end))) / 2) },
-          { scaleY: range(scale(begin), scale(end)) },
-        ];
-        return (
-          <Animated.View
-            key={`bar-${i}`}
-            testID="inquiry-bar"
-            pointerEvents="none"
-            style={[
-              styles.bar,
-              {
-                left: g.xOf(bar.x) - width / 2,
-                top: g.bottom - base,
-                width,
-                height: base,
-                transform,
-              },
-            ]}
-          />
-        );
-      })}
-    </>
-  );
-}
-
 export function InquiryBarChart({ entries, summary, reduceMotion }: InquiryBarChartProps) {
   const { width: windowWidth } = useWindowDimensions();
   const width = Math.max(0, windowWidth - SIDE_SPACE);
@@ -210,10 +161,4 @@ const tickText = {
 
 const styles = StyleSheet.create({
   chart: { alignItems: 'center' },
-  bar: {
-    position: 'absolute',
-    backgroundColor: chartColors.bar,
-    opacity: 0.8,
-    borderRadius: 3,
-  },
 });

@@ -1,8 +1,9 @@
 /**
- * Bar motion for the inquiry chart. One animated progress runs from 0 to 1 and every bar reads
- * its place and height from it through interpolations, so a frame needs no React render and no
- * redrawn SVG. On phones the native driver runs it on the UI thread; the browser has no native
- * driver and moves the bars' styles directly.
+ * Bar motion for the inquiry chart: where the bars start, where they go, and one animated
+ * progress from 0 to 1 between the two. On phones the bars read their place and height from the
+ * progress, run by the native driver on the UI thread, so a frame needs no JavaScript. The browser
+ * has no native driver: there the bars move by CSS transitions over the same time and curve, and
+ * the progress only tells a later change where the bars stand.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
@@ -30,6 +31,12 @@ export interface BarMotion {
   to: Bar[];
   /** Eased, from 0 to 1. */
   progress: Animated.Value;
+  /** How long this run moves the bars: 0 when they stand at once. */
+  duration: number;
+  /** Counts the runs: a new value is a new move. */
+  id: number;
+  /** The move has ended (or never ran): `from` is `to`. */
+  atRest: boolean;
 }
 
 interface Run {
@@ -105,5 +112,12 @@ export function useBarMotion(target: readonly Bar[], reduceMotion: boolean): Bar
 
   // At rest the bars are drawn at their values, with no scale left on them.
   const atRest = settled === run.id || run.duration === 0;
-  return { from: atRest ? run.to : run.from, to: run.to, progress };
+  return {
+    from: atRest ? run.to : run.from,
+    to: run.to,
+    progress,
+    duration: run.duration,
+    id: run.id,
+    atRest,
+  };
 }
