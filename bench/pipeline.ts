@@ -75,7 +75,7 @@ async function main() {
     const api = await import('../src/api');
     const { createMemoryStore } = await import('../src/platform/storage/memoryStore');
     const { setStoreBackend } = await import('../src/platform/storage');
-    const { STORAGE_KEYS, CURRENT_ROLE_KEY } = await import('../src/session/storageKeys');
+    const { STORAGE_KEYS, CURRENT_ROLE_KEY } = await import('../src/store');
 
     const login = await realFetch(api.API_URLS.BRANCH_LOGIN, {
       method: 'POST',

@@ -1,48 +1,19 @@
-import * as fc from 'fast-check';
+import { DEVICE_STORE_SETUP } from './store';
+import { ALL_SESSION_KEYS, CURRENT_ROLE_KEY, getCurrentStorageKeys } from './storageKeys';
 
-import {
-  formatExpiry,
-  getCurrentStorageKeys,
-  isTokenExpired,
-  parseStoredExpiry,
-} from './storageKeys';
-
-describe('stored expiry', () => {
-  const NOW = 1_700_000_000_000;
-
-  it.each<[string | null, boolean]>([
-    [String(NOW), false], // valid at the very millisecond
-    [String(NOW - 1), true],
-    [`${NOW}.9`, false], // read back as its integer part
-    ['  +1700000000001abc', false],
-    ['0', true],
-    ['', true],
-    ['soon', true],
-    [null, true],
-  ])('%p expired: %p', (text, expired) => {
-    expect(isTokenExpired(parseStoredExpiry(text), NOW)).toBe(expired);
-  });
-
-  it('is written as plain decimal text that reads back to the same millisecond', () => {
-    expect([formatExpiry(1e21), formatExpiry(1.5), formatExpiry(-2), formatExpiry(1e-7)]).toEqual([
-      '1000000000000000000000',
-      '1.5',
-      '-2',
-      '0.0000001',
-    ]);
-    expect(() => formatExpiry(Number.NaN)).toThrow(RangeError);
-    fc.assert(
-      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (n) => {
-        const text = formatExpiry(n);
-        expect(text).toMatch(/^-?\d+(\.\d+)?$/);
-        expect(parseStoredExpiry(text) === Math.trunc(n)).toBe(true);
-      }),
-    );
-  });
-
+describe('storage keys', () => {
   it('role texts other than the four fall back to the branch keys', () => {
     expect(getCurrentStorageKeys('Branch')).toBe(getCurrentStorageKeys('branch'));
     expect(getCurrentStorageKeys('__proto__').TOKEN).toBe('branch_auth_token');
     expect(getCurrentStorageKeys('staff').TOKEN_EXPIRY).toBe('staff_token_expiry');
+  });
+});
+
+describe('the keys this layout owns', () => {
+  it('are the sixteen role entries and "current_role", each once, and the device store wipes them all on a first run', () => {
+    expect(ALL_SESSION_KEYS).toHaveLength(17);
+    expect(new Set(ALL_SESSION_KEYS).size).toBe(17);
+    expect(ALL_SESSION_KEYS).toContain(CURRENT_ROLE_KEY);
+    expect(DEVICE_STORE_SETUP.firstRunWipe).toEqual(ALL_SESSION_KEYS);
   });
 });

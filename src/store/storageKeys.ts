@@ -1,4 +1,4 @@
-import type { RoleId } from './types';
+import { ROLE_IDS, isRoleId, type RoleId } from './roleId';
 
 export interface RoleKeySet {
   TOKEN: string;
@@ -16,30 +16,34 @@ function keySet(role: RoleId): RoleKeySet {
   };
 }
 
-export const STORAGE_KEYS = {
-  BRANCH: keySet('branch'),
-  ADMIN: keySet('admin'),
-  DEPARTMENT: keySet('department'),
-  STAFF: keySet('staff'),
-} as const;
+const BY_ROLE: Readonly<Record<RoleId, RoleKeySet>> = {
+  branch: keySet('branch'),
+  admin: keySet('admin'),
+  department: keySet('department'),
+  staff: keySet('staff'),
+};
+
+/** The key sets under the upper-case names of their roles (`BRANCH`, `ADMIN`, …). */
+export const STORAGE_KEYS: { readonly [R in RoleId as Uppercase<R>]: RoleKeySet } = {
+  BRANCH: BY_ROLE.branch,
+  ADMIN: BY_ROLE.admin,
+  DEPARTMENT: BY_ROLE.department,
+  STAFF: BY_ROLE.staff,
+};
 
 export const CURRENT_ROLE_KEY = 'current_role';
 
 /** The order in which every sweep walks the systems. */
-export const ROLE_SWEEP_ORDER: readonly RoleId[] = ['branch', 'admin', 'department', 'staff'];
-
-const BY_ROLE: Record<RoleId, RoleKeySet> = {
-  branch: STORAGE_KEYS.BRANCH,
-  admin: STORAGE_KEYS.ADMIN,
-  department: STORAGE_KEYS.DEPARTMENT,
-  staff: STORAGE_KEYS.STAFF,
-};
+export const ROLE_SWEEP_ORDER: readonly RoleId[] = ROLE_IDS;
 
 /** Keys of a role; any text other than the four role ids (or none) falls back to branch. */
 export function getCurrentStorageKeys(role: unknown): RoleKeySet {
-  return typeof role === 'string' && Object.prototype.hasOwnProperty.call(BY_ROLE, role)
-    ? BY_ROLE[role as RoleId]
-    : STORAGE_KEYS.BRANCH;
+  return BY_ROLE[isRoleId(role) ? role : 'branch'];
+}
+
+/** The request pipeline's name for the same lookup, with the same branch fallback. */
+export function getStorageKeysForRole(role: unknown): RoleKeySet {
+  return getCurrentStorageKeys(role);
 }
 
 /** The user-data key of a role, with the same branch fallback. */
@@ -56,43 +60,3 @@ export const ALL_SESSION_KEYS: readonly string[] = [
   ...ROLE_SWEEP_ORDER.flatMap((r) => roleEntries(getCurrentStorageKeys(r))),
   CURRENT_ROLE_KEY,
 ];
-
-/** A stored value that is missing or empty counts as absent. */
-export function isPresent(value: string | null | undefined): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
-/**
- * Reads a stored expiry back: the leading decimal integer after optional white space
- * and sign (so "1700000000000.5" reads as 1700000000000). No integer gives undefined.
- */
-export function parseStoredExpiry(text: string | null | undefined): number | undefined {
-  if (typeof text !== 'string') return undefined;
-  const match = /^\s*([+-]?\d+)/.exec(text);
-  if (!match) return undefined;
-  const n = Number.parseInt(match[1] as string, 10);
-  return Number.isFinite(n) ? n : undefined;
-}
-
-/** Absent, zero or no number is expired; else expired once now is past it (equal is valid). */
-export function isTokenExpired(
-  expiry: number | null | undefined,
-  now: number = Date.now(),
-): boolean {
-  if (expiry === null || expiry === undefined || expiry === 0 || Number.isNaN(expiry)) return true;
-  return now > expiry;
-}
-
-/**
- * The decimal text under which an expiry is stored: digits, optionally a sign and a
- * fractional part after a point, never exponent notation (which `String` gives for very
- * large or very small numbers and which would read back as a different instant).
- */
-export function formatExpiry(expiry: number): string {
-  if (!Number.isFinite(expiry)) throw new RangeError(`Expiry is not a finite number: ${expiry}`);
-  if (Number.isInteger(expiry)) return BigInt(expiry).toString();
-  const text = String(expiry);
-  if (!/e/i.test(text)) return text;
-  // Only magnitudes below 1e-6 reach here (larger non-integers print plainly).
-  return expiry.toFixed(20).replace(/\.?0+$/, '');
-}
