@@ -15,33 +15,34 @@ export interface RoleOption {
   color: string;
 }
 
-/** Display order; the session walks the roles in its own order, which is unrelated. */
-export const ROLE_OPTIONS: readonly RoleOption[] = [
-  {
-    id: 'admin',
+// Written in display order; the session walks the roles in its own order, which is unrelated.
+const ROLE_CARDS: Readonly<Record<RoleId, Omit<RoleOption, 'id'>>> = {
+  admin: {
     title: 'Admin',
     description: 'Administrative access and controls',
     color: colors.admin,
   },
-  {
-    id: 'branch',
+  branch: {
     title: 'Branch',
     description: 'Branch operations and management',
     color: colors.branch,
   },
-  {
-    id: 'department',
+  department: {
     title: 'Department',
     description: 'Department specific functions',
     color: colors.department,
   },
-  {
-    id: 'staff',
+  staff: {
     title: 'Staff',
     description: 'Staff member access and tasks',
     color: colors.staff,
   },
-];
+};
+
+/** The cards in display order. */
+export const ROLE_OPTIONS: readonly RoleOption[] = (Object.keys(ROLE_CARDS) as RoleId[]).map(
+  (id) => ({ id, ...ROLE_CARDS[id] }),
+);
 
 function RoleCard({ option, onPress }: { option: RoleOption; onPress: () => void }) {
   return (
