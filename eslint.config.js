@@ -8,15 +8,7 @@ const prettier = require('eslint-config-prettier');
  * it, never from one above: app -> screens -> ui / session -> api -> store -> platform -> lib.
  * (ui and session stand side by side and do not import each other.)
  */
-const LAYERS = [
-  ['app'],
-  ['screens'],
-  ['ui', 'session'],
-  ['api'],
-  ['store'],
-  ['platform'],
-  ['lib'],
-];
+const LAYERS = [['app'], ['screens'], ['ui', 'session'], ['api'], ['store'], ['platform'], ['lib']];
 
 /** Why a layer may reach one file above it; each entry says why. */
 const LAYER_EXCEPTIONS = {
@@ -70,12 +62,12 @@ module.exports = defineConfig([
   },
   {
     rules: {
+      // Node's own modules, then packages, then the project's files, a blank line between.
       'import/order': [
         'error',
         {
           groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
           'newlines-between': 'always',
-          alphabetize: { order: 'asc', caseInsensitive: true },
         },
       ],
       'import/no-restricted-paths': ['error', { zones: TOOL_ZONES }],

@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import { expect, test } from '@playwright/test';
 
 import { FORMS, openApp, roleSelection, signIn } from './support/app';
 import { APP_URL } from './support/constants';

@@ -6,7 +6,7 @@ import { AlertHost } from '../platform/alert';
 import { AuthProvider } from '../session/AuthProvider';
 import { AuthNavigator } from './AuthNavigator';
 import { APP_DESCRIPTOR } from './descriptor';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../screens/navigation';
 import { handleUnhandledAction } from './unhandledAction';
 
 export default function App() {

@@ -4,7 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { captureLogs } from '../platform/log';
 import { AUTH_STATES } from '../session/authReducer';
 import { AuthNavigator } from './AuthNavigator';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../screens/navigation';
 import { createFakeSession } from './testing/fakeSession';
 
 function renderRoot(initial: Parameters<typeof createFakeSession>[0]) {

@@ -14,7 +14,7 @@ import { StaffNavigator } from '../screens/staff/StaffNavigator';
 import { useAuth } from '../session/AuthProvider';
 import { AUTH_STATES, type AuthStateValue } from '../session/authReducer';
 import { isRoleId, type RoleId } from '../session/types';
-import type { RootRouteName, RootStackParamList } from './navigation';
+import type { RootRouteName, RootStackParamList } from '../screens/navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

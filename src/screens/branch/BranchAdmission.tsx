@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { authRoleGet, getAdmissionStatsUrl, type ApiResult } from '../../api';
-import type { BranchScreenProps } from '../../app/navigation';
+import type { BranchScreenProps } from '../navigation';
 import { useAuth } from '../../session/AuthProvider';
 import { useLatest, useMountedRef } from '../../ui/hooks';
 import { screenFill, screenTitle } from '../../ui/screenStyles';

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { BranchScreenProps } from '../../app/navigation';
+import type { BranchScreenProps } from '../navigation';
 import { log } from '../../platform/log';
 import { systemKey, useUserData, type SystemEntry } from '../../session/useUserData';
 import { LogoutButton } from '../../ui/LogoutButton';

@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { authRoleGet, branchleadcountUrl, type ApiResult } from '../../api';
-import type { BranchScreenProps } from '../../app/navigation';
+import type { BranchScreenProps } from '../navigation';
 import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthProvider';
 import { useLatest, useMountedRef } from '../../ui/hooks';

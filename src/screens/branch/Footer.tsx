@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { barGradients, bars, colors, font, opacity } from '../../ui/theme';
 import { FOOTER_BUTTONS } from './footerRoutes';
 import { BarIcon } from './header/BarIcon';
-import { useRouteRequest } from '../../app/useRouteRequest';
+import { useRouteRequest } from '../useRouteRequest';
 
 /** Five buttons fixed to the bottom edge, over the end of the dashboard's scrolling content. */
 export function Footer() {

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Alert } from 'react-native';
 
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../navigation';
 import { renderSignedIn } from '../../app/testing/fakeSession';
 import type { AuthContextValue } from '../../session/AuthProvider';
 import type { UserRecord } from '../../session/types';

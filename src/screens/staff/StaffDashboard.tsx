@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import type { StaffScreenProps, StaffStackParamList } from '../../app/navigation';
-import { useRouteRequest } from '../../app/useRouteRequest';
+import type { StaffScreenProps, StaffStackParamList } from '../navigation';
+import { useRouteRequest } from '../useRouteRequest';
 import { useAuth } from '../../session/AuthProvider';
 import { useUserData } from '../../session/useUserData';
 import { LogoutButton } from '../../ui/LogoutButton';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { StaffScreenProps } from '../../app/navigation';
+import type { StaffScreenProps } from '../navigation';
 import { useAuth } from '../../session/AuthProvider';
 import { useUserData } from '../../session/useUserData';
 import { LogoutButton } from '../../ui/LogoutButton';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../navigation';
 import { renderSignedIn } from '../../app/testing/fakeSession';
 import { handleUnhandledAction } from '../../app/unhandledAction';
 import { captureLogs } from '../../platform/log';

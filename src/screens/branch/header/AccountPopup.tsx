@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { bars, colors, font, opacity, radius, spacing } from '../../../ui/theme';
 import { BarIcon, USER_CIRCLE } from './BarIcon';
 import { Layer } from './Layer';
-import { useRouteRequest } from '../../../app/useRouteRequest';
+import { useRouteRequest } from '../../useRouteRequest';
 
 export interface AccountPopupProps {
   visible: boolean;

@@ -6,7 +6,7 @@ import { bars, colors, font, opacity, spacing } from '../../../ui/theme';
 import { BarIcon, USER_CIRCLE, type IconGlyph } from './BarIcon';
 import { Layer } from './Layer';
 import { MENU_ENTRIES } from './menuEntries';
-import { useRouteRequest } from '../../../app/useRouteRequest';
+import { useRouteRequest } from '../../useRouteRequest';
 
 export interface SideMenuProps {
   shown: boolean;

@@ -4,7 +4,7 @@ import { screen } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import type { BranchStackParamList } from '../../../app/navigation';
+import type { BranchStackParamList } from '../../navigation';
 import { renderSignedIn } from '../../../app/testing/fakeSession';
 import type { AuthContextValue } from '../../../session/AuthProvider';
 

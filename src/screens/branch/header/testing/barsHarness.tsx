@@ -9,7 +9,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Alert, Modal, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { BranchStackParamList } from '../../../../app/navigation';
+import type { BranchStackParamList } from '../../../navigation';
 import { handleUnhandledAction } from '../../../../app/unhandledAction';
 import { useAuth, type AuthContextValue } from '../../../../session/AuthProvider';
 import { AUTH_STATES } from '../../../../session/authReducer';
