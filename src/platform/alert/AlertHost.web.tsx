@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, font, radius, spacing } from '../../ui/theme';
+import { onAlertEscape, STACKING } from '../overlays/overlayStack';
 import { webAlertQueue } from './alert.web';
 import type { AlertHostProps } from './alertQueue';
 import type { AlertButtonStyle } from './types';
@@ -21,11 +22,7 @@ export function AlertHost({ queue = webAlertQueue }: AlertHostProps) {
 
   useEffect(() => {
     if (!alert || typeof document === 'undefined') return;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') queue.dismiss(alert.id);
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    return onAlertEscape(() => queue.dismiss(alert.id));
   }, [alert, queue]);
 
   useEffect(() => {
@@ -95,7 +92,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    zIndex: 1000,
+    zIndex: STACKING.alert,
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.lg,

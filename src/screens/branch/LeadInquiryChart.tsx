@@ -8,7 +8,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { API_URLS, authRoleGet } from '../../api';
 import { log } from '../../platform/log';
-import { useMountedRef } from '../../ui/hooks';
+import { useMountedRef } from '../../ui/useMountedRef';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import {
   chartSummary,

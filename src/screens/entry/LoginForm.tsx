@@ -13,7 +13,7 @@ import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthProvider';
 import { FormField } from '../../ui/FormField';
-import { useMountedRef } from '../../ui/hooks';
+import { useMountedRef } from '../../ui/useMountedRef';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { WebForm } from '../../ui/WebForm';
 import { screenFill } from '../../ui/screenStyles';

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bars, colors, font, opacity, radius, spacing } from '../../../ui/theme';
 import { BarIcon, USER_CIRCLE } from './BarIcon';
-import { Layer } from './Layer';
+import { Layer } from '../../../platform/overlays';
 import { useRouteRequest } from '../../useRouteRequest';
 
 export interface AccountPopupProps {

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bars, colors, font, opacity, spacing } from '../../../ui/theme';
 import { BarIcon, USER_CIRCLE, type IconGlyph } from './BarIcon';
-import { Layer } from './Layer';
+import { Layer } from '../../../platform/overlays';
 import { MENU_ENTRIES } from './menuEntries';
 import { useRouteRequest } from '../../useRouteRequest';
 
