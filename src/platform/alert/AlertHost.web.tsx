@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
   },
   title: {
-    fontSize: font.subtitle + 2,
+    fontSize: font.heading,
     fontWeight: '700',
     color: colors.text,
     marginBottom: spacing.sm,
@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   buttonsStacked: { flexDirection: 'column-reverse', alignItems: 'stretch' },
   button: {
     minWidth: 88,
-    paddingVertical: spacing.sm + 2,
+    paddingVertical: spacing.sm2,
     paddingHorizontal: spacing.md,
     borderRadius: radius.sm,
     borderWidth: 1,

@@ -10,7 +10,7 @@ import { useLatest } from '../../lib/useLatest';
 import { useMountedRef } from '../../ui/useMountedRef';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { screenFill, screenTitle } from '../../ui/screenStyles';
-import { colors, font, spacing } from '../../ui/theme';
+import { colors, font, glyph, spacing } from '../../ui/theme';
 import { fetchForScreen } from './fetchFailure';
 import { LeadInquiryChart } from './LeadInquiryChart';
 import { getGradientColors, StatCard, type StatType } from './StatCard';
@@ -136,8 +136,13 @@ const styles = StyleSheet.create({
   rows: { marginTop: spacing.md, gap: spacing.sm },
   row: { flexDirection: 'row', gap: spacing.sm },
   chart: { marginTop: spacing.lg },
-  warning: { fontSize: 48, marginBottom: spacing.sm },
-  heading: { fontSize: 20, fontWeight: 'bold', color: colors.text, marginBottom: spacing.sm },
+  warning: { fontSize: glyph.xl, marginBottom: spacing.sm },
+  heading: {
+    fontSize: font.headline,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
   errorText: {
     fontSize: font.body,
     color: colors.muted,

@@ -4,9 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthProvider';
 import type { RoleId } from '../../session/types';
-import { screenFill } from '../../ui/screenStyles';
-import { colors, font, layout, opacity, radius, spacing } from '../../ui/theme';
-import { screenText } from '../../ui/screenText';
+import { screenColumn, screenFill, screenText } from '../../ui/screenStyles';
+import { colors, font, opacity, radius, spacing } from '../../ui/theme';
 
 export interface RoleOption {
   id: RoleId;
@@ -97,7 +96,7 @@ export function RoleSelectionScreen() {
 
 const styles = StyleSheet.create({
   container: screenFill,
-  content: { flex: 1, justifyContent: 'center', padding: spacing.lg, ...layout.column },
+  content: { flex: 1, justifyContent: 'center', padding: spacing.lg, ...screenColumn },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -114,7 +113,12 @@ const styles = StyleSheet.create({
   pressed: { opacity: opacity.cardPressed },
   stripe: { width: 6, alignSelf: 'stretch' },
   cardBody: { flex: 1, paddingVertical: spacing.md, paddingHorizontal: spacing.md },
-  cardTitle: { fontSize: 18, fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
+  cardTitle: {
+    fontSize: font.heading,
+    fontWeight: '600',
+    color: colors.text,
+    marginBottom: spacing.xs,
+  },
   cardDescription: { fontSize: font.label, color: colors.muted },
   dot: { width: 12, height: 12, borderRadius: 6, marginRight: spacing.md },
   footnote: {

@@ -61,7 +61,7 @@ export function StaffDashboard(_props: StaffScreenProps<'StaffDashboard'>) {
 
 const styles = StyleSheet.create({
   title: { ...screenTitle, marginBottom: spacing.sm },
-  welcome: { fontSize: font.subtitle + 2, color: colors.text, marginBottom: spacing.sm },
+  welcome: { fontSize: font.heading, color: colors.text, marginBottom: spacing.sm },
   detail: { fontSize: font.body, color: colors.muted, marginBottom: spacing.xs },
   lastDetail: { marginBottom: spacing.lg },
   logout: { marginTop: spacing.lg },

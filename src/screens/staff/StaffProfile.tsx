@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   row: {
-    paddingVertical: spacing.sm + 4,
+    paddingVertical: spacing.sm3,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },

@@ -64,6 +64,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: spacing.sm,
   },
-  rowLabel: { marginLeft: spacing.md - 4, fontSize: font.subtitle, color: colors.text },
+  rowLabel: { marginLeft: spacing.sm3, fontSize: font.subtitle, color: colors.text },
   pressed: { opacity: opacity.cardPressed },
 });

@@ -108,8 +108,8 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.md,
   },
   divider: { height: 1, backgroundColor: colors.white, marginBottom: spacing.sm },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.md - 4 },
-  entryIcon: { width: 28, alignItems: 'center', marginRight: spacing.md - 4 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm3 },
+  entryIcon: { width: 28, alignItems: 'center', marginRight: spacing.sm3 },
   entryLabel: { color: colors.white, fontSize: font.subtitle, fontWeight: '500' },
   pressed: { opacity: opacity.cardPressed },
 });
