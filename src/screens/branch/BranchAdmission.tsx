@@ -9,7 +9,7 @@ import { useLatest } from '../../lib/useLatest';
 import { useMountedRef } from '../../ui/useMountedRef';
 import { screenFill, screenTitle } from '../../ui/screenStyles';
 import { colors, font, spacing } from '../../ui/theme';
-import { fetchForScreen } from './fetchFailure';
+import { fetchForScreen } from './fetchForScreen';
 import { plainDecimal } from './plainDecimal';
 
 export const ADMISSION_FALLBACK = 'Failed to fetch admission stats';

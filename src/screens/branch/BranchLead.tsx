@@ -11,7 +11,7 @@ import { useMountedRef } from '../../ui/useMountedRef';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { screenFill, screenTitle } from '../../ui/screenStyles';
 import { colors, font, glyph, spacing } from '../../ui/theme';
-import { fetchForScreen } from './fetchFailure';
+import { fetchForScreen } from './fetchForScreen';
 import { LeadInquiryChart } from './LeadInquiryChart';
 import { getGradientColors, StatCard, type StatType } from './StatCard';
 

@@ -22,7 +22,7 @@ import {
 } from './chart/chartData';
 import { InquiryBarChart } from './chart/InquiryBarChart';
 import { PeriodPickers } from './chart/PeriodPickers';
-import { useReduceMotion } from './chart/useBarAnimation';
+import { useReduceMotion } from './chart/useReduceMotion';
 
 export function LeadInquiryChart() {
   const [entries, setEntries] = useState<DailyEntry[]>([]);

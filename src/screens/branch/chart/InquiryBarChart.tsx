@@ -20,7 +20,7 @@ import {
   type ChartGeometry,
   type DailyEntry,
 } from './chartData';
-import { useAnimatedBars } from './useBarAnimation';
+import { useAnimatedBars } from './useAnimatedBars';
 
 /** The window less the screen's side padding. */
 const SIDE_SPACE = 32;

@@ -4,7 +4,7 @@
  * driver (which cannot drive SVG attributes) and no animation library.
  */
 import { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Easing } from 'react-native';
+import { Easing } from 'react-native';
 
 import type { Bar } from './chartData';
 
@@ -17,30 +17,6 @@ function now(): number {
   return typeof performance !== 'undefined' && typeof performance.now === 'function'
     ? performance.now()
     : Date.now();
-}
-
-/** Whether the system asks for reduced motion; null until the first answer. */
-export function useReduceMotion(): boolean | null {
-  const [reduce, setReduce] = useState<boolean | null>(null);
-  useEffect(() => {
-    let live = true;
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (value) => {
-        if (live) setReduce(value);
-      },
-      () => {
-        if (live) setReduce(false);
-      },
-    );
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (value) => {
-      if (live) setReduce(value);
-    });
-    return () => {
-      live = false;
-      subscription?.remove();
-    };
-  }, []);
-  return reduce;
 }
 
 function blend(from: readonly Bar[], to: readonly Bar[], t: number): Bar[] {
