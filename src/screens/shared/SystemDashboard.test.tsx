@@ -6,7 +6,7 @@ import { navigationRef } from '../navigation';
 import { renderSignedIn } from '../../app/testing/fakeSession';
 import type { AuthContextValue } from '../../session/AuthProvider';
 import type { UserRecord } from '../../session/types';
-import { styleOf } from '../../testing/styles';
+import { styleOf } from '../../testing/styleOf';
 import { AdminNavigator } from '../admin/AdminNavigator';
 import { DepartmentNavigator } from '../department/DepartmentNavigator';
 

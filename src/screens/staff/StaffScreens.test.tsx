@@ -9,7 +9,7 @@ import { resetStoreBackend } from '../../platform/storage';
 import type { AuthContextValue } from '../../session/AuthProvider';
 import { installMemoryStore } from '../../session/testing/fixtures';
 import type { UserRecord } from '../../session/types';
-import { styleOf } from '../../testing/styles';
+import { styleOf } from '../../testing/styleOf';
 import { StaffNavigator } from './StaffNavigator';
 
 type Stored = Record<string, unknown>;
