@@ -7,7 +7,7 @@ import { AuthProvider } from '../session/AuthProvider';
 import { AuthNavigator } from './AuthNavigator';
 import { APP_DESCRIPTOR } from './descriptor';
 import { navigationRef } from '../screens/navigation';
-import { handleUnhandledAction } from './unhandledAction';
+import { handleUnhandledAction } from '../screens/unhandledAction';
 
 export default function App() {
   return (

@@ -5,7 +5,7 @@ import { captureLogs } from '../platform/log';
 import { AUTH_STATES } from '../session/authReducer';
 import { AuthNavigator } from './AuthNavigator';
 import { navigationRef } from '../screens/navigation';
-import { createFakeSession } from './testing/fakeSession';
+import { createFakeSession } from '../session/testing/fakeSession';
 
 function renderRoot(initial: Parameters<typeof createFakeSession>[0]) {
   const session = createFakeSession(initial);

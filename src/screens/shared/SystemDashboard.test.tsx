@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { Alert } from 'react-native';
 
 import { navigationRef } from '../navigation';
-import { renderSignedIn } from '../../app/testing/fakeSession';
+import { renderSignedIn } from '../../session/testing/fakeSession';
 import type { AuthContextValue } from '../../session/AuthProvider';
 import type { UserRecord } from '../../session/types';
 import { styleOf } from '../../testing/styleOf';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { navigationRef } from '../navigation';
-import { renderSignedIn } from '../../app/testing/fakeSession';
-import { handleUnhandledAction } from '../../app/unhandledAction';
+import { renderSignedIn } from '../../session/testing/fakeSession';
+import { handleUnhandledAction } from '../unhandledAction';
 import { captureLogs } from '../../platform/log';
 import { resetStoreBackend } from '../../platform/storage';
 import type { AuthContextValue } from '../../session/AuthProvider';

@@ -5,7 +5,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import type { BranchStackParamList } from '../../navigation';
-import { renderSignedIn } from '../../../app/testing/fakeSession';
+import { renderSignedIn } from '../../../session/testing/fakeSession';
 import type { AuthContextValue } from '../../../session/AuthProvider';
 
 export type BranchRouteName = keyof BranchStackParamList;
