@@ -3,6 +3,49 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+/*
+ * The layers of src/, top to bottom. A file may import from its own layer and from those below
+ * it, never from one above: app -> screens -> ui / session -> api -> store -> platform -> lib.
+ * (ui and session stand side by side and do not import each other.)
+ */
+const LAYERS = [['app'], ['screens'], ['ui', 'session'], ['api'], ['store'], ['platform'], ['lib']];
+
+/** Why a layer may reach one file above it; each entry says why. */
+const LAYER_EXCEPTIONS = {
+  // The alert host draws in the app's colours; the tokens are plain values that import nothing.
+  platform: ['../ui/theme.ts'],
+};
+
+function layerZones() {
+  const zones = [];
+  LAYERS.forEach((layer, depth) => {
+    const above = LAYERS.slice(0, depth).flat();
+    const beside = layer.length > 1 ? layer : [];
+    for (const name of layer) {
+      const forbidden = [...above, ...beside.filter((other) => other !== name)];
+      for (const from of forbidden) {
+        const except = (LAYER_EXCEPTIONS[name] ?? [])
+          .filter((path) => path.startsWith(`../${from}/`))
+          .map((path) => path.slice(`../${from}/`.length));
+        zones.push({
+          target: `./src/${name}`,
+          from: `./src/${from}`,
+          ...(except.length > 0 ? { except: except.map((path) => `./${path}`) } : {}),
+          message: `${name} lies below ${from}: pass what it needs down instead of importing upwards.`,
+        });
+      }
+    }
+  });
+  return zones;
+}
+
+/** The tools beside the app reach into src/ only where a line says why. */
+const TOOL_ZONES = ['server', 'e2e', 'bench', 'scripts'].map((tool) => ({
+  target: `./${tool}`,
+  from: './src',
+  message: `${tool}/ does not import the app's source; where it must, say why on that line.`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -16,5 +59,27 @@ module.exports = defineConfig([
       'playwright-report/*',
       '.bench/*',
     ],
+  },
+  {
+    rules: {
+      // Node's own modules, then packages, then the project's files, a blank line between.
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+        },
+      ],
+      'import/no-restricted-paths': ['error', { zones: TOOL_ZONES }],
+    },
+  },
+  {
+    // Tests and their helpers put the layers together to test them, so only the app's own
+    // files are held to the direction.
+    files: ['src/**/*.{ts,tsx,js}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones() }],
+    },
   },
 ]);

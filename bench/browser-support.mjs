@@ -8,10 +8,11 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/support/chromium.mjs';
+import { DEMO_PORTS } from '../scripts/ports.mjs';
 import { buildWebExport } from '../scripts/web-export.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const APP_URL = 'https://localhost:43443/';
+export const APP_URL = `https://localhost:${DEMO_PORTS.base}/`;
 
 export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);

@@ -69,13 +69,16 @@ async function main() {
   const account = accounts.find((a) => a.system === 'branch' && !a.shortLived);
   if (!account) throw new Error('no branch demo account');
 
+  /* eslint-disable import/no-restricted-paths -- this benchmark measures the app's own request
+     pipeline, so it loads the app's modules. */
   const { captureLogs } = await import('../src/platform/log');
   const logs = captureLogs(); // the pipeline logs every request; keep the bench output readable
   try {
     const api = await import('../src/api');
     const { createMemoryStore } = await import('../src/platform/storage/memoryStore');
     const { setStoreBackend } = await import('../src/platform/storage');
-    const { STORAGE_KEYS, CURRENT_ROLE_KEY } = await import('../src/session/storageKeys');
+    const { STORAGE_KEYS, CURRENT_ROLE_KEY } = await import('../src/store');
+    /* eslint-enable import/no-restricted-paths */
 
     const login = await realFetch(api.API_URLS.BRANCH_LOGIN, {
       method: 'POST',

@@ -1,12 +1,14 @@
-import { expect, test } from '@playwright/test';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { expect, test } from '@playwright/test';
+
+import DEMO_PORTS from '../server/service-ports.json';
 import { FORMS, openApp, roleSelection, signIn } from './support/app';
 import { APP_URL } from './support/constants';
 
 /** The ports of the services the app calls, all on the host it was built for (localhost here). */
-const SERVICE_PORTS = [43443, 45443, 46443, 49443, 50443];
+const SERVICE_PORTS = Object.values(DEMO_PORTS);
 
 function directives(policy: string | undefined): Map<string, string[]> {
   return new Map(

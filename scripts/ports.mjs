@@ -1,7 +1,10 @@
 // The demo back end's service ports (base, lead, admission, HR, staff), and whether one is taken.
+import { createRequire } from 'node:module';
 import net from 'node:net';
 
-export const SERVICE_PORTS = [43443, 45443, 46443, 49443, 50443];
+/** The one list of the demo's ports, which the server and the tests read too. */
+export const DEMO_PORTS = createRequire(import.meta.url)('../server/service-ports.json');
+export const SERVICE_PORTS = Object.values(DEMO_PORTS);
 
 /** Whether anything accepts connections on `port` of `host`. */
 function answers(port, host) {

@@ -1,6 +1,7 @@
-import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 
 const TEXT_WATCH_SCRIPT = path.join(__dirname, 'text-watch.js');
 const ACCOUNTS_FILE = path.join(__dirname, '..', '..', 'server', 'demo-accounts.json');

@@ -1,5 +1,7 @@
+import DEMO_PORTS from '../../server/service-ports.json';
+
 /** The demo back end serves the web export here, and the app talks to its HTTPS services. */
-export const APP_URL = 'https://localhost:43443/';
+export const APP_URL = `https://localhost:${DEMO_PORTS.base}/`;
 
 /** Token lifetime of the short-lived demo account while the browser tests run. */
 export const SHORT_TOKEN_SECONDS = 6;

@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+
 import type { ServerOptions } from './server';
 
 export const USAGE = `Velmora demo back end

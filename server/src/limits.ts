@@ -1,4 +1,5 @@
 import { isIPv4 } from 'node:net';
+
 import { HttpError } from './http';
 
 /**

@@ -5,6 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+
 import {
   DUMMY_PASSWORD_HASH,
   findBranchAccount,
@@ -37,18 +38,14 @@ import { verifyPassword } from './passwords';
 import { commonHeaders, documentHeaders, isBareHost } from './security';
 import { createStaticSite, type StaticSite } from './static';
 import { createTokenService, type TokenClaims, type TokenService } from './tokens';
+import SERVICE_PORTS from '../service-ports.json';
 
 export type ServiceName = 'base' | 'lead' | 'admission' | 'hr' | 'staff';
 
 export const SERVICE_NAMES: readonly ServiceName[] = ['base', 'lead', 'admission', 'hr', 'staff'];
 
-export const DEFAULT_PORTS: Readonly<Record<ServiceName, number>> = {
-  base: 43443,
-  lead: 45443,
-  admission: 46443,
-  hr: 49443,
-  staff: 50443,
-};
+/** Read from the one list of ports that the scripts and the tests read too. */
+export const DEFAULT_PORTS: Readonly<Record<ServiceName, number>> = SERVICE_PORTS;
 
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_TOKEN_SECONDS = 2 * 60 * 60;

@@ -1,4 +1,5 @@
 import { SignJWT, jwtVerify } from 'jose';
+
 import type { Account, Role } from './accounts';
 
 export const TOKEN_ISSUER = 'velmora-demo-server';

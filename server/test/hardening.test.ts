@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { connect as connectTls, type TLSSocket } from 'node:tls';
+
 import type { ServerOptions } from '../src/server';
 import { startTestServer, type TestServer } from './helpers';
 

@@ -3,6 +3,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import { generateLocalhostCertificate, type TlsMaterial } from '../src/certs';
 import {
   startServer,

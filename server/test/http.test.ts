@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { MAX_BODY_BYTES } from '../src/http';
 import type { ServiceName } from '../src/server';
 import { startTestServer, type TestServer } from './helpers';

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
+
 import { decodeJwt } from 'jose';
+
 import { LOGIN_ROUTES, startTestServer, type DemoAccount, type TestServer } from './helpers';
 
 const DEMO: DemoAccount[] = JSON.parse(

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { SignJWT } from 'jose';
+
 import type { ServiceName } from '../src/server';
 import { TOKEN_ISSUER } from '../src/tokens';
 import { TEST_SECRET, startTestServer, type TestServer } from './helpers';

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { connect } from 'node:tls';
+
 import {
   generateLocalhostCertificate,
   isUsableLocalhostCertificate,

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
 import type { HttpError } from '../src/http';
 import { createStaticSite, type StaticSite } from '../src/static';
 import { startTestServer, type TestServer } from './helpers';

@@ -6,7 +6,7 @@ import { log } from '../platform/log';
 import { getCurrentAuthToken, getCurrentRoleAndEmail } from './credentials';
 import { describeFailure, isHttpError, sendRequest } from './http';
 import * as tokenScope from './tokenScope';
-import { isRecord } from './json';
+import { isRecord } from '../lib/json';
 import type { ApiRequest, ApiResult } from './types';
 
 export const REQUEST_DEFAULTS = Object.freeze({

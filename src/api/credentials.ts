@@ -2,20 +2,23 @@
  * Credential lookups of the request pipeline. They read the store afresh on every call
  * and share nothing else with the session context.
  */
+import { isPresent } from '../lib/isPresent';
+import { parseRecord } from '../lib/json';
 import { log } from '../platform/log';
-import { store } from '../platform/storage';
 import {
   CURRENT_ROLE_KEY,
-  getCurrentStorageKeys,
-  isPresent,
+  clearExpiredTokenForRole,
+  getStorageKeysForRole,
+  isRoleId,
+  isStoredExpiryExpired,
   isTokenExpired,
-  parseStoredExpiry,
-  roleEntries,
-  type RoleKeySet,
-} from '../session/storageKeys';
-import { isRoleId, type RoleId } from '../session/types';
+  readRoleEntries,
+  store,
+  type RoleId,
+} from '../store';
 
-export { isTokenExpired };
+// The pipeline's credential lookups of the stored-session layout, where its callers expect them.
+export { clearExpiredTokenForRole, getStorageKeysForRole, isTokenExpired };
 
 export interface RoleData {
   role: RoleId | null;
@@ -29,22 +32,6 @@ const NO_ROLE_DATA: Readonly<RoleData> = Object.freeze({
   branchCode: null,
 });
 
-/** Keys of a role; anything other than the four role ids gets the branch keys. */
-export function getStorageKeysForRole(role: unknown): RoleKeySet {
-  return getCurrentStorageKeys(role);
-}
-
-/** Removes a role's four entries together; "current_role" stays. Never fails. */
-export async function clearExpiredTokenForRole(role: unknown): Promise<void> {
-  const keys = getStorageKeysForRole(role);
-  log.info(`🧹 CLEARING EXPIRED TOKEN for ${String(role)}`);
-  // Wait for every removal, not just the first failure, so that nothing is still
-  // in flight when the caller goes on.
-  const outcomes = await Promise.allSettled(roleEntries(keys).map((k) => store.removeItem(k)));
-  const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
-  if (failed) log.error(`Error clearing expired token for ${String(role)}:`, failed.reason);
-}
-
 /**
  * The active role's token when it is present with an unexpired expiry, else null.
  * A token without an expiry, or with one that has passed, takes its role's entries with it.
@@ -56,11 +43,7 @@ export async function getCurrentAuthToken(): Promise<string | null> {
       log.info('❌ No current role found');
       return null;
     }
-    const keys = getStorageKeysForRole(role);
-    const [token, expiry] = await Promise.all([
-      store.getItem(keys.TOKEN),
-      store.getItem(keys.TOKEN_EXPIRY),
-    ]);
+    const [token, expiry] = await readRoleEntries(role, ['TOKEN', 'TOKEN_EXPIRY']);
     if (!isPresent(token)) {
       log.info(`❌ No token found for ${role}`);
       return null;
@@ -70,7 +53,7 @@ export async function getCurrentAuthToken(): Promise<string | null> {
       await clearExpiredTokenForRole(role);
       return null;
     }
-    if (!isTokenExpired(parseStoredExpiry(expiry))) {
+    if (!isStoredExpiryExpired(expiry)) {
       log.info(`✅ Valid token found for ${role}`);
       return token;
     }
@@ -81,13 +64,6 @@ export async function getCurrentAuthToken(): Promise<string | null> {
     log.error('Error getting auth token:', failure);
     return null;
   }
-}
-
-function parseRecord(text: string): Record<string, unknown> | null {
-  const value: unknown = JSON.parse(text);
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
 }
 
 function pickBranchCode(userData: Record<string, unknown> | null): string | number | null {

@@ -4,12 +4,22 @@ function service(port?: number): string {
   return port === undefined ? `https://${SERVER_HOST}` : `https://${SERVER_HOST}:${port}`;
 }
 
-export const baseUrl = service(43443);
-export const leadUrl = service(45443);
-export const admissionUrl = service(46443);
-export const hrUrl = service(49443);
-export const staffbaseUrl = service(50443);
-export const projectUrl = service(36443);
+/** The services' fixed ports on the server host. */
+export const SERVICE_PORTS = Object.freeze({
+  base: 43443,
+  lead: 45443,
+  admission: 46443,
+  hr: 49443,
+  staff: 50443,
+  project: 36443,
+});
+
+export const baseUrl = service(SERVICE_PORTS.base);
+export const leadUrl = service(SERVICE_PORTS.lead);
+export const admissionUrl = service(SERVICE_PORTS.admission);
+export const hrUrl = service(SERVICE_PORTS.hr);
+export const staffbaseUrl = service(SERVICE_PORTS.staff);
+export const projectUrl = service(SERVICE_PORTS.project);
 /** The income-expense service answers on the default HTTPS port. */
 export const incomeexpenseUrl = service();
 

@@ -3,15 +3,9 @@
  * table, five variants, the login request, a callback-style request and token upkeep.
  */
 import { log } from '../platform/log';
-import { store } from '../platform/storage';
-import { isPresent, parseStoredExpiry, ROLE_SWEEP_ORDER } from '../session/storageKeys';
+import { clearExpiredTokenForRole, ROLE_SWEEP_ORDER, storedExpiryStatus } from '../store';
 import { apiCall } from './apiCall';
-import {
-  clearExpiredTokenForRole,
-  getCurrentAuthToken,
-  getStorageKeysForRole,
-  isTokenExpired,
-} from './credentials';
+import { getCurrentAuthToken } from './credentials';
 import { describeFailure } from './http';
 import type { ApiRequest, ApiResult, AuthErrorInfo } from './types';
 
@@ -182,8 +176,7 @@ export async function fetchWithAuth(
 export async function clearAllExpiredTokens(): Promise<void> {
   try {
     for (const role of ROLE_SWEEP_ORDER) {
-      const expiry = await store.getItem(getStorageKeysForRole(role).TOKEN_EXPIRY);
-      if (isPresent(expiry) && isTokenExpired(parseStoredExpiry(expiry))) {
+      if ((await storedExpiryStatus(role)) === 'expired') {
         log.info(`🧹 Clearing expired token for ${role}`);
         await clearExpiredTokenForRole(role);
       }

@@ -6,9 +6,9 @@ import { AlertHost } from '../platform/alert';
 import { AuthProvider } from '../session/AuthProvider';
 import { AuthNavigator } from './AuthNavigator';
 import { APP_DESCRIPTOR } from './descriptor';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../screens/navigation';
+import { handleUnhandledAction } from '../screens/unhandledAction';
 import { releaseSplash } from './splash';
-import { handleUnhandledAction } from './unhandledAction';
 
 export default function App() {
   return (

@@ -4,8 +4,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { captureLogs } from '../platform/log';
 import { AUTH_STATES } from '../session/authReducer';
 import { AuthNavigator } from './AuthNavigator';
-import { navigationRef } from './navigation';
-import { createFakeSession } from './testing/fakeSession';
+import { navigationRef } from '../screens/navigation';
+import { createFakeSession } from '../session/testing/fakeSession';
 
 function renderRoot(initial: Parameters<typeof createFakeSession>[0]) {
   const session = createFakeSession(initial);

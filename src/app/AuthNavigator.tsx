@@ -12,8 +12,9 @@ import { RoleSelectionScreen } from '../screens/entry/RoleSelectionScreen';
 import { StaffLoginScreen } from '../screens/entry/StaffLoginScreen';
 import { StaffNavigator } from '../screens/staff/StaffNavigator';
 import { useAuth } from '../session/AuthProvider';
+import { AUTH_STATES, type AuthStateValue } from '../session/authReducer';
 import { isRoleId, type RoleId } from '../session/types';
-import type { RootRouteName, RootStackParamList } from './navigation';
+import type { RootRouteName, RootStackParamList } from '../screens/navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -41,31 +42,52 @@ export interface RootRoute {
   key: string;
 }
 
-export function resolveRootRoute(
-  authState: string,
+const ROLE_SELECTION_ROUTE: RootRoute = {
+  name: 'RoleSelection',
+  component: RoleSelectionScreen,
+  key: 'RoleSelection',
+};
+
+/** A system's own screen under `name`; a role text other than the four shows the selection. */
+function systemRoute(
+  name: 'Login' | 'Main',
+  table: Record<RoleId, ComponentType>,
   selectedRole: string | null | undefined,
-  states: { LOADING: string; UNAUTHENTICATED: string; AUTHENTICATED: string },
 ): RootRoute {
   const role = isRoleId(selectedRole) ? selectedRole : null;
-  if (authState === states.LOADING) {
-    return { name: 'Loading', component: LoadingScreen, key: 'Loading' };
+  return {
+    name,
+    component: role ? table[role] : RoleSelectionScreen,
+    key: `${name}:${role ?? 'none'}`,
+  };
+}
+
+export function resolveRootRoute(
+  authState: AuthStateValue,
+  selectedRole: string | null | undefined,
+): RootRoute {
+  switch (authState) {
+    case AUTH_STATES.LOADING:
+      return { name: 'Loading', component: LoadingScreen, key: 'Loading' };
+    case AUTH_STATES.UNAUTHENTICATED:
+      return systemRoute('Login', LOGIN_SCREENS, selectedRole);
+    case AUTH_STATES.AUTHENTICATED:
+      return systemRoute('Main', SYSTEM_STACKS, selectedRole);
+    case AUTH_STATES.ROLE_SELECTION:
+      return ROLE_SELECTION_ROUTE;
+    default: {
+      // Only a value from outside the type gets here; a new state fails to compile instead.
+      const unknownState: never = authState;
+      void unknownState;
+      return ROLE_SELECTION_ROUTE;
+    }
   }
-  if (authState === states.UNAUTHENTICATED || authState === states.AUTHENTICATED) {
-    const name = authState === states.UNAUTHENTICATED ? 'Login' : 'Main';
-    const table = name === 'Login' ? LOGIN_SCREENS : SYSTEM_STACKS;
-    return {
-      name,
-      component: role ? table[role] : RoleSelectionScreen,
-      key: `${name}:${role ?? 'none'}`,
-    };
-  }
-  return { name: 'RoleSelection', component: RoleSelectionScreen, key: 'RoleSelection' };
 }
 
 /** The root: one route at a time, following the session state. */
 export function AuthNavigator() {
-  const { authState, selectedRole, AUTH_STATES } = useAuth();
-  const route = resolveRootRoute(authState, selectedRole, AUTH_STATES);
+  const { authState, selectedRole } = useAuth();
+  const route = resolveRootRoute(authState, selectedRole);
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
       <Stack.Screen name={route.name} navigationKey={route.key} component={route.component} />

@@ -19,7 +19,7 @@ export const AUTH_ACTIONS = {
 } as const;
 
 export interface AuthState {
-  authState: AuthStateValue | string;
+  authState: AuthStateValue;
   /** Kept as text: any value may arrive, and only the four role ids select a system. */
   selectedRole: string | null;
   token: string | null;

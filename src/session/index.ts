@@ -38,5 +38,7 @@ export {
   type SessionDispatch,
 } from './operations';
 export { deriveExpiry, FALLBACK_TOKEN_LIFETIME_MS, loginEndpoint } from './login';
-export * from './storageKeys';
+export { isPresent } from '../lib/isPresent';
+export * from '../store/expiry';
+export * from '../store/storageKeys';
 export * from './types';

@@ -5,8 +5,8 @@ import { loginApiCall } from '../api/helpers';
 import type { ApiResult } from '../api/types';
 import { captureLogs } from '../platform/log';
 import { resetStoreBackend } from '../platform/storage';
+import { parseStoredExpiry } from '../store/expiry';
 import { FALLBACK_TOKEN_LIFETIME_MS, login } from './login';
-import { parseStoredExpiry } from './storageKeys';
 import { installMemoryStore, recordSession, storeBatches, storedSession } from './testing/fixtures';
 import type { Credentials } from './types';
 

@@ -1,38 +1,36 @@
 import { jwtDecode } from 'jwt-decode';
 
-import { API_URLS } from '../api/endpoints';
+import { API_URLS, type ApiUrlKey } from '../api/endpoints';
 import { loginApiCall } from '../api/helpers';
-import { isRecord } from '../api/json';
 import type { ApiResult } from '../api/types';
+import { isRecord } from '../lib/json';
 import { log } from '../platform/log';
-import { store } from '../platform/storage';
-import { AUTH_ACTIONS, type AuthState } from './authReducer';
 import {
-  hasSelectedRole,
-  isStoredExpiryExpired,
+  formatExpiry,
+  getCurrentStorageKeys,
   removeRoleEntries,
-  type SessionDispatch,
-} from './sessionStore';
-import { formatExpiry, getCurrentStorageKeys } from './storageKeys';
+  store,
+  storedExpiryStatus,
+  isRoleId,
+  type RoleId,
+} from '../store';
+import { AUTH_ACTIONS, type AuthState } from './authReducer';
+import { hasSelectedRole, type SessionDispatch } from './sessionDispatch';
 import type { Credentials, LoginResult, UserRecord } from './types';
 
 /** A token that carries no readable expiry is given two hours. */
 export const FALLBACK_TOKEN_LIFETIME_MS = 7200000;
 
-const LOGIN_ENDPOINT_KEY = {
+const LOGIN_ENDPOINT_KEY: Readonly<Record<RoleId, ApiUrlKey>> = {
   branch: 'BRANCH_LOGIN',
   admin: 'ADMIN_LOGIN',
   department: 'DEPARTMENT_LOGIN',
   staff: 'STAFF_LOGIN',
-} as const;
+};
 
 /** The login URL of a role; anything but the four role ids signs in to branch. */
 export function loginEndpoint(role: unknown): string {
-  const key =
-    typeof role === 'string' && Object.prototype.hasOwnProperty.call(LOGIN_ENDPOINT_KEY, role)
-      ? LOGIN_ENDPOINT_KEY[role as keyof typeof LOGIN_ENDPOINT_KEY]
-      : LOGIN_ENDPOINT_KEY.branch;
-  return API_URLS[key];
+  return API_URLS[LOGIN_ENDPOINT_KEY[isRoleId(role) ? role : 'branch']];
 }
 
 /** A field counts as present unless it is null, undefined, false, 0 or "" (NaN is no value either). */
@@ -121,8 +119,7 @@ export async function clearExpiredTokenBeforeLogin(state: AuthState): Promise<vo
   if (!hasSelectedRole(state)) return;
   const role = state.selectedRole;
   try {
-    const expiry = await store.getItem(getCurrentStorageKeys(role).TOKEN_EXPIRY);
-    if (isStoredExpiryExpired(expiry)) {
+    if ((await storedExpiryStatus(role)) === 'expired') {
       log.info(`🧹 CLEARING EXPIRED TOKEN BEFORE LOGIN for ${role}`);
       await removeRoleEntries(role);
     }

@@ -358,7 +358,7 @@ describe('session expiry alerts', () => {
     selectedRole: 'staff',
     token: 't',
     tokenExpiry: EXPIRED,
-  };
+  } as const;
   const expectSessionExpiredAlert = (times = 1) => {
     expect(alertSpy).toHaveBeenCalledTimes(times);
     expect(alertSpy).toHaveBeenLastCalledWith(

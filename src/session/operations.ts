@@ -1,25 +1,26 @@
+import { isPresent } from '../lib/isPresent';
+import { parseRecord } from '../lib/json';
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/log';
-import { isUnreadableValueError, store } from '../platform/storage';
-import { AUTH_ACTIONS, AUTH_STATES, type AuthState } from './authReducer';
 import {
   ALL_SESSION_KEYS,
   CURRENT_ROLE_KEY,
   ROLE_SWEEP_ORDER,
   getCurrentStorageKeys,
-  isPresent,
   isTokenExpired,
+  isUnreadableValueError,
   parseStoredExpiry,
-  roleEntries,
-} from './storageKeys';
-import {
-  hasSelectedRole,
-  isStoredExpiryExpired,
+  readRoleEntries,
   removeKeys,
   removeRoleEntries,
-  type SessionDispatch,
-} from './sessionStore';
-import type { RoleId, UserRecord } from './types';
+  roleEntries,
+  store,
+  storedExpiryStatus,
+  type RoleId,
+} from '../store';
+import { AUTH_ACTIONS, AUTH_STATES, type AuthState } from './authReducer';
+import { hasSelectedRole, type SessionDispatch } from './sessionDispatch';
+import type { UserRecord } from './types';
 
 /*
  * The session operations. Each takes the dispatch of the session state and the state as
@@ -27,7 +28,7 @@ import type { RoleId, UserRecord } from './types';
  * rejects: failures become log lines and defined states.
  */
 
-export type { SessionDispatch } from './sessionStore';
+export type { SessionDispatch } from './sessionDispatch';
 export type Pause = (ms: number) => Promise<void>;
 
 export const STARTUP_PAUSE_MS = 1000;
@@ -45,16 +46,16 @@ const delay: Pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
  * sign in again, and its token would otherwise stay behind for good.
  */
 async function sweepSystem(role: RoleId): Promise<boolean> {
-  let expiry: string | null;
+  let status: Awaited<ReturnType<typeof storedExpiryStatus>>;
   try {
-    expiry = await store.getItem(getCurrentStorageKeys(role).TOKEN_EXPIRY);
+    status = await storedExpiryStatus(role);
   } catch (error) {
     log.error('Error clearing expired tokens:', error);
     if (isUnreadableValueError(error)) await removeRoleEntriesLogged(role);
     return false;
   }
-  if (!isPresent(expiry)) return false;
-  if (!isTokenExpired(parseStoredExpiry(expiry))) return true;
+  if (status === 'absent') return false;
+  if (status === 'valid') return true;
   log.info(`🧹 IMMEDIATELY clearing expired token for ${role}`);
   await removeRoleEntriesLogged(role);
   return false;
@@ -105,11 +106,9 @@ export async function initializeAuth(
 }
 
 function parseUserRecord(text: string): UserRecord {
-  const value: unknown = JSON.parse(text);
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new TypeError('Stored user record is not an object');
-  }
-  return value as UserRecord;
+  const record = parseRecord(text);
+  if (record === null) throw new TypeError('Stored user record is not an object');
+  return record as UserRecord;
 }
 
 /** Choose a system, signing in from its stored session while that is valid. */
@@ -121,18 +120,17 @@ export async function setSelectedRole(
   dispatch({ type: AUTH_ACTIONS.SET_LOADING });
   try {
     await store.removeItem(CURRENT_ROLE_KEY);
-    const keys = getCurrentStorageKeys(role);
-    if (isStoredExpiryExpired(await store.getItem(keys.TOKEN_EXPIRY))) {
+    if ((await storedExpiryStatus(role)) === 'expired') {
       log.info(`🧹 CLEARING EXPIRED TOKEN for ${role} BEFORE role selection`);
       await removeRoleEntries(role);
     }
     await store.setItem(CURRENT_ROLE_KEY, role);
     dispatch({ type: AUTH_ACTIONS.SET_SELECTED_ROLE, payload: role });
 
-    const [token, userText, expiryText] = await Promise.all([
-      store.getItem(keys.TOKEN),
-      store.getItem(keys.USER),
-      store.getItem(keys.TOKEN_EXPIRY),
+    const [token, userText, expiryText] = await readRoleEntries(role, [
+      'TOKEN',
+      'USER',
+      'TOKEN_EXPIRY',
     ]);
     const expiry = parseStoredExpiry(expiryText);
     if (
@@ -241,11 +239,7 @@ export function handleApiError(dispatch: SessionDispatch, state: AuthState, erro
 /** Whether a role holds an unexpired stored token; an expired one is removed on the way. */
 export async function hasValidToken(role: string): Promise<boolean> {
   try {
-    const keys = getCurrentStorageKeys(role);
-    const [token, expiryText] = await Promise.all([
-      store.getItem(keys.TOKEN),
-      store.getItem(keys.TOKEN_EXPIRY),
-    ]);
+    const [token, expiryText] = await readRoleEntries(role, ['TOKEN', 'TOKEN_EXPIRY']);
     if (!isPresent(token) || !isPresent(expiryText)) return false;
     if (isTokenExpired(parseStoredExpiry(expiryText))) {
       log.info(`🧹 Found expired token for ${role} - removing immediately`);

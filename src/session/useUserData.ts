@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { isRecord } from '../api/json';
+import { isPresent } from '../lib/isPresent';
+import { isRecord, parseRecord } from '../lib/json';
 import { log } from '../platform/log';
-import { store } from '../platform/storage';
+import { getStorageKey, store } from '../store';
 import { useAuth } from './AuthProvider';
-import { getStorageKey, isPresent } from './storageKeys';
 
 /** The login answer's `data` as stored for the selected system. */
 export type UserData = Record<string, unknown>;
@@ -125,8 +125,8 @@ export function useUserData(): UserDataView {
       try {
         const text = await store.getItem(getStorageKey(selectedRole));
         if (isPresent(text)) {
-          const parsed: unknown = JSON.parse(text);
-          if (!isRecord(parsed)) throw new TypeError('Stored user data is not an object');
+          const parsed = parseRecord(text);
+          if (parsed === null) throw new TypeError('Stored user data is not an object');
           if (mounted.current) setUserData(parsed);
         }
       } catch (error) {

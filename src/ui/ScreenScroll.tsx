@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { screenFill } from './screenStyles';
-import { layout, spacing } from './theme';
+import { screenColumn, screenFill } from './screenStyles';
+import { spacing } from './theme';
 
 interface ScreenScrollProps {
   /** The safe-area edges to keep clear of; all of them unless given. */
@@ -28,5 +28,5 @@ export function ScreenScroll({ edges, top, children }: ScreenScrollProps) {
 
 const styles = StyleSheet.create({
   container: screenFill,
-  content: { ...layout.column, padding: spacing.md },
+  content: { ...screenColumn, padding: spacing.md },
 });

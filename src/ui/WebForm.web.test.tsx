@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { makeAuthValue } from '../app/testing/fakeSession';
+import { makeAuthValue } from '../session/testing/fakeSession';
 import { BranchLoginScreen } from '../screens/entry/BranchLoginScreen';
 import { AuthContext } from '../session/AuthProvider';
 import { AUTH_STATES } from '../session/authReducer';

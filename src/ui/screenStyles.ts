@@ -1,8 +1,10 @@
-import { colors, font } from './theme';
+import { StyleSheet } from 'react-native';
+
+import { colors, font, spacing } from './theme';
 
 /*
- * Pieces of the screens' own style sheets, spread into them so that every screen keeps one
- * sheet at its bottom and adds its own spacing.
+ * The styles that several screens share. Each screen still keeps one sheet at its bottom, into
+ * which it spreads these pieces and adds its own spacing.
  */
 
 /** A whole screen on the app's background. */
@@ -14,3 +16,21 @@ export const screenTitle = {
   fontWeight: 'bold',
   color: colors.text,
 } as const;
+
+/** Keeps forms and lists readable on wide (web, tablet) windows. */
+export const screenColumn = { width: '100%', maxWidth: 520, alignSelf: 'center' } as const;
+
+/** The centred title and subtitle that head the entry screens. */
+export const screenText = StyleSheet.create({
+  title: {
+    ...screenTitle,
+    textAlign: 'center',
+    marginBottom: spacing.sm,
+  },
+  subtitle: {
+    fontSize: font.subtitle,
+    color: colors.muted,
+    textAlign: 'center',
+    marginBottom: spacing.xl,
+  },
+});

@@ -24,17 +24,43 @@ export const chartColors = {
   tickMark: '#90a4ae',
 } as const;
 
-export const spacing = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32 } as const;
+/**
+ * Every margin, padding and gap is one of these steps, smallest first. A numbered step (`sm2`,
+ * `sm3`) lies between its base step and the next one, for the tighter rows and controls.
+ */
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  xs2: 6,
+  sm: 8,
+  sm2: 10,
+  sm3: 12,
+  md: 16,
+  md2: 18,
+  lg: 24,
+  xl: 32,
+} as const;
 export const radius = { sm: 6, md: 10, lg: 15 } as const;
-export const font = { small: 12, body: 15, label: 14, title: 26, subtitle: 16 } as const;
+
+/** Every font size of the app's text, smallest first. */
+export const font = {
+  tiny: 10,
+  caption: 11,
+  small: 12,
+  label: 14,
+  body: 15,
+  subtitle: 16,
+  heading: 18,
+  headline: 20,
+  section: 22,
+  title: 26,
+} as const;
+
+/** Sizes of the emoji and symbols that stand as icons in text. */
+export const glyph = { sm: 18, md: 28, lg: 40, xl: 48 } as const;
 
 /** Press feedback and busy dimming shared by the pressable controls. */
 export const opacity = { cardPressed: 0.7, buttonPressed: 0.8, busy: 0.6 } as const;
-
-/** Keeps forms and lists readable on wide (web, tablet) windows. */
-export const layout = {
-  column: { width: '100%', maxWidth: 520, alignSelf: 'center' },
-} as const;
 
 /** The branch dashboard's top and bottom bars. */
 export const barGradients = {

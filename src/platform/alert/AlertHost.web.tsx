@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, font, radius, spacing } from '../../ui/theme';
+import { onAlertEscape, STACKING } from '../overlays/overlayStack';
 import { webAlertQueue } from './alert.web';
 import type { AlertHostProps } from './alertQueue';
 import type { AlertButtonStyle } from './types';
@@ -21,11 +22,7 @@ export function AlertHost({ queue = webAlertQueue }: AlertHostProps) {
 
   useEffect(() => {
     if (!alert || typeof document === 'undefined') return;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') queue.dismiss(alert.id);
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    return onAlertEscape(() => queue.dismiss(alert.id));
   }, [alert, queue]);
 
   useEffect(() => {
@@ -95,7 +92,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    zIndex: 1000,
+    zIndex: STACKING.alert,
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.lg,
@@ -113,7 +110,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
   },
   title: {
-    fontSize: font.subtitle + 2,
+    fontSize: font.heading,
     fontWeight: '700',
     color: colors.text,
     marginBottom: spacing.sm,
@@ -129,7 +126,7 @@ const styles = StyleSheet.create({
   buttonsStacked: { flexDirection: 'column-reverse', alignItems: 'stretch' },
   button: {
     minWidth: 88,
-    paddingVertical: spacing.sm + 2,
+    paddingVertical: spacing.sm2,
     paddingHorizontal: spacing.md,
     borderRadius: radius.sm,
     borderWidth: 1,

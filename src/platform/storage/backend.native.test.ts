@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { ALL_SESSION_KEYS } from '../../session/storageKeys';
 import { captureLogs } from '../log';
 import { createSecureStore, INSTALL_MARKER_KEY } from './backend.native';
 import { UnreadableValueError } from './errors';
@@ -23,6 +22,10 @@ jest.mock('expo-secure-store', () => ({
 const secure = jest.mocked(SecureStore);
 const plain = jest.mocked(AsyncStorage);
 const EXPECTED_OPTIONS = { keychainAccessible: 'when-unlocked-this-device-only' };
+// The caller names the keys an earlier install may have left; the app names its session keys.
+const SETUP = {
+  firstRunWipe: ['branch_auth_token', 'branch_token_expiry', 'staff_auth_user', 'current_role'],
+};
 
 let logs: ReturnType<typeof captureLogs>;
 
@@ -36,20 +39,20 @@ beforeEach(async () => {
 afterEach(() => logs.stop());
 
 describe('secure device store', () => {
-  it('on a fresh install wipes exactly the session keys before the first read, then marks it', async () => {
-    for (const key of ALL_SESSION_KEYS) mockKeychain.set(key, `old ${key}`);
+  it('on a fresh install wipes exactly the keys its caller names before the first read, then marks it', async () => {
+    for (const key of SETUP.firstRunWipe) mockKeychain.set(key, `old ${key}`);
     mockKeychain.set('not_ours', 'kept');
 
-    const store = createSecureStore();
+    const store = createSecureStore(SETUP);
     const [token, role] = await Promise.all([
       store.getItem('branch_auth_token'),
       store.getItem('current_role'),
     ]);
 
     expect([token, role]).toEqual([null, null]);
-    expect(ALL_SESSION_KEYS).toHaveLength(17);
+    expect(SETUP.firstRunWipe).toHaveLength(4);
     expect(secure.deleteItemAsync.mock.calls.map(([key]) => key).sort()).toEqual(
-      [...ALL_SESSION_KEYS].sort(),
+      [...SETUP.firstRunWipe].sort(),
     );
     expect([...mockKeychain]).toEqual([['not_ours', 'kept']]);
     expect(await AsyncStorage.getItem(INSTALL_MARKER_KEY)).not.toBeNull();
@@ -61,17 +64,17 @@ describe('secure device store', () => {
   });
 
   it('wipes nothing on a later start', async () => {
-    await createSecureStore().setItem('staff_auth_token', 'tok');
+    await createSecureStore(SETUP).setItem('staff_auth_token', 'tok');
     jest.clearAllMocks();
 
-    const restarted = createSecureStore();
+    const restarted = createSecureStore(SETUP);
     await expect(restarted.getItem('staff_auth_token')).resolves.toBe('tok');
     expect(secure.deleteItemAsync).not.toHaveBeenCalled();
     expect(plain.setItem).not.toHaveBeenCalled();
   });
 
   it('passes the this-device-only, when-unlocked access on every keychain call', async () => {
-    const store = createSecureStore();
+    const store = createSecureStore(SETUP);
     await store.setItem('admin_auth_token', 'tok');
     await store.getItem('admin_auth_token');
     await store.removeItem('admin_auth_token');
@@ -82,14 +85,14 @@ describe('secure device store', () => {
       ...secure.deleteItemAsync.mock.calls.map((c) => c[1]),
     ];
     expect(secure.setItemAsync).toHaveBeenCalledWith('admin_auth_token', 'tok', EXPECTED_OPTIONS);
-    expect(calls).toHaveLength(1 + 1 + 17 + 1);
+    expect(calls).toHaveLength(1 + 1 + SETUP.firstRunWipe.length + 1);
     for (const options of calls) expect(options).toEqual(EXPECTED_OPTIONS);
     expect(mockKeychain.size).toBe(0);
   });
 
   it('sends operations issued together to the keychain together', async () => {
-    await createSecureStore().getItem('warm up: marker written');
-    const store = createSecureStore();
+    await createSecureStore(SETUP).getItem('warm up: marker written');
+    const store = createSecureStore(SETUP);
     const pending: (() => void)[] = [];
     const held = (key: string) =>
       new Promise<string>((resolve) => pending.push(() => resolve(`v ${key}`)));
@@ -111,7 +114,7 @@ describe('secure device store', () => {
     ['the marker cannot be written', () => plain.setItem.mockRejectedValueOnce(new Error('boom'))],
   ])('when %s: logs it, stays usable, and wipes again next start', async (_label, breakIt) => {
     breakIt();
-    const store = createSecureStore();
+    const store = createSecureStore(SETUP);
     await store.setItem('branch_auth_token', 'tok');
     await expect(store.getItem('branch_auth_token')).resolves.toBe('tok');
     expect(logs.entries).toEqual([
@@ -121,7 +124,7 @@ describe('secure device store', () => {
       }),
     ]);
 
-    await createSecureStore().getItem('current_role');
+    await createSecureStore(SETUP).getItem('current_role');
     expect(mockKeychain.has('branch_auth_token')).toBe(false);
     expect(await AsyncStorage.getItem(INSTALL_MARKER_KEY)).not.toBeNull();
   });
@@ -131,7 +134,7 @@ describe('secure device store', () => {
     ['fails otherwise', 'ERR_KEY_STORE', false],
   ])('a value that %s reports so', async (_label, code, unreadable) => {
     const failure = Object.assign(new Error('keystore says no'), { code });
-    const store = createSecureStore();
+    const store = createSecureStore(SETUP);
     await store.getItem('warm up');
     secure.getItemAsync.mockRejectedValueOnce(failure);
     const read = store.getItem('branch_token_expiry');

@@ -1,10 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { ALL_SESSION_KEYS } from '../../session/storageKeys';
 import { log } from '../log';
 import { UnreadableValueError } from './errors';
-import type { KeyValueStore } from './types';
+import type { BackendSetup, KeyValueStore } from './types';
 
 /** Kept in plain storage: it goes away with the app, unlike the iOS Keychain. */
 export const INSTALL_MARKER_KEY = 'velmora_installed';
@@ -20,12 +19,10 @@ const SECURE_OPTIONS: SecureStore.SecureStoreOptions = {
  * anything else reads the store; the marker is written only once the wipe succeeded,
  * so a failed wipe is tried again on the next start.
  */
-async function wipeLeftoversOfEarlierInstall(): Promise<void> {
+async function wipeLeftoversOfEarlierInstall(keys: readonly string[]): Promise<void> {
   try {
     if ((await AsyncStorage.getItem(INSTALL_MARKER_KEY)) !== null) return;
-    await Promise.all(
-      ALL_SESSION_KEYS.map((key) => SecureStore.deleteItemAsync(key, SECURE_OPTIONS)),
-    );
+    await Promise.all(keys.map((key) => SecureStore.deleteItemAsync(key, SECURE_OPTIONS)));
     await AsyncStorage.setItem(INSTALL_MARKER_KEY, '1');
   } catch (error) {
     log.error('Secure store first-run cleanup failed:', error);
@@ -35,11 +32,11 @@ async function wipeLeftoversOfEarlierInstall(): Promise<void> {
 /**
  * The device store: the Keychain on iOS, Keystore-encrypted preferences on Android.
  * Every operation waits for the one-time first-run check; past that, operations issued
- * together run together.
+ * together run together. `firstRunWipe` names the keys an earlier install may have left.
  */
-export function createSecureStore(): KeyValueStore {
+export function createSecureStore({ firstRunWipe }: BackendSetup): KeyValueStore {
   let ready: Promise<void> | undefined;
-  const whenReady = () => (ready ??= wipeLeftoversOfEarlierInstall());
+  const whenReady = () => (ready ??= wipeLeftoversOfEarlierInstall(firstRunWipe));
 
   return {
     async getItem(key) {
@@ -66,4 +63,4 @@ export function createSecureStore(): KeyValueStore {
   };
 }
 
-export const backend: KeyValueStore = createSecureStore();
+export const createBackend: (setup: BackendSetup) => KeyValueStore = createSecureStore;

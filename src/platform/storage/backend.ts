@@ -1,6 +1,8 @@
 // Used only when neither a native nor a web build resolves this module: Node tools
 // (scripts, benchmarks). Nothing persists and nothing leaves the process.
 import { createMemoryStore } from './memoryStore';
-import type { KeyValueStore } from './types';
+import type { BackendSetup, KeyValueStore } from './types';
 
-export const backend: KeyValueStore = createMemoryStore();
+export function createBackend(_setup: BackendSetup): KeyValueStore {
+  return createMemoryStore();
+}

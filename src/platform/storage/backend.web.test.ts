@@ -1,9 +1,10 @@
 /** @jest-environment jsdom */
 import { webcrypto } from 'crypto';
-import { waitFor } from '@testing-library/react-native';
-import { IDBFactory } from 'fake-indexeddb';
 import { TextDecoder, TextEncoder } from 'util';
 import { runInThisContext } from 'vm';
+
+import { waitFor } from '@testing-library/react-native';
+import { IDBFactory } from 'fake-indexeddb';
 
 import { createEncryptedStore, VALUE_PREFIX, type WebStoreEnv } from './backend.web';
 import { UnreadableValueError } from './errors';

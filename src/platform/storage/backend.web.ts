@@ -1,5 +1,5 @@
 import { UnreadableValueError } from './errors';
-import type { KeyValueStore } from './types';
+import type { BackendSetup, KeyValueStore } from './types';
 
 /**
  * Browser store: values are sealed with AES-GCM under a key that script cannot read
@@ -210,4 +210,7 @@ export function createEncryptedStore(
   };
 }
 
-export const backend: KeyValueStore = createEncryptedStore(undefined, { prepare: true });
+/** Nothing of the browser's storage outlives the app's data, so there is nothing to wipe. */
+export function createBackend(_setup: BackendSetup): KeyValueStore {
+  return createEncryptedStore(undefined, { prepare: true });
+}

@@ -1,19 +1,34 @@
-import { backend } from './backend';
-import type { KeyValueStore } from './types';
+import { createBackend } from './backend';
+import type { BackendSetup, KeyValueStore } from './types';
 
-export type { KeyValueStore } from './types';
+export type { BackendSetup, KeyValueStore } from './types';
 export { UnreadableValueError, isUnreadableValueError } from './errors';
 
-let current: KeyValueStore = backend;
+let device: KeyValueStore | undefined;
+let current: KeyValueStore | undefined;
 
 /**
- * The app's one key-value store. Delegates to the platform backend, which tests swap
- * for an in-memory one. Each call reads `current` afresh so a swap takes effect at once.
+ * Opens the platform's device store with the setup its caller names. The layer that owns the
+ * stored-session layout does this once, as it loads; tests open theirs through setStoreBackend.
+ */
+export function openDeviceStore(setup: BackendSetup): void {
+  device ??= createBackend(setup);
+}
+
+function active(): KeyValueStore {
+  const chosen = current ?? device;
+  if (!chosen) throw new Error('The device store has not been opened');
+  return chosen;
+}
+
+/**
+ * The app's one key-value store. Delegates to the device store, which tests swap for an
+ * in-memory one. Each call looks the store up afresh so a swap takes effect at once.
  */
 export const store: KeyValueStore = {
-  getItem: (key) => current.getItem(key),
-  setItem: (key, value) => current.setItem(key, value),
-  removeItem: (key) => current.removeItem(key),
+  getItem: (key) => active().getItem(key),
+  setItem: (key, value) => active().setItem(key, value),
+  removeItem: (key) => active().removeItem(key),
 };
 
 export function setStoreBackend(next: KeyValueStore): void {
@@ -21,5 +36,5 @@ export function setStoreBackend(next: KeyValueStore): void {
 }
 
 export function resetStoreBackend(): void {
-  current = backend;
+  current = undefined;
 }

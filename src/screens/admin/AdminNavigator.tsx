@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { AdminStackParamList } from '../../app/navigation';
+import type { AdminStackParamList } from '../navigation';
 import { AdminDashboard } from './AdminDashboard';
 
 const Stack = createNativeStackNavigator<AdminStackParamList>();

@@ -3,12 +3,13 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { authRoleGet, getAdmissionStatsUrl, type ApiResult } from '../../api';
-import type { BranchScreenProps } from '../../app/navigation';
+import type { BranchScreenProps } from '../navigation';
 import { useAuth } from '../../session/AuthProvider';
-import { useLatest, useMountedRef } from '../../ui/hooks';
+import { useLatest } from '../../lib/useLatest';
+import { useMountedRef } from '../../ui/useMountedRef';
 import { screenFill, screenTitle } from '../../ui/screenStyles';
 import { colors, font, spacing } from '../../ui/theme';
-import { fetchForScreen } from './fetchFailure';
+import { fetchForScreen } from './fetchForScreen';
 import { plainDecimal } from './plainDecimal';
 
 export const ADMISSION_FALLBACK = 'Failed to fetch admission stats';

@@ -1,12 +1,12 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { BranchScreenProps } from '../../app/navigation';
+import type { BranchScreenProps } from '../navigation';
 import { log } from '../../platform/log';
 import { systemKey, useUserData, type SystemEntry } from '../../session/useUserData';
 import { LogoutButton } from '../../ui/LogoutButton';
-import { screenFill, screenTitle } from '../../ui/screenStyles';
-import { bars, colors, font, layout, opacity, radius, spacing } from '../../ui/theme';
+import { screenColumn, screenFill, screenTitle } from '../../ui/screenStyles';
+import { bars, colors, font, glyph, opacity, radius, spacing } from '../../ui/theme';
 import { useSystemExits } from '../shared/useSystemExits';
 import { BRANCH_LOGOUT_MESSAGE, BranchHeader } from './BranchHeader';
 import { Footer } from './Footer';
@@ -38,7 +38,7 @@ export function BranchDashboard({ navigation }: BranchScreenProps<'BranchDashboa
     <SafeAreaView style={styles.container}>
       <BranchHeader />
       <ScrollView
-        contentContainerStyle={[styles.content, layout.column]}
+        contentContainerStyle={[styles.content, screenColumn]}
         showsVerticalScrollIndicator={false}
       >
         <Text style={styles.title} accessibilityRole="header">
@@ -109,13 +109,13 @@ const styles = StyleSheet.create({
   title: screenTitle,
   welcome: { fontSize: font.subtitle, color: colors.muted, marginTop: spacing.xs },
   section: {
-    fontSize: 18,
+    fontSize: font.heading,
     fontWeight: '600',
     color: colors.text,
     marginTop: spacing.lg,
-    marginBottom: spacing.sm + spacing.xs,
+    marginBottom: spacing.sm3,
   },
-  actions: { flexDirection: 'row', gap: spacing.sm + spacing.xs },
+  actions: { flexDirection: 'row', gap: spacing.sm3 },
   action: {
     flex: 1,
     alignItems: 'center',
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
   },
-  actionIcon: { fontSize: 28, marginBottom: spacing.xs },
+  actionIcon: { fontSize: glyph.md, marginBottom: spacing.xs },
   actionLabel: { fontSize: font.label, fontWeight: '600', color: colors.text },
   grid: {
     flexDirection: 'row',

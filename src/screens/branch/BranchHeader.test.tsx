@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Animated, StyleSheet, type AlertButton } from 'react-native';
 
-import { UNAVAILABLE_TITLE } from '../../app/unhandledAction';
+import { UNAVAILABLE_TITLE } from '../unhandledAction';
 import { captureLogs } from '../../platform/log';
 import { AUTH_STATES } from '../../session/authReducer';
 import {

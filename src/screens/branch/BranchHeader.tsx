@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm + 2,
+    paddingVertical: spacing.sm2,
   },
   logo: { width: bars.logo.width, height: bars.logo.height, borderRadius: 6 },
   pressed: { opacity: opacity.cardPressed },

@@ -3,14 +3,15 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { authRoleGet, branchleadcountUrl, type ApiResult } from '../../api';
-import type { BranchScreenProps } from '../../app/navigation';
+import type { BranchScreenProps } from '../navigation';
 import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthProvider';
-import { useLatest, useMountedRef } from '../../ui/hooks';
+import { useLatest } from '../../lib/useLatest';
+import { useMountedRef } from '../../ui/useMountedRef';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { screenFill, screenTitle } from '../../ui/screenStyles';
-import { colors, font, spacing } from '../../ui/theme';
-import { fetchForScreen } from './fetchFailure';
+import { colors, font, glyph, spacing } from '../../ui/theme';
+import { fetchForScreen } from './fetchForScreen';
 import { LeadInquiryChart } from './LeadInquiryChart';
 import { getGradientColors, StatCard, type StatType } from './StatCard';
 
@@ -135,8 +136,13 @@ const styles = StyleSheet.create({
   rows: { marginTop: spacing.md, gap: spacing.sm },
   row: { flexDirection: 'row', gap: spacing.sm },
   chart: { marginTop: spacing.lg },
-  warning: { fontSize: 48, marginBottom: spacing.sm },
-  heading: { fontSize: 20, fontWeight: 'bold', color: colors.text, marginBottom: spacing.sm },
+  warning: { fontSize: glyph.xl, marginBottom: spacing.sm },
+  heading: {
+    fontSize: font.headline,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
   errorText: {
     fontSize: font.body,
     color: colors.muted,

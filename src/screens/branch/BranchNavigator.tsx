@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { BranchStackParamList } from '../../app/navigation';
+import type { BranchStackParamList } from '../navigation';
 import { BranchAdmission } from './BranchAdmission';
 import { BranchDashboard } from './BranchDashboard';
 import { BranchLead } from './BranchLead';

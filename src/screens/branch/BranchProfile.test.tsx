@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { createFakeSession } from '../../app/testing/fakeSession';
+import { createFakeSession } from '../../session/testing/fakeSession';
 import { AUTH_STATES } from '../../session/authReducer';
 import type { UserRecord } from '../../session/types';
 import { BranchProfile } from './BranchProfile';

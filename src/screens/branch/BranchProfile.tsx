@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { BranchScreenProps } from '../../app/navigation';
+import type { BranchScreenProps } from '../navigation';
 import { useAuth } from '../../session/AuthProvider';
 import { ScreenScroll } from '../../ui/ScreenScroll';
 import { screenTitle } from '../../ui/screenStyles';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { UNAVAILABLE_TITLE } from '../../app/unhandledAction';
+import { UNAVAILABLE_TITLE } from '../unhandledAction';
 import { captureLogs } from '../../platform/log';
 import { FOOTER_ROUTES } from './footerRoutes';
 import { loadBarFonts, renderBars } from './header/testing/barsHarness';

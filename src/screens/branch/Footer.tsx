@@ -1,10 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { barGradients, bars, colors, font, opacity } from '../../ui/theme';
+import { barGradients, bars, colors, font, opacity, spacing } from '../../ui/theme';
 import { FOOTER_BUTTONS } from './footerRoutes';
 import { BarIcon } from './header/BarIcon';
-import { useRouteRequest } from '../../app/useRouteRequest';
+import { useRouteRequest } from '../useRouteRequest';
 
 /** Five buttons fixed to the bottom edge, over the end of the dashboard's scrolling content. */
 export function Footer() {
@@ -60,6 +60,11 @@ const styles = StyleSheet.create({
   },
   gradient: { flex: 1, flexDirection: 'row', ...corners, overflow: 'hidden' },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { color: colors.white, fontSize: font.small - 1, marginTop: 2, textAlign: 'center' },
+  label: {
+    color: colors.white,
+    fontSize: font.caption,
+    marginTop: spacing.xxs,
+    textAlign: 'center',
+  },
   pressed: { opacity: opacity.cardPressed },
 });

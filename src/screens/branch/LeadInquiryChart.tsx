@@ -8,8 +8,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { API_URLS, authRoleGet } from '../../api';
 import { log } from '../../platform/log';
-import { useMountedRef } from '../../ui/hooks';
-import { colors, font, radius, spacing } from '../../ui/theme';
+import { useMountedRef } from '../../ui/useMountedRef';
+import { colors, font, glyph, radius, spacing } from '../../ui/theme';
 import {
   chartSummary,
   CHART_HEIGHT,
@@ -142,7 +142,7 @@ export function LeadInquiryChart() {
 const styles = StyleSheet.create({
   screen: { flexGrow: 0 },
   content: { paddingVertical: spacing.md },
-  title: { fontSize: font.title - 4, fontWeight: '700', color: colors.text },
+  title: { fontSize: font.section, fontWeight: '700', color: colors.text },
   subtitle: { fontSize: font.label, color: colors.muted, marginBottom: spacing.md },
   section: {
     backgroundColor: colors.card,
@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
   period: { fontSize: font.label, color: colors.muted },
   box: { height: CHART_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   muted: { fontSize: font.label, color: colors.muted, textAlign: 'center' },
-  emptyIcon: { fontSize: 40, marginBottom: spacing.sm },
+  emptyIcon: { fontSize: glyph.lg, marginBottom: spacing.sm },
   emptyTitle: {
     fontSize: font.subtitle,
     fontWeight: '600',

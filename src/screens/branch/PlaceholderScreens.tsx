@@ -1,4 +1,4 @@
-import type { BranchScreenProps } from '../../app/navigation';
+import type { BranchScreenProps } from '../navigation';
 import { CentredTextScreen } from '../../ui/CentredScreen';
 
 // Systems whose screens the app does not have yet: each shows only its own name.

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text } from 'react-native';
 
-import { colors, font, radius, spacing } from '../../ui/theme';
+import { colors, font, glyph, radius, spacing } from '../../ui/theme';
 import { plainDecimal } from './plainDecimal';
 
 export type StatType = 'total' | 'today' | 'week' | 'month' | 'year';
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  icon: { fontSize: 18, color: colors.white, textAlign: 'center' },
-  value: { fontSize: 20, fontWeight: 'bold', color: colors.white, textAlign: 'center' },
+  icon: { fontSize: glyph.sm, color: colors.white, textAlign: 'center' },
+  value: { fontSize: font.headline, fontWeight: 'bold', color: colors.white, textAlign: 'center' },
   label: { fontSize: font.small, color: colors.white, textAlign: 'center' },
 });

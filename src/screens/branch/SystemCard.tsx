@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, font, opacity, radius, spacing } from '../../ui/theme';
+import { colors, font, glyph, opacity, radius, spacing } from '../../ui/theme';
 import { getSystemIcon } from './systems';
 
 const ACTIVE_GREEN = '#27ae60';
@@ -29,12 +29,12 @@ const styles = StyleSheet.create({
     width: '48%',
     backgroundColor: colors.card,
     borderRadius: radius.md,
-    padding: spacing.sm + spacing.xs,
+    padding: spacing.sm3,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
   },
   pressed: { opacity: opacity.cardPressed },
-  icon: { fontSize: 28, marginBottom: spacing.sm },
+  icon: { fontSize: glyph.md, marginBottom: spacing.sm },
   name: { fontSize: font.label, fontWeight: '600', color: colors.text, minHeight: 36 },
   status: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
   dot: {
@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
     height: 8,
     borderRadius: 4,
     backgroundColor: ACTIVE_GREEN,
-    marginRight: spacing.xs + 2,
+    marginRight: spacing.xs2,
   },
   active: { fontSize: font.small, color: ACTIVE_GREEN, fontWeight: '600' },
 });

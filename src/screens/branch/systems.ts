@@ -1,4 +1,4 @@
-import type { BranchStackParamList } from '../../app/navigation';
+import type { BranchStackParamList } from '../navigation';
 
 export type BranchRoute = keyof BranchStackParamList;
 

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { DepartmentStackParamList } from '../../app/navigation';
+import type { DepartmentStackParamList } from '../navigation';
 import { DepartmentDashboard } from './DepartmentDashboard';
 
 const Stack = createNativeStackNavigator<DepartmentStackParamList>();

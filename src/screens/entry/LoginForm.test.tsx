@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { Alert, KeyboardAvoidingView, Platform, StyleSheet, TextInput } from 'react-native';
 
 import { AuthNavigator } from '../../app/AuthNavigator';
-import { createFakeSession, makeAuthValue } from '../../app/testing/fakeSession';
+import { createFakeSession, makeAuthValue } from '../../session/testing/fakeSession';
 import { log } from '../../platform/log';
 import { AuthContext, type AuthContextValue } from '../../session/AuthProvider';
 import { AUTH_STATES } from '../../session/authReducer';

@@ -13,12 +13,11 @@ import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthProvider';
 import { FormField } from '../../ui/FormField';
-import { useMountedRef } from '../../ui/hooks';
+import { useMountedRef } from '../../ui/useMountedRef';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { WebForm } from '../../ui/WebForm';
-import { screenFill } from '../../ui/screenStyles';
-import { layout, spacing } from '../../ui/theme';
-import { screenText } from '../../ui/screenText';
+import { screenColumn, screenFill, screenText } from '../../ui/screenStyles';
+import { spacing } from '../../ui/theme';
 import {
   FIELDS,
   emptyValues,
@@ -125,6 +124,6 @@ export function LoginForm({ config }: { config: LoginFormConfig }) {
 const styles = StyleSheet.create({
   safeArea: screenFill,
   flex: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg, ...layout.column },
+  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg, ...screenColumn },
   button: { marginTop: spacing.sm },
 });

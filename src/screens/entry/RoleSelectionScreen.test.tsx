@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { makeAuthValue } from '../../app/testing/fakeSession';
+import { makeAuthValue } from '../../session/testing/fakeSession';
 import { captureLogs } from '../../platform/log';
 import { AuthContext } from '../../session/AuthProvider';
 import { RoleSelectionScreen } from './RoleSelectionScreen';

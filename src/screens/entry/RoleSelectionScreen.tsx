@@ -4,9 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthProvider';
 import type { RoleId } from '../../session/types';
-import { screenFill } from '../../ui/screenStyles';
-import { colors, font, layout, opacity, radius, spacing } from '../../ui/theme';
-import { screenText } from '../../ui/screenText';
+import { screenColumn, screenFill, screenText } from '../../ui/screenStyles';
+import { colors, font, opacity, radius, spacing } from '../../ui/theme';
 
 export interface RoleOption {
   id: RoleId;
@@ -15,33 +14,34 @@ export interface RoleOption {
   color: string;
 }
 
-/** Display order; the session walks the roles in its own order, which is unrelated. */
-export const ROLE_OPTIONS: readonly RoleOption[] = [
-  {
-    id: 'admin',
+// Written in display order; the session walks the roles in its own order, which is unrelated.
+const ROLE_CARDS: Readonly<Record<RoleId, Omit<RoleOption, 'id'>>> = {
+  admin: {
     title: 'Admin',
     description: 'Administrative access and controls',
     color: colors.admin,
   },
-  {
-    id: 'branch',
+  branch: {
     title: 'Branch',
     description: 'Branch operations and management',
     color: colors.branch,
   },
-  {
-    id: 'department',
+  department: {
     title: 'Department',
     description: 'Department specific functions',
     color: colors.department,
   },
-  {
-    id: 'staff',
+  staff: {
     title: 'Staff',
     description: 'Staff member access and tasks',
     color: colors.staff,
   },
-];
+};
+
+/** The cards in display order. */
+export const ROLE_OPTIONS: readonly RoleOption[] = (Object.keys(ROLE_CARDS) as RoleId[]).map(
+  (id) => ({ id, ...ROLE_CARDS[id] }),
+);
 
 function RoleCard({ option, onPress }: { option: RoleOption; onPress: () => void }) {
   return (
@@ -96,7 +96,7 @@ export function RoleSelectionScreen() {
 
 const styles = StyleSheet.create({
   container: screenFill,
-  content: { flex: 1, justifyContent: 'center', padding: spacing.lg, ...layout.column },
+  content: { flex: 1, justifyContent: 'center', padding: spacing.lg, ...screenColumn },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -113,7 +113,12 @@ const styles = StyleSheet.create({
   pressed: { opacity: opacity.cardPressed },
   stripe: { width: 6, alignSelf: 'stretch' },
   cardBody: { flex: 1, paddingVertical: spacing.md, paddingHorizontal: spacing.md },
-  cardTitle: { fontSize: 18, fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
+  cardTitle: {
+    fontSize: font.heading,
+    fontWeight: '600',
+    color: colors.text,
+    marginBottom: spacing.xs,
+  },
   cardDescription: { fontSize: font.label, color: colors.muted },
   dot: { width: 12, height: 12, borderRadius: 6, marginRight: spacing.md },
   footnote: {

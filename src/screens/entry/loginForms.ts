@@ -1,4 +1,4 @@
-import type { Credentials } from '../../session/types';
+import type { Credentials, RoleId } from '../../session/types';
 import type { FieldInputSettings } from '../../ui/FormField';
 import { colors } from '../../ui/theme';
 
@@ -50,7 +50,8 @@ export const INVALID_EMAIL_MESSAGE = 'Please enter a valid email';
 // Searched, not anchored: surrounding text does not make an address invalid.
 const EMAIL_PATTERN = /\S+@\S+\.\S+/;
 
-export type LoginSystem = 'branch' | 'department' | 'staff';
+/** Every system but admin, whose dashboard opens only from a stored admin session. */
+export type LoginSystem = Exclude<RoleId, 'admin'>;
 
 export interface LoginFormConfig {
   title: string;

@@ -2,11 +2,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Alert } from 'react-native';
 
-import { navigationRef } from '../../app/navigation';
-import { renderSignedIn } from '../../app/testing/fakeSession';
+import { navigationRef } from '../navigation';
+import { renderSignedIn } from '../../session/testing/fakeSession';
 import type { AuthContextValue } from '../../session/AuthProvider';
 import type { UserRecord } from '../../session/types';
-import { styleOf } from '../../testing/styles';
+import { styleOf } from '../../testing/styleOf';
 import { AdminNavigator } from '../admin/AdminNavigator';
 import { DepartmentNavigator } from '../department/DepartmentNavigator';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import type { StaffScreenProps, StaffStackParamList } from '../../app/navigation';
-import { useRouteRequest } from '../../app/useRouteRequest';
+import type { StaffScreenProps, StaffStackParamList } from '../navigation';
+import { useRouteRequest } from '../useRouteRequest';
 import { useAuth } from '../../session/AuthProvider';
 import { useUserData } from '../../session/useUserData';
 import { LogoutButton } from '../../ui/LogoutButton';
@@ -61,7 +61,7 @@ export function StaffDashboard(_props: StaffScreenProps<'StaffDashboard'>) {
 
 const styles = StyleSheet.create({
   title: { ...screenTitle, marginBottom: spacing.sm },
-  welcome: { fontSize: font.subtitle + 2, color: colors.text, marginBottom: spacing.sm },
+  welcome: { fontSize: font.heading, color: colors.text, marginBottom: spacing.sm },
   detail: { fontSize: font.body, color: colors.muted, marginBottom: spacing.xs },
   lastDetail: { marginBottom: spacing.lg },
   logout: { marginTop: spacing.lg },

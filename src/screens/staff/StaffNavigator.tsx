@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { StaffStackParamList } from '../../app/navigation';
+import type { StaffStackParamList } from '../navigation';
 import { StaffDashboard } from './StaffDashboard';
 import { StaffProfile } from './StaffProfile';
 

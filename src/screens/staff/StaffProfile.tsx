@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { StaffScreenProps } from '../../app/navigation';
+import type { StaffScreenProps } from '../navigation';
 import { useAuth } from '../../session/AuthProvider';
 import { useUserData } from '../../session/useUserData';
 import { LogoutButton } from '../../ui/LogoutButton';
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   row: {
-    paddingVertical: spacing.sm + 4,
+    paddingVertical: spacing.sm3,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { navigationRef } from '../../app/navigation';
-import { renderSignedIn } from '../../app/testing/fakeSession';
-import { handleUnhandledAction } from '../../app/unhandledAction';
+import { navigationRef } from '../navigation';
+import { renderSignedIn } from '../../session/testing/fakeSession';
+import { handleUnhandledAction } from '../unhandledAction';
 import { captureLogs } from '../../platform/log';
 import { resetStoreBackend } from '../../platform/storage';
 import type { AuthContextValue } from '../../session/AuthProvider';
 import { installMemoryStore } from '../../session/testing/fixtures';
 import type { UserRecord } from '../../session/types';
-import { styleOf } from '../../testing/styles';
+import { styleOf } from '../../testing/styleOf';
 import { StaffNavigator } from './StaffNavigator';
 
 type Stored = Record<string, unknown>;

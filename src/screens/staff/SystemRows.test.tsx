@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react-native';
 
-import { styleOf } from '../../testing/styles';
+import { styleOf } from '../../testing/styleOf';
 import { SystemRows } from './SystemRows';
 
 describe('SystemRows', () => {

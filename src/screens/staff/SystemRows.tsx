@@ -28,10 +28,10 @@ export function SystemRows({ systems }: { systems: readonly SystemEntry[] }) {
 const styles = StyleSheet.create({
   section: { marginBottom: spacing.lg },
   heading: {
-    fontSize: font.subtitle + 2,
+    fontSize: font.heading,
     fontWeight: 'bold',
     color: colors.text,
-    marginBottom: spacing.sm + 4,
+    marginBottom: spacing.sm3,
   },
   row: {
     flexDirection: 'row',
@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: opacity.cardPressed },
   stripe: { width: 4, alignSelf: 'stretch', backgroundColor: colors.staff },
-  name: { flex: 1, fontSize: font.body, color: colors.text, padding: spacing.md - 4 },
+  name: { flex: 1, fontSize: font.body, color: colors.text, padding: spacing.sm3 },
 });

@@ -1,8 +1,7 @@
 import { createMemoryStore, type MemoryStore } from '../../platform/storage/memoryStore';
 import { setStoreBackend } from '../../platform/storage';
 import { authReducer, initialAuthState, type AuthAction, type AuthState } from '../authReducer';
-import { getCurrentStorageKeys } from '../storageKeys';
-import type { RoleId } from '../types';
+import { getCurrentStorageKeys, type RoleId } from '../../store';
 
 /** A dispatch that runs the real reducer and remembers what it was sent. */
 export function recordSession(from: Partial<AuthState> = {}) {

@@ -23,7 +23,7 @@ import {
   type DailyEntry,
 } from './chartData';
 import { Bars } from './Bars';
-import { useBarMotion } from './useBarAnimation';
+import { useBarMotion } from './useBarMotion';
 
 /** The window less the screen's side padding. */
 const SIDE_SPACE = 32;

@@ -71,8 +71,8 @@ export function PeriodPickers({ month, year, onMonthChange, onYearChange }: Peri
 const input = {
   fontSize: font.label,
   color: colors.text,
-  paddingVertical: spacing.sm + 2,
-  paddingHorizontal: spacing.md - 4,
+  paddingVertical: spacing.sm2,
+  paddingHorizontal: spacing.sm3,
   paddingRight: spacing.xl,
   borderWidth: 1,
   borderColor: colors.border,
@@ -89,15 +89,15 @@ const pickerStyles = {
   iconContainer: {
     top: 0,
     bottom: 0,
-    right: spacing.md - 4,
+    right: spacing.sm3,
     justifyContent: 'center' as const,
     pointerEvents: 'none' as const,
   },
 };
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: spacing.md - 4, marginBottom: spacing.md },
+  row: { flexDirection: 'row', gap: spacing.sm3, marginBottom: spacing.md },
   field: { flex: 1, minWidth: 0 },
   label: { fontSize: font.small, fontWeight: '600', color: colors.muted, marginBottom: spacing.xs },
-  marker: { fontSize: 10, color: colors.muted },
+  marker: { fontSize: font.tiny, color: colors.muted },
 });

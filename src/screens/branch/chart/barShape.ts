@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { chartColors } from '../../../ui/theme';
 import type { Bar, ChartGeometry } from './chartData';
-import type { BarMotion } from './useBarAnimation';
+import type { BarMotion } from './useBarMotion';
 
 /** What both platforms' bars take: each platform moves them its own way (Bars, Bars.web). */
 export interface BarsProps {

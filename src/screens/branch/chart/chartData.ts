@@ -4,7 +4,7 @@
  * the summary read out by screen readers.
  */
 import type { ApiResult } from '../../../api';
-import { isRecord } from '../../../api/json';
+import { isRecord } from '../../../lib/json';
 
 /** One day of the daily counts answer, as the chart keeps it. */
 export interface DailyEntry {

@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bars, colors, font, opacity, radius, spacing } from '../../../ui/theme';
 import { BarIcon, USER_CIRCLE } from './BarIcon';
-import { Layer } from './Layer';
-import { useRouteRequest } from '../../../app/useRouteRequest';
+import { Layer } from '../../../platform/overlays';
+import { useRouteRequest } from '../../useRouteRequest';
 
 export interface AccountPopupProps {
   visible: boolean;
@@ -64,6 +64,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: spacing.sm,
   },
-  rowLabel: { marginLeft: spacing.md - 4, fontSize: font.subtitle, color: colors.text },
+  rowLabel: { marginLeft: spacing.sm3, fontSize: font.subtitle, color: colors.text },
   pressed: { opacity: opacity.cardPressed },
 });

@@ -4,9 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bars, colors, font, opacity, spacing } from '../../../ui/theme';
 import { BarIcon, USER_CIRCLE, type IconGlyph } from './BarIcon';
-import { Layer } from './Layer';
+import { Layer } from '../../../platform/overlays';
 import { MENU_ENTRIES } from './menuEntries';
-import { useRouteRequest } from '../../../app/useRouteRequest';
+import { useRouteRequest } from '../../useRouteRequest';
 
 export interface SideMenuProps {
   shown: boolean;
@@ -108,8 +108,8 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.md,
   },
   divider: { height: 1, backgroundColor: colors.white, marginBottom: spacing.sm },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.md - 4 },
-  entryIcon: { width: 28, alignItems: 'center', marginRight: spacing.md - 4 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm3 },
+  entryIcon: { width: 28, alignItems: 'center', marginRight: spacing.sm3 },
   entryLabel: { color: colors.white, fontSize: font.subtitle, fontWeight: '500' },
   pressed: { opacity: opacity.cardPressed },
 });

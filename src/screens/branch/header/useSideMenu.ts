@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform } from 'react-native';
 
-import { useMountedRef } from '../../../ui/hooks';
+import { useMountedRef } from '../../../ui/useMountedRef';
 
 /** Fully out of sight: the panel is narrower than this, so it lies wholly left of the edge. */
 export const MENU_HIDDEN_OFFSET = -300;

@@ -4,8 +4,8 @@ import { screen } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import type { BranchStackParamList } from '../../../app/navigation';
-import { renderSignedIn } from '../../../app/testing/fakeSession';
+import type { BranchStackParamList } from '../../navigation';
+import { renderSignedIn } from '../../../session/testing/fakeSession';
 import type { AuthContextValue } from '../../../session/AuthProvider';
 
 export type BranchRouteName = keyof BranchStackParamList;

@@ -5,9 +5,9 @@ import {
 import { act, render } from '@testing-library/react-native';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 
-import { AuthContext, type AuthContextValue } from '../../session/AuthProvider';
-import { AUTH_STATES } from '../../session/authReducer';
-import type { RoleId } from '../../session/types';
+import { AuthContext, type AuthContextValue } from '../AuthProvider';
+import { AUTH_STATES } from '../authReducer';
+import type { RoleId } from '../types';
 
 /** A session value with inert operations; tests override what they look at. */
 export function makeAuthValue(overrides: Partial<AuthContextValue> = {}): AuthContextValue {

@@ -1,11 +1,6 @@
 import * as fc from 'fast-check';
 
-import {
-  formatExpiry,
-  getCurrentStorageKeys,
-  isTokenExpired,
-  parseStoredExpiry,
-} from './storageKeys';
+import { formatExpiry, isStoredExpiryExpired, isTokenExpired, parseStoredExpiry } from './expiry';
 
 describe('stored expiry', () => {
   const NOW = 1_700_000_000_000;
@@ -21,6 +16,10 @@ describe('stored expiry', () => {
     [null, true],
   ])('%p expired: %p', (text, expired) => {
     expect(isTokenExpired(parseStoredExpiry(text), NOW)).toBe(expired);
+    // A missing or empty text is no expiry at all, which the sweeps leave alone.
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
+    expect(isStoredExpiryExpired(text)).toBe(expired && text !== null && text !== '');
+    jest.restoreAllMocks();
   });
 
   it('is written as plain decimal text that reads back to the same millisecond', () => {
@@ -38,11 +37,5 @@ describe('stored expiry', () => {
         expect(parseStoredExpiry(text) === Math.trunc(n)).toBe(true);
       }),
     );
-  });
-
-  it('role texts other than the four fall back to the branch keys', () => {
-    expect(getCurrentStorageKeys('Branch')).toBe(getCurrentStorageKeys('branch'));
-    expect(getCurrentStorageKeys('__proto__').TOKEN).toBe('branch_auth_token');
-    expect(getCurrentStorageKeys('staff').TOKEN_EXPIRY).toBe('staff_token_expiry');
   });
 });

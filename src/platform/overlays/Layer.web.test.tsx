@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { webAlertQueue } from '../../../platform/alert/alert.web';
+import { webAlertQueue } from '../alert/alert.web';
 import { Layer } from './Layer.web';
 
 // The test renderer cannot mount into the page; drawing the layer in place keeps the rest real.

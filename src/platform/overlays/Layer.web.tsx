@@ -10,41 +10,16 @@ import {
 import { createPortal } from 'react-dom';
 import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { webAlertQueue } from '../../../platform/alert/alert.web';
-import { useLatest } from '../../../ui/hooks';
+import { useLatest } from '../../lib/useLatest';
 import type { LayerProps } from './Layer';
+import { openLayer, STACKING } from './overlayStack';
 
 export type { LayerProps } from './Layer';
 
-// Above every screen (a layer opened on the dashboard stays over the route opened from it),
-// below the app's alerts, which must stay usable over an open menu.
-const LAYER_Z_INDEX = 900;
 const SLIDE_MS = 250;
 
 /** How many layers enclose this one: a layer opened from inside another lies above it. */
 const LayerDepth = createContext(0);
-
-interface OpenEntry {
-  depth: number;
-  close: () => void;
-}
-/** Open layers in the order they opened. Escape closes only the topmost. */
-const openLayers: OpenEntry[] = [];
-
-function topmost(): OpenEntry | undefined {
-  // Deepest first; among equals, the one opened last. (A layer opened together with one
-  // inside it registers after it, so the order alone would not do.)
-  return openLayers.reduce<OpenEntry | undefined>(
-    (top, entry) => (top && top.depth > entry.depth ? top : entry),
-    undefined,
-  );
-}
-
-function closeTopOnEscape(event: KeyboardEvent) {
-  // An alert over the layers takes Escape for itself.
-  if (event.key !== 'Escape' || webAlertQueue.current() !== null) return;
-  topmost()?.close();
-}
 
 /**
  * The browser's counterpart of the phones' transparent modal. react-native-web's own Modal sits
@@ -68,18 +43,15 @@ function OpenLayer({ onRequestClose, slide = false, label, children }: LayerProp
     return () => host.remove();
   }, [host]);
 
-  useEffect(() => {
-    const entry = { depth, close: () => close.current() };
-    openLayers.push(entry);
-    if (openLayers.length === 1) document.addEventListener('keydown', closeTopOnEscape, true);
-    const before = document.activeElement;
-    (content.current as unknown as HTMLElement | null)?.focus?.();
-    return () => {
-      openLayers.splice(openLayers.indexOf(entry), 1);
-      if (openLayers.length === 0) document.removeEventListener('keydown', closeTopOnEscape, true);
-      if (before instanceof HTMLElement && document.contains(before)) before.focus();
-    };
-  }, [close, depth]);
+  useEffect(
+    () =>
+      openLayer(
+        depth,
+        () => close.current(),
+        content.current as unknown as { focus?: () => void } | null,
+      ),
+    [close, depth],
+  );
 
   useEffect(() => {
     if (!slide) return;
@@ -95,7 +67,7 @@ function OpenLayer({ onRequestClose, slide = false, label, children }: LayerProp
         aria-modal
         aria-label={label}
         tabIndex={-1}
-        style={[styles.layer, { zIndex: LAYER_Z_INDEX + depth, transform: [{ translateY }] }]}
+        style={[styles.layer, { zIndex: STACKING.layer + depth, transform: [{ translateY }] }]}
       >
         {children}
       </Animated.View>

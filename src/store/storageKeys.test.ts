@@ -1,0 +1,19 @@
+import { DEVICE_STORE_SETUP } from './store';
+import { ALL_SESSION_KEYS, CURRENT_ROLE_KEY, getCurrentStorageKeys } from './storageKeys';
+
+describe('storage keys', () => {
+  it('role texts other than the four fall back to the branch keys', () => {
+    expect(getCurrentStorageKeys('Branch')).toBe(getCurrentStorageKeys('branch'));
+    expect(getCurrentStorageKeys('__proto__').TOKEN).toBe('branch_auth_token');
+    expect(getCurrentStorageKeys('staff').TOKEN_EXPIRY).toBe('staff_token_expiry');
+  });
+});
+
+describe('the keys this layout owns', () => {
+  it('are the sixteen role entries and "current_role", each once, and the device store wipes them all on a first run', () => {
+    expect(ALL_SESSION_KEYS).toHaveLength(17);
+    expect(new Set(ALL_SESSION_KEYS).size).toBe(17);
+    expect(ALL_SESSION_KEYS).toContain(CURRENT_ROLE_KEY);
+    expect(DEVICE_STORE_SETUP.firstRunWipe).toEqual(ALL_SESSION_KEYS);
+  });
+});

@@ -1,0 +1,14 @@
+import { openDeviceStore, store } from '../platform/storage';
+import { ALL_SESSION_KEYS } from './storageKeys';
+
+/**
+ * What the device store is opened with: on the first run of an install it wipes every key
+ * this layout owns, which an earlier install may have left in the iOS Keychain.
+ */
+export const DEVICE_STORE_SETUP = Object.freeze({ firstRunWipe: ALL_SESSION_KEYS });
+
+// Opened as this module loads, before anything above reads the store.
+openDeviceStore(DEVICE_STORE_SETUP);
+
+export { store };
+export { isUnreadableValueError, type KeyValueStore } from '../platform/storage';
