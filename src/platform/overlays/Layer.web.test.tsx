@@ -91,6 +91,56 @@ describe('browser layer', () => {
     expect(shown('Menu content')).toBe(true);
   });
 
+  describe('built ahead of its first showing', () => {
+    function Prebuilt({ visible, onClose = () => {} }: { visible: boolean; onClose?: () => void }) {
+      return (
+        <Layer visible={visible} onRequestClose={onClose} label="Menu" prebuild>
+          <Text testID="menu-content">Menu content</Text>
+        </Layer>
+      );
+    }
+
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('is in the page out of sight once the page is idle, and shows without being rebuilt', () => {
+      const onClose = jest.fn();
+      const { rerender } = render(<Prebuilt visible={false} onClose={onClose} />);
+      expect(shown('Menu content')).toBe(false);
+      act(() => jest.advanceTimersByTime(1000));
+      const built = screen.getByTestId('menu-content', all);
+      expect(screen.getByLabelText('Menu', all).props['aria-hidden']).toBe(true);
+      expect(StyleSheet.flatten(screen.getByLabelText('Menu', all).props.style).display).toBe(
+        'none',
+      );
+      // Out of sight it takes no Escape.
+      pressEscape();
+      expect(onClose).not.toHaveBeenCalled();
+
+      rerender(<Prebuilt visible onClose={onClose} />);
+      expect(screen.getByTestId('menu-content', all)).toBe(built);
+      expect(StyleSheet.flatten(screen.getByLabelText('Menu').props.style).display).not.toBe(
+        'none',
+      );
+      pressEscape();
+      expect(onClose).toHaveBeenCalledTimes(1);
+
+      // Closed again, it stays built for the next showing.
+      rerender(<Prebuilt visible={false} onClose={onClose} />);
+      expect(screen.getByTestId('menu-content', all)).toBe(built);
+    });
+
+    it('shown before the page was idle, it is built at once and kept', () => {
+      const { rerender } = render(<Prebuilt visible />);
+      const built = screen.getByTestId('menu-content', all);
+      rerender(<Prebuilt visible={false} />);
+      expect(screen.getByTestId('menu-content', all)).toBe(built);
+      expect(StyleSheet.flatten(screen.getByLabelText('Menu', all).props.style).display).toBe(
+        'none',
+      );
+    });
+  });
+
   it('stops listening once the last layer is gone', () => {
     const removed = jest.spyOn(document, 'removeEventListener');
     const { unmount } = render(<Stacked popupFirst />);

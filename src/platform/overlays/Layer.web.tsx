@@ -27,10 +27,31 @@ const LayerDepth = createContext(0);
  * from an open menu could be neither seen nor answered; this layer stays beneath them.
  */
 export function Layer(props: LayerProps) {
-  return props.visible ? <OpenLayer {...props} /> : null;
+  const { visible, prebuild = false } = props;
+  // Whether a prebuilt layer's content is in the page yet: from an idle moment after the screen
+  // drew, or from its first showing, and kept from then on.
+  const [built, setBuilt] = useState(false);
+  if (prebuild && visible && !built) setBuilt(true);
+
+  useEffect(() => {
+    if (!prebuild || built) return;
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+    const cancel = window.cancelIdleCallback ?? window.clearTimeout;
+    const handle = idle(() => setBuilt(true), { timeout: 1000 });
+    return () => cancel(handle);
+  }, [prebuild, built]);
+
+  if (!visible && !(prebuild && built)) return null;
+  return <LayerBody {...props} hidden={!visible} />;
 }
 
-function OpenLayer({ onRequestClose, slide = false, label, children }: LayerProps) {
+function LayerBody({
+  onRequestClose,
+  slide = false,
+  label,
+  children,
+  hidden,
+}: LayerProps & { hidden: boolean }) {
   const depth = useContext(LayerDepth) + 1;
   const [host] = useState(() => document.createElement('div'));
   const content = useRef<ComponentRef<typeof View>>(null);
@@ -43,20 +64,21 @@ function OpenLayer({ onRequestClose, slide = false, label, children }: LayerProp
     return () => host.remove();
   }, [host]);
 
-  useEffect(
-    () =>
-      openLayer(
-        depth,
-        () => close.current(),
-        content.current as unknown as { focus?: () => void } | null,
-      ),
-    [close, depth],
-  );
+  // Only a shown layer takes Escape and the focus; a prebuilt one waits out of sight.
+  useEffect(() => {
+    if (hidden) return;
+    return openLayer(
+      depth,
+      () => close.current(),
+      content.current as unknown as { focus?: () => void } | null,
+    );
+  }, [close, depth, hidden]);
 
   useEffect(() => {
-    if (!slide) return;
+    if (!slide || hidden) return;
+    rise.setValue(1);
     Animated.timing(rise, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start();
-  }, [rise, slide]);
+  }, [rise, slide, hidden]);
 
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [0, height] });
   return createPortal(
@@ -67,7 +89,12 @@ function OpenLayer({ onRequestClose, slide = false, label, children }: LayerProp
         aria-modal
         aria-label={label}
         tabIndex={-1}
-        style={[styles.layer, { zIndex: STACKING.layer + depth, transform: [{ translateY }] }]}
+        aria-hidden={hidden || undefined}
+        style={[
+          styles.layer,
+          { zIndex: STACKING.layer + depth, transform: [{ translateY }] },
+          hidden && styles.hidden,
+        ]}
       >
         {children}
       </Animated.View>
@@ -86,4 +113,6 @@ const styles = StyleSheet.create({
     left: 0,
     outlineStyle: 'none' as never,
   },
+  // Out of sight, out of the focus order and of the accessibility tree, but built.
+  hidden: { display: 'none' },
 });

@@ -5,13 +5,14 @@
  * is no longer kept up, and its successors bring a far larger web runtime. Counts run up the left
  * axis, days of the month along the bottom.
  */
-import { useMemo } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Line, Text as SvgText } from 'react-native-svg';
 
 import { chartColors } from '../../../ui/theme';
 import {
   barWidthFor,
+  CHART_HEIGHT,
   chartGeometry,
   formatChartData,
   getMaxCount,
@@ -122,14 +123,35 @@ function DayAxis({ g, ticks }: { g: ChartGeometry; ticks: number[] }) {
   );
 }
 
-export function InquiryBarChart({ entries, summary, reduceMotion }: InquiryBarChartProps) {
-  const { width: windowWidth } = useWindowDimensions();
-  const width = Math.max(0, windowWidth - SIDE_SPACE);
+function Drawing({ entries, width, reduceMotion }: DrawingProps) {
   const target = useMemo(() => formatChartData(entries), [entries]);
   const motion = useBarMotion(target, reduceMotion);
   const max = getMaxCount(entries);
   const dayTicks = getXAxisTicks(entries);
   const g = chartGeometry(width, dayTicks[0] ?? 1, dayTicks[dayTicks.length - 1] ?? 1, max);
+  return (
+    <>
+      <Svg width={width} height={g.height}>
+        <CountAxis g={g} ticks={getYAxisTicks(max)} />
+        <DayAxis g={g} ticks={dayTicks} />
+      </Svg>
+      <Bars g={g} motion={motion} width={barWidthFor(dayTicks, g.daySlot)} />
+    </>
+  );
+}
+
+interface DrawingProps {
+  entries: readonly DailyEntry[];
+  width: number;
+  reduceMotion: boolean;
+}
+
+export function InquiryBarChart({ entries, summary, reduceMotion }: InquiryBarChartProps) {
+  const { width: windowWidth } = useWindowDimensions();
+  const width = Math.max(0, windowWidth - SIDE_SPACE);
+  // The drawing is a large tree. Deferred, React builds it in slices between frames while the
+  // chart's box shows at once, so no frame waits for all of it; the bars then grow as before.
+  const drawn = useDeferredValue<readonly DailyEntry[] | null>(entries, null);
 
   return (
     <View
@@ -139,12 +161,8 @@ export function InquiryBarChart({ entries, summary, reduceMotion }: InquiryBarCh
       accessibilityLabel={summary}
       testID="inquiry-chart"
     >
-      <View style={{ width, height: g.height }}>
-        <Svg width={width} height={g.height}>
-          <CountAxis g={g} ticks={getYAxisTicks(max)} />
-          <DayAxis g={g} ticks={dayTicks} />
-        </Svg>
-        <Bars g={g} motion={motion} width={barWidthFor(dayTicks, g.daySlot)} />
+      <View style={{ width, height: CHART_HEIGHT }}>
+        {drawn && <Drawing entries={drawn} width={width} reduceMotion={reduceMotion} />}
       </View>
     </View>
   );

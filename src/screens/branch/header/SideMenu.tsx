@@ -28,7 +28,7 @@ export function SideMenu(props: SideMenuProps) {
   const insets = useSafeAreaInsets();
 
   return (
-    <Layer visible={shown} onRequestClose={closeMenuOnOutsidePress} label="Menu">
+    <Layer visible={shown} onRequestClose={closeMenuOnOutsidePress} label="Menu" prebuild>
       <View style={styles.fill} aria-hidden={props.covered}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.overlay]}
