@@ -13,7 +13,8 @@
  * from 200 addresses at once, and one aims at the legitimate user's own account.
  *
  * Environment: BENCH_FLOOD (parallel wrong logins, 200), BENCH_IDLE (idle sockets, 1000),
- * BENCH_SAMPLES (timed requests per figure, 15), BENCH_PART=probes (only the hardening probes).
+ * BENCH_SAMPLES (timed requests per figure, 15), BENCH_PART=probes (only the hardening probes) or flood (all but them), BENCH_PROBE (one
+ * probe alone).
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -40,8 +41,10 @@ const ROOT = path.resolve(path.dirname(SELF), '..');
 const FLOOD = Number(process.env.BENCH_FLOOD ?? 200);
 const IDLE = Number(process.env.BENCH_IDLE ?? 1000);
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 15);
-/** `probes`: only the hardening probes and their goals. */
+/** `probes`: only the hardening probes and their goals; `flood`: all but them. */
 const PART = process.env.BENCH_PART ?? 'all';
+/** One of the probes alone: tcp, tls, queue, lockout or budget. */
+const PROBE = process.env.BENCH_PROBE;
 
 const LEGIT_ADDRESS = '127.0.0.3';
 const STATIC_ADDRESS = '127.0.0.4';
@@ -804,24 +807,29 @@ async function hardeningRows(tls: TlsMaterial, webRoot: string): Promise<GoalRow
   const tcpAddresses = Array.from({ length: 8 }, (_, i) => `127.0.2.${1 + i}`);
   const tlsAddresses = Array.from({ length: 9 }, (_, i) => `127.0.3.${1 + i}`);
   console.log('\nHardening probes (durations scaled down: 20 s, 15 s, 20 logins, 30 s)');
+  const only = (name: string) => !PROBE || PROBE === name;
   return [
-    ...(await probeConnections(
-      tls,
-      webRoot,
-      '8 x 128 reopening TCP sockets',
-      { kind: 'tcp', addresses: tcpAddresses, count: 8 * 128, reopen: true },
-      20_000,
-    )),
-    ...(await probeConnections(
-      tls,
-      webRoot,
-      '1,100 idle TLS sockets, 9 addresses',
-      { kind: 'tls', addresses: tlsAddresses, count: 1100, reopen: false },
-      15_000,
-    )),
-    ...(await probeQueue(tls, webRoot)),
-    ...(await probeLockout(tls, webRoot)),
-    ...(await probeBudget(tls, webRoot)),
+    ...(!only('tcp')
+      ? []
+      : await probeConnections(
+          tls,
+          webRoot,
+          '8 x 128 reopening TCP sockets',
+          { kind: 'tcp', addresses: tcpAddresses, count: 8 * 128, reopen: true },
+          20_000,
+        )),
+    ...(!only('tls')
+      ? []
+      : await probeConnections(
+          tls,
+          webRoot,
+          '1,100 idle TLS sockets, 9 addresses',
+          { kind: 'tls', addresses: tlsAddresses, count: 1100, reopen: false },
+          15_000,
+        )),
+    ...(!only('queue') ? [] : await probeQueue(tls, webRoot)),
+    ...(!only('lockout') ? [] : await probeLockout(tls, webRoot)),
+    ...(!only('budget') ? [] : await probeBudget(tls, webRoot)),
   ];
 }
 
@@ -956,7 +964,7 @@ async function main() {
     } finally {
       await server.stop();
     }
-    printGoals(await hardeningRows(tls, webRoot));
+    if (PART !== 'flood') printGoals(await hardeningRows(tls, webRoot));
   } finally {
     await rm(webRoot, { recursive: true, force: true });
   }
