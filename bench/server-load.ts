@@ -609,7 +609,7 @@ async function probeConnections(
     proc.send({ stop: true });
     const report = await done;
     console.log(
-      `  ${label}: ${first.established} held at first; ${report.opens} opened in all, ` +
+      `  ${label}: ${first.established} connected at first; ${report.opens} opened in all, ` +
         `${report.closedByServer} closed by the server`,
     );
     return connectionRows(label, unloaded, loaded);
