@@ -13,7 +13,8 @@
  * from 200 addresses at once, and one aims at the legitimate user's own account.
  *
  * Environment: BENCH_FLOOD (parallel wrong logins, 200), BENCH_IDLE (idle sockets, 1000),
- * BENCH_SAMPLES (timed requests per figure, 15).
+ * BENCH_SAMPLES (timed requests per figure, 15), BENCH_PART=probes (only the hardening probes) or flood (all but them), BENCH_PROBE (one
+ * probe alone).
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -31,6 +32,7 @@ import {
   DEFAULT_TIMEOUTS,
   SERVICE_NAMES,
   startServer,
+  type ServerOptions,
   type ServiceName,
 } from '../server/src/server';
 
@@ -39,6 +41,10 @@ const ROOT = path.resolve(path.dirname(SELF), '..');
 const FLOOD = Number(process.env.BENCH_FLOOD ?? 200);
 const IDLE = Number(process.env.BENCH_IDLE ?? 1000);
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 15);
+/** `probes`: only the hardening probes and their goals; `flood`: all but them. */
+const PART = process.env.BENCH_PART ?? 'all';
+/** One of the probes alone: tcp, tls, queue, lockout or budget. */
+const PROBE = process.env.BENCH_PROBE;
 
 const LEGIT_ADDRESS = '127.0.0.3';
 const STATIC_ADDRESS = '127.0.0.4';
@@ -70,6 +76,7 @@ function exchange(
   method: string,
   pathname: string,
   body?: unknown,
+  timeoutMs = 0,
 ): Promise<Answer> {
   const started = performance.now();
   const text = body === undefined ? undefined : JSON.stringify(body);
@@ -102,15 +109,24 @@ function exchange(
       },
     );
     req.on('error', () => resolve({ status: 0, ms: performance.now() - started, body: '' }));
+    // A request that gets no answer in time counts as failed (status 0).
+    if (timeoutMs > 0) req.setTimeout(timeoutMs, () => req.destroy());
     req.end(text);
   });
 }
 
 // ---- child: the server ---------------------------------------------------------------------
 
+interface ServeMessage {
+  tls: TlsMaterial;
+  webRoot: string;
+  options?: Pick<ServerOptions, 'loginLimits'>;
+}
+
 async function serveChild() {
-  process.once('message', async (message: { tls: TlsMaterial; webRoot: string }) => {
+  process.once('message', async (message: ServeMessage) => {
     const server = await startServer({
+      ...message.options,
       host: '127.0.0.1',
       ports: { base: 0, lead: 0, admission: 0, hr: 0, staff: 0 },
       tls: message.tls,
@@ -131,50 +147,172 @@ interface FloodPlan {
   ca: string;
   parallel: number;
   /** Source addresses; the parallel logins are spread over them. */
-  addresses: string[];
+  addresses?: string[];
+  /**
+   * Instead of fixed addresses: each loop takes a new address (see `rotatingAddress`) every
+   * this many requests.
+   */
+  rotateEvery?: number;
   /** `spray`: a new unknown account each time; `victim`: the legitimate user's account. */
   target: 'spray' | 'victim';
+  /** Stop by itself after this many requests (and report); otherwise at the stop message. */
+  total?: number;
 }
+
+/** The i-th of the flood's rotating addresses: 127.16.0.1 on, clear of 127.0.x.x. */
+function rotatingAddress(i: number): string {
+  return `127.${16 + Math.floor(i / 64_516)}.${1 + (Math.floor(i / 254) % 254)}.${1 + (i % 254)}`;
+}
+
+/** No loop of the flood outlives this, whatever the parent does. */
+const FLOOD_MAX_MS = 120_000;
 
 async function floodChild() {
   process.once('message', async (plan: FloodPlan) => {
-    const agents = plan.addresses.map(
+    const fixed = plan.addresses ?? [];
+    const agents = fixed.map(
       () =>
         new Agent({
           keepAlive: true,
-          maxSockets: Math.ceil(plan.parallel / plan.addresses.length),
+          maxSockets: Math.ceil(plan.parallel / fixed.length),
         }),
     );
     const counts: Record<string, number> = {};
+    const startedAt = performance.now();
     let running = true;
     let sent = 0;
+    let rotated = 0;
+    const more = () =>
+      running &&
+      (plan.total === undefined || sent < plan.total) &&
+      performance.now() - startedAt < FLOOD_MAX_MS;
+    const send = async (agent: Agent, address: string, i: number) => {
+      sent += 1;
+      const body =
+        plan.target === 'victim'
+          ? { ...GOOD, password: `guess-${sent}` }
+          : { branchCode: 'BR001', email: `guess-${i}-${sent}@velmora.dev`, password: 'x' };
+      const answer = await exchange(
+        plan.port,
+        plan.ca,
+        agent,
+        address,
+        'POST',
+        '/branchlogin',
+        body,
+        10_000,
+      );
+      counts[answer.status] = (counts[answer.status] ?? 0) + 1;
+    };
     const loop = async (i: number) => {
-      const slot = i % plan.addresses.length;
-      while (running) {
-        sent += 1;
-        const body =
-          plan.target === 'victim'
-            ? { ...GOOD, password: `guess-${sent}` }
-            : { branchCode: 'BR001', email: `guess-${i}-${sent}@velmora.dev`, password: 'x' };
-        const answer = await exchange(
-          plan.port,
-          plan.ca,
-          agents[slot]!,
-          plan.addresses[slot]!,
-          'POST',
-          '/branchlogin',
-          body,
-        );
-        counts[answer.status] = (counts[answer.status] ?? 0) + 1;
+      if (plan.rotateEvery) {
+        while (more()) {
+          const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+          const address = rotatingAddress(rotated++);
+          for (let k = 0; k < plan.rotateEvery && more(); k += 1) await send(agent, address, i);
+          agent.destroy();
+        }
+        return;
       }
+      const slot = i % fixed.length;
+      while (more()) await send(agents[slot]!, fixed[slot]!, i);
     };
     const loops = Array.from({ length: plan.parallel }, (_, i) => loop(i));
     process.send!({ started: true });
-    process.once('message', async () => {
+    const report = async () => {
       running = false;
       await Promise.all(loops);
-      process.send!({ counts });
+      const seconds = (performance.now() - startedAt) / 1000;
+      process.send!({ counts, sent, addresses: rotated || fixed.length, seconds });
       for (const agent of agents) agent.destroy();
+      process.disconnect();
+    };
+    let reported = false;
+    const once = () => {
+      if (reported) return;
+      reported = true;
+      void report();
+    };
+    process.once('message', once);
+    void Promise.all(loops).then(once);
+  });
+}
+
+interface FloodReport {
+  counts: Record<string, number>;
+  sent: number;
+  addresses: number;
+  seconds: number;
+}
+
+// ---- child: idle sockets -------------------------------------------------------------------
+
+interface SocketPlan {
+  port: number;
+  ca: string;
+  kind: 'tcp' | 'tls';
+  addresses: string[];
+  /** Sockets in all, spread round-robin over the addresses. */
+  count: number;
+  /** Open a new socket as soon as one is closed. */
+  reopen: boolean;
+}
+
+/** No socket of this child is opened after this, whatever the parent does. */
+const SOCKETS_MAX_MS = 120_000;
+
+async function socketsChild() {
+  process.once('message', (plan: SocketPlan) => {
+    const startedAt = performance.now();
+    const open = new Set<Socket>();
+    let running = true;
+    let opens = 0;
+    let established = 0;
+    let refused = 0;
+    let settled = 0;
+    const openOne = (localAddress: string) => {
+      if (!running || performance.now() - startedAt > SOCKETS_MAX_MS) return;
+      opens += 1;
+      let socket: Socket;
+      let counted = false;
+      const settle = () => {
+        if (!counted) settled += 1;
+        counted = true;
+      };
+      const onUp = () => {
+        established += 1;
+        settle();
+      };
+      if (plan.kind === 'tcp') {
+        socket = connectTcp({ host: '127.0.0.1', port: plan.port, localAddress }, onUp);
+      } else {
+        const tcp = connectTcp({ host: '127.0.0.1', port: plan.port, localAddress });
+        tcp.on('error', () => undefined);
+        socket = connectTls({ socket: tcp, ca: plan.ca, servername: 'localhost' }, onUp);
+      }
+      open.add(socket);
+      socket.on('error', () => undefined);
+      socket.resume();
+      socket.once('close', () => {
+        settle();
+        open.delete(socket);
+        refused += 1;
+        if (plan.reopen) setImmediate(() => openOne(localAddress));
+      });
+    };
+    for (let i = 0; i < plan.count; i += 1) openOne(plan.addresses[i % plan.addresses.length]!);
+    // The first wave connects (or is refused) before the parent measures; 5 s at most.
+    const waitStarted = performance.now();
+    const ready = setInterval(() => {
+      if (settled >= plan.count || performance.now() - waitStarted > 5000) {
+        clearInterval(ready);
+        process.send!({ started: true, established });
+      }
+    }, 50);
+    process.once('message', () => {
+      running = false;
+      for (const socket of open) socket.destroy();
+      process.send!({ opens, established, closedByServer: refused });
       process.disconnect();
     });
   });
@@ -193,10 +331,14 @@ function child(role: string): ChildProcess {
 const nextMessage = <T>(proc: ChildProcess) =>
   new Promise<T>((resolve) => proc.once('message', (m) => resolve(m as T)));
 
-async function startServerChild(tls: TlsMaterial, webRoot: string) {
+async function startServerChild(
+  tls: TlsMaterial,
+  webRoot: string,
+  options?: ServeMessage['options'],
+) {
   const proc = child('--serve');
   const ready = nextMessage<{ ports: Ports }>(proc);
-  proc.send({ tls, webRoot });
+  proc.send({ tls, webRoot, options } satisfies ServeMessage);
   const { ports } = await ready;
   return {
     ports,
@@ -370,6 +512,336 @@ async function idleSockets(ports: Ports, ca: string) {
   };
 }
 
+// ---- hardening probes: each figure with its goal -------------------------------------------
+
+interface GoalRow {
+  figure: string;
+  value: string;
+  goal: string;
+  held: boolean;
+}
+
+const LOGIN_EVERY_MS = 1000;
+const GET_EVERY_MS = 500;
+const REAL_TIMEOUT_MS = 5000;
+
+/** `count` calls of `one`, started `everyMs` apart (or when the previous one ends, if later). */
+async function paced(everyMs: number, count: number, one: () => Promise<Answer>) {
+  const answers: Answer[] = [];
+  const t0 = performance.now();
+  for (let k = 0; k < count; k += 1) {
+    const wait = t0 + k * everyMs - performance.now();
+    if (wait > 0) await sleep(wait);
+    answers.push(await one());
+  }
+  return answers;
+}
+
+interface RealUse {
+  gets: Answer[];
+  logins: Answer[];
+}
+
+/**
+ * A real user arriving as a new visitor does: a fresh connection for each request, the page
+ * every 500 ms and a login every second, each given 5 s.
+ */
+async function realUse(ports: Ports, ca: string, durationMs: number): Promise<RealUse> {
+  const [gets, logins] = await Promise.all([
+    paced(GET_EVERY_MS, Math.round(durationMs / GET_EVERY_MS), () =>
+      exchange(ports.base, ca, false, LEGIT_ADDRESS, 'GET', '/', undefined, REAL_TIMEOUT_MS),
+    ),
+    paced(LOGIN_EVERY_MS, Math.round(durationMs / LOGIN_EVERY_MS), () =>
+      exchange(ports.base, ca, false, LEGIT_ADDRESS, 'POST', '/branchlogin', GOOD, REAL_TIMEOUT_MS),
+    ),
+  ]);
+  return { gets, logins };
+}
+
+const okCount = (answers: Answer[]) => answers.filter((a) => a.status === 200).length;
+const okMedian = (answers: Answer[]) =>
+  median(answers.filter((a) => a.status === 200).map((a) => a.ms));
+const percent = (n: number, of: number) => `${n}/${of} (${of ? Math.round((100 * n) / of) : 0} %)`;
+
+/** The rows of one connection probe: success rates (>= 95 %) and medians (<= 3x unloaded). */
+function connectionRows(label: string, unloaded: RealUse, loaded: RealUse): GoalRow[] {
+  const rows: GoalRow[] = [];
+  for (const [what, key] of [
+    ['GETs', 'gets'],
+    ['logins', 'logins'],
+  ] as const) {
+    const answers = loaded[key];
+    const ok = okCount(answers);
+    rows.push({
+      figure: `${label}: ${what} that succeed`,
+      value: percent(ok, answers.length),
+      goal: '>= 95 %',
+      held: ok >= 0.95 * answers.length,
+    });
+    const ratio = okMedian(answers) / okMedian(unloaded[key]);
+    rows.push({
+      figure: `${label}: ${what} median vs unloaded`,
+      value: `${f1(okMedian(answers))} / ${f1(okMedian(unloaded[key]))} ms = ${Number.isFinite(ratio) ? ratio.toFixed(2) : '-'}x`,
+      goal: '<= 3x',
+      held: ratio <= 3,
+    });
+  }
+  return rows;
+}
+
+/** Idle sockets from a few addresses, then a real user's GETs and logins. */
+async function probeConnections(
+  tls: TlsMaterial,
+  webRoot: string,
+  label: string,
+  plan: Omit<SocketPlan, 'port' | 'ca'>,
+  durationMs: number,
+): Promise<GoalRow[]> {
+  const server = await startServerChild(tls, webRoot);
+  try {
+    const unloaded = await realUse(server.ports, tls.cert, 5000);
+    const proc = child('--sockets');
+    const started = nextMessage<{ established: number }>(proc);
+    proc.send({ ...plan, port: server.ports.base, ca: tls.cert } satisfies SocketPlan);
+    const first = await started;
+    const loaded = await realUse(server.ports, tls.cert, durationMs);
+    const done = nextMessage<{ opens: number; established: number; closedByServer: number }>(proc);
+    proc.send({ stop: true });
+    const report = await done;
+    console.log(
+      `  ${label}: ${first.established} connected at first; ${report.opens} opened in all, ` +
+        `${report.closedByServer} closed by the server`,
+    );
+    return connectionRows(label, unloaded, loaded);
+  } finally {
+    await server.stop();
+  }
+}
+
+async function runFlood(
+  ports: Ports,
+  ca: string,
+  plan: Omit<FloodPlan, 'port' | 'ca'>,
+): Promise<{ proc: ChildProcess; report: Promise<FloodReport>; stop: () => Promise<FloodReport> }> {
+  const proc = child('--flood');
+  const started = nextMessage(proc);
+  proc.send({ ...plan, port: ports.base, ca } satisfies FloodPlan);
+  await started;
+  const report = nextMessage<FloodReport>(proc);
+  return {
+    proc,
+    report,
+    stop: () => {
+      if (proc.connected) proc.send({ stop: true });
+      return report;
+    },
+  };
+}
+
+const describeFlood = (r: FloodReport) =>
+  `${r.sent} requests from ${r.addresses} addresses in ${f1(r.seconds)} s (` +
+  Object.entries(r.counts)
+    .map(([status, n]) => `${status}:${n}`)
+    .join(' ') +
+  ')';
+
+const QUEUE_LOGINS = 20;
+
+/** Rotating addresses spray unknown accounts; a user who signed in before keeps signing in. */
+async function probeQueue(tls: TlsMaterial, webRoot: string): Promise<GoalRow[]> {
+  const server = await startServerChild(tls, webRoot);
+  const { ports } = server;
+  try {
+    const before = await exchange(
+      ports.base,
+      tls.cert,
+      false,
+      LEGIT_ADDRESS,
+      'POST',
+      '/branchlogin',
+      GOOD,
+    );
+    if (before.status !== 200) throw new Error(`the first login answered ${before.status}`);
+    const flood = await runFlood(ports, tls.cert, {
+      parallel: FLOOD,
+      rotateEvery: 2,
+      target: 'spray',
+    });
+    await sleep(3000);
+    const logins = await paced(LOGIN_EVERY_MS, QUEUE_LOGINS, () =>
+      exchange(ports.base, tls.cert, false, LEGIT_ADDRESS, 'POST', '/branchlogin', GOOD, 10_000),
+    );
+    const report = await flood.stop();
+    console.log(`  rotating flood: ${describeFlood(report)}`);
+    const ok = okCount(logins);
+    const refused = logins.filter((a) => a.status === 503 || a.status === 429);
+    // The server holds back refusals by 1 s only to addresses it takes for pressing.
+    const heldBack = refused.filter((a) => a.ms >= 1000).length;
+    return [
+      {
+        figure: 'rotating flood: logins of a user who signed in before',
+        value: `${percent(ok, logins.length)}; ${logins.filter((a) => a.status === 503).length} x 503`,
+        goal: '>= 95 %',
+        held: ok >= 0.95 * logins.length,
+      },
+      {
+        figure: "rotating flood: that user's refusals held back 1 s",
+        value: `${heldBack} of ${refused.length}`,
+        goal: '0',
+        held: heldBack === 0,
+      },
+    ];
+  } finally {
+    await server.stop();
+  }
+}
+
+const JUNK = 20_000;
+
+/** A locked account, then junk attempts at unknown accounts, then guesses at the account. */
+async function probeLockout(tls: TlsMaterial, webRoot: string): Promise<GoalRow[]> {
+  // The first lockout lasts 10 minutes here, so that only a lost counter can end it meanwhile.
+  const server = await startServerChild(tls, webRoot, { loginLimits: { baseDelayMs: 600_000 } });
+  const { ports } = server;
+  const guess = (address: string, n: number) =>
+    exchange(
+      ports.base,
+      tls.cert,
+      false,
+      address,
+      'POST',
+      '/branchlogin',
+      { ...GOOD, password: `no-${n}` },
+      10_000,
+    );
+  try {
+    for (let n = 0; n < 10; n += 1) await guess('127.0.0.20', n);
+    const locked = await guess('127.0.0.20', 10);
+    const flood = await runFlood(ports, tls.cert, {
+      parallel: FLOOD,
+      rotateEvery: 4,
+      target: 'spray',
+      total: JUNK,
+    });
+    const report = await flood.report;
+    console.log(`  junk: ${describeFlood(report)}`);
+    const after: Answer[] = [];
+    for (let n = 0; n < 10; n += 1) after.push(await guess(`127.0.0.${21 + n}`, 100 + n));
+    const refused = after.filter((a) => a.status === 429).length;
+    const checked = after.filter((a) => a.status === 400).length;
+    return [
+      {
+        figure: `locked account after ${report.sent.toLocaleString('en')} junk attempts`,
+        value: `before: ${locked.status}; after: 429 to ${refused}/10, ${checked} checked`,
+        goal: '429 to 10/10',
+        held: locked.status === 429 && refused === 10,
+      },
+    ];
+  } finally {
+    await server.stop();
+  }
+}
+
+const BUDGET_MS = 30_000;
+const OWNER_EVERY_MS = 2000;
+
+/**
+ * Checks an account allows an attacker in `ms`: the free failures, then one per lockout that
+ * ends in time (1 s, doubling).
+ */
+function budgetGoal(free: number, ms: number): number {
+  return free + Math.floor(Math.log2(ms / 1000 + 1)) + 1;
+}
+
+/** The owner signs in every 2 s while an attacker guesses, a new address for each guess. */
+async function probeBudget(tls: TlsMaterial, webRoot: string): Promise<GoalRow[]> {
+  const server = await startServerChild(tls, webRoot);
+  const { ports } = server;
+  try {
+    const login = (address: string, body: unknown) =>
+      exchange(ports.base, tls.cert, false, address, 'POST', '/branchlogin', body, 10_000);
+    if ((await login(LEGIT_ADDRESS, GOOD)).status !== 200)
+      throw new Error('the owner cannot sign in');
+    const t0 = performance.now();
+    const attacker = (async () => {
+      const counts: Record<string, number> = {};
+      for (let n = 0; performance.now() - t0 < BUDGET_MS && n < 100_000; n += 1) {
+        const answer = await login(rotatingAddress(n), { ...GOOD, password: `guess-${n}` });
+        counts[answer.status] = (counts[answer.status] ?? 0) + 1;
+        await sleep(20);
+      }
+      return counts;
+    })();
+    const owner = await paced(OWNER_EVERY_MS, BUDGET_MS / OWNER_EVERY_MS, () =>
+      login(LEGIT_ADDRESS, GOOD),
+    );
+    const counts = await attacker;
+    const checked = counts['400'] ?? 0;
+    const goal = budgetGoal(10, BUDGET_MS);
+    console.log(
+      `  budget: attacker answers ${Object.entries(counts)
+        .map(([status, n]) => `${status}:${n}`)
+        .join(' ')}`,
+    );
+    return [
+      {
+        figure: `owner signs in every 2 s: attacker's checks in ${BUDGET_MS / 1000} s`,
+        value: String(checked),
+        goal: `<= ${goal} (10 + backoff)`,
+        held: checked <= goal,
+      },
+      {
+        figure: 'owner signs in every 2 s: owner signed in',
+        value: percent(okCount(owner), owner.length),
+        goal: '100 %',
+        held: okCount(owner) === owner.length,
+      },
+    ];
+  } finally {
+    await server.stop();
+  }
+}
+
+/** 1 to 4 of the hardening issue, each figure with its goal. */
+async function hardeningRows(tls: TlsMaterial, webRoot: string): Promise<GoalRow[]> {
+  const tcpAddresses = Array.from({ length: 8 }, (_, i) => `127.0.2.${1 + i}`);
+  const tlsAddresses = Array.from({ length: 9 }, (_, i) => `127.0.3.${1 + i}`);
+  console.log('\nHardening probes (durations scaled down: 20 s, 15 s, 20 logins, 30 s)');
+  const only = (name: string) => !PROBE || PROBE === name;
+  return [
+    ...(!only('tcp')
+      ? []
+      : await probeConnections(
+          tls,
+          webRoot,
+          '8 x 128 reopening TCP sockets',
+          { kind: 'tcp', addresses: tcpAddresses, count: 8 * 128, reopen: true },
+          20_000,
+        )),
+    ...(!only('tls')
+      ? []
+      : await probeConnections(
+          tls,
+          webRoot,
+          '1,100 idle TLS sockets, 9 addresses',
+          { kind: 'tls', addresses: tlsAddresses, count: 1100, reopen: false },
+          15_000,
+        )),
+    ...(!only('queue') ? [] : await probeQueue(tls, webRoot)),
+    ...(!only('lockout') ? [] : await probeLockout(tls, webRoot)),
+    ...(!only('budget') ? [] : await probeBudget(tls, webRoot)),
+  ];
+}
+
+function printGoals(rows: GoalRow[]) {
+  const widths = [54, 34, 22, 0];
+  console.log('\nHardening goals');
+  console.log(pad(['figure', 'value', 'goal', 'held'], widths));
+  for (const row of rows) {
+    console.log(pad([row.figure, row.value, row.goal, row.held ? 'held' : 'NOT HELD'], widths));
+  }
+}
+
 const f1 = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : '-');
 const pad = (cells: string[], widths: number[]) =>
   cells
@@ -411,6 +883,10 @@ async function main() {
   const rows: string[][] = [];
   let unloadedLogin = NaN;
   try {
+    if (PART === 'probes') {
+      printGoals(await hardeningRows(tls, webRoot));
+      return;
+    }
     for (const scenario of scenarios) {
       // A fresh server each time, so no scenario inherits another's lockouts.
       const server = await startServerChild(tls, webRoot);
@@ -488,6 +964,7 @@ async function main() {
     } finally {
       await server.stop();
     }
+    if (PART !== 'flood') printGoals(await hardeningRows(tls, webRoot));
   } finally {
     await rm(webRoot, { recursive: true, force: true });
   }
@@ -496,6 +973,7 @@ async function main() {
 const role = process.argv[2];
 if (role === '--serve') void serveChild();
 else if (role === '--flood') void floodChild();
+else if (role === '--sockets') void socketsChild();
 else
   main().catch((error: unknown) => {
     console.error(error instanceof Error ? error.stack : error);

@@ -84,20 +84,32 @@ function completeOptions<T extends object>(
   return merged;
 }
 
+/** The Retry-After of a 503. */
+const BUSY_RETRY_MS = 1000;
+
 function busy(): HttpError {
   return new HttpError(503, 'The server is busy. Please try again in a moment.', {
-    'Retry-After': '1',
+    'Retry-After': String(BUSY_RETRY_MS / 1000),
   });
 }
+
+/**
+ * Where a password check queues: `known` for an address that signed in to the account before,
+ * `fresh` for one with few failures on record, `pressing` for one that keeps failing.
+ */
+export type CheckTier = 'known' | 'fresh' | 'pressing';
+
+const TIERS: readonly CheckTier[] = ['known', 'fresh', 'pressing'];
 
 export interface GateTicket {
   /** True when the caller went away meanwhile: its check is skipped. */
   cancelled?: () => boolean;
   /**
-   * Callers that are not hammering go first, and may take the queue place of one that is, so
-   * that a flood of failing guesses cannot keep a well-behaved client out.
+   * Higher tiers go first and may take the queue place of a lower one, so that neither a flood
+   * of failing guesses nor one from ever new addresses can keep a returning user out.
+   * `pressing` unless given.
    */
-  preferred?: boolean;
+  tier?: CheckTier;
 }
 
 export interface PasswordGate {
@@ -113,36 +125,43 @@ interface Waiter {
 export function createPasswordGate(given?: Partial<PasswordCheckOptions>): PasswordGate {
   const { concurrency, queue } = completeOptions('passwordChecks', DEFAULT_PASSWORD_CHECKS, given);
   let running = 0;
-  const preferred: Waiter[] = [];
-  const others: Waiter[] = [];
+  let waiting = 0;
+  const queues: Record<CheckTier, Waiter[]> = { known: [], fresh: [], pressing: [] };
 
   const release = () => {
     running -= 1;
-    const next = preferred.shift() ?? others.shift();
-    if (next) {
-      running += 1;
-      next.start();
+    for (const tier of TIERS) {
+      const next = queues[tier].shift();
+      if (next) {
+        waiting -= 1;
+        running += 1;
+        next.start();
+        return;
+      }
     }
   };
 
-  const wait = (first: boolean) =>
+  const wait = (tier: CheckTier) =>
     new Promise<void>((start, refuse) => {
-      if (preferred.length + others.length >= queue) {
-        // The newest of the others gives way: it has waited least.
-        const displaced = first ? others.pop() : undefined;
-        if (!displaced) {
+      if (waiting >= queue) {
+        // The newest waiter of the lowest tier below this one gives way: it has waited least.
+        const below = TIERS.slice(TIERS.indexOf(tier) + 1).reverse();
+        const from = below.find((lower) => queues[lower].length > 0);
+        if (!from) {
           refuse(busy());
           return;
         }
-        displaced.refuse(busy());
+        queues[from].pop()!.refuse(busy());
+        waiting -= 1;
       }
-      (first ? preferred : others).push({ start, refuse });
+      queues[tier].push({ start, refuse });
+      waiting += 1;
     });
 
   return {
     async run(check, ticket = {}) {
       if (running >= concurrency) {
-        await wait(ticket.preferred === true);
+        await wait(ticket.tier ?? 'pressing');
       } else {
         running += 1;
       }
@@ -186,12 +205,26 @@ interface Entry {
   blockedUntil: number;
   /** The last failure or refusal: the entry is forgotten a window after it. */
   lastStrike: number;
-  /** Attempts refused (a lockout, or no room for the check); they mark a caller that keeps pressing. */
+  /**
+   * Attempts refused by a lockout or a limit, and returns before the Retry-After of a 503; they
+   * mark a caller that keeps pressing.
+   */
   refusals: number;
+  /** Until when the last 503 asked this address to wait. */
+  busyUntil: number;
+  /**
+   * An account's failures by client address, so that a success clears only the failures of the
+   * address it came from. Failures past `ATTRIBUTED_ADDRESSES` addresses stay unattributed and
+   * are cleared only by the window.
+   */
+  byAddress?: Map<string, number>;
 }
 
 /** Failures or refusals after which a client address counts as pressing. */
 const SUSPECT_AFTER = 3;
+
+/** Addresses whose failures an account entry tells apart. */
+const ATTRIBUTED_ADDRESSES = 32;
 
 const pressing = (entry: Entry) =>
   entry.failures >= SUSPECT_AFTER || entry.refusals >= SUSPECT_AFTER;
@@ -199,6 +232,7 @@ const pressing = (entry: Entry) =>
 class Table {
   private readonly entries = new Map<string, Entry>();
 
+  /** `maxEntries` Infinity: a table whose keys the caller bounds, from which nothing is evicted. */
   constructor(
     private readonly maxEntries: number,
     private readonly windowMs: number,
@@ -215,7 +249,14 @@ class Table {
       this.entries.delete(key);
       if (entry.pending === 0 && this.expired(entry, now)) entry = undefined;
     }
-    entry ??= { failures: 0, pending: 0, blockedUntil: 0, lastStrike: 0, refusals: 0 };
+    entry ??= {
+      failures: 0,
+      pending: 0,
+      blockedUntil: 0,
+      lastStrike: 0,
+      refusals: 0,
+      busyUntil: 0,
+    };
     this.entries.set(key, entry);
     if (this.entries.size > this.maxEntries) {
       const oldest = this.entries.keys().next().value as string;
@@ -234,10 +275,6 @@ class Table {
     return entry && (entry.pending > 0 || !this.expired(entry, now)) ? entry : undefined;
   }
 
-  delete(key: string) {
-    this.entries.delete(key);
-  }
-
   sweep(now: number) {
     for (const [key, entry] of this.entries) {
       if (entry.pending === 0 && this.expired(entry, now)) this.entries.delete(key);
@@ -251,23 +288,30 @@ class Table {
 
 /**
  * How an admitted attempt ended: `busy` when the server had no room for its check, `none` when
- * it was not checked for another reason. Neither counts as a failure.
+ * it was not checked for another reason. Neither counts as a failure. A 503 is the server's own
+ * shortage and marks nobody; coming back before its Retry-After has passed does.
  */
 export type LoginOutcome = 'success' | 'failure' | 'busy' | 'none';
 
+/**
+ * `real` for an account that exists: its counter lives in a table of its own, which attempts at
+ * identifiers that name no account cannot crowd out. `unknown` for anything else typed.
+ */
+export type AccountKind = 'real' | 'unknown';
+
 export interface LoginAttempt {
+  /** Where its check queues; see `CheckTier`. */
+  readonly tier: CheckTier;
   /**
-   * Its check may go first: the address signed in to this account before, or has few failures
-   * and refusals on record.
+   * Records the outcome; a success clears the account's failures that came from this address.
+   * Later calls do nothing.
    */
-  readonly preferred: boolean;
-  /** Records the outcome; a success clears the account's failures. Later calls do nothing. */
   settle(outcome: LoginOutcome): void;
 }
 
 export interface LoginLimiter {
   /** Admits an attempt or throws a 429 with `Retry-After`. */
-  begin(address: string, account: string): LoginAttempt;
+  begin(address: string, account: string, kind?: AccountKind): LoginAttempt;
   /** Forgets entries past their window; run now and then. */
   sweep(): void;
   /** How long to hold back a refusal to this address: 0 unless it keeps pressing. */
@@ -290,7 +334,9 @@ export function createLoginLimiter(
 ): LoginLimiter {
   const limits = completeOptions('loginLimits', DEFAULT_LOGIN_LIMITS, given);
   const addresses = new Table(limits.maxEntries, limits.windowMs);
-  const accounts = new Table(limits.maxEntries, limits.windowMs);
+  const unknownAccounts = new Table(limits.maxEntries, limits.windowMs);
+  // Keyed by the server's own accounts only, so bounded by their number.
+  const realAccounts = new Table(Infinity, limits.windowMs);
   // "account\naddress" -> until when that address counts as the account's own.
   const known = new Map<string, number>();
   const isKnown = (key: string, at: number) => {
@@ -323,8 +369,23 @@ export function createLoginLimiter(
     }
   };
 
+  const attribute = (entry: Entry, address: string) => {
+    entry.byAddress ??= new Map();
+    const count = entry.byAddress.get(address);
+    if (count !== undefined) entry.byAddress.set(address, count + 1);
+    else if (entry.byAddress.size < ATTRIBUTED_ADDRESSES) entry.byAddress.set(address, 1);
+  };
+
+  /** Takes back the failures `address` brought on; a lockout they no longer reach ends. */
+  const forgive = (entry: Entry, address: string) => {
+    const count = entry.byAddress?.get(address) ?? 0;
+    entry.byAddress?.delete(address);
+    entry.failures -= count;
+    if (entry.failures < limits.accountFailures) entry.blockedUntil = 0;
+  };
+
   return {
-    begin(addressText, account) {
+    begin(addressText, account, kind = 'unknown') {
       const at = now();
       const address = addressKey(addressText);
       const byAddress = addresses.touch(address, at);
@@ -339,8 +400,14 @@ export function createLoginLimiter(
         byAddress.lastStrike = at;
         return error;
       };
+      if (byAddress.busyUntil > at) {
+        byAddress.busyUntil = 0;
+        byAddress.refusals += 1;
+        byAddress.lastStrike = at;
+      }
       if (refusedAddress) throw refuse(refusedAddress);
       const pair = `${account}\n${address}`;
+      const accounts = kind === 'real' ? realAccounts : unknownAccounts;
       const byAccount = accounts.touch(account, at);
       const knownPair = isKnown(pair, at);
       const refusedAccount = knownPair ? null : refusal(byAccount, limits.accountFailures, at);
@@ -349,7 +416,7 @@ export function createLoginLimiter(
       byAccount.pending += 1;
       let settled = false;
       return {
-        preferred: knownPair || !pressing(byAddress),
+        tier: knownPair ? 'known' : pressing(byAddress) ? 'pressing' : 'fresh',
         settle(outcome) {
           if (settled) return;
           settled = true;
@@ -360,20 +427,24 @@ export function createLoginLimiter(
           if (addressEntry) addressEntry.pending -= 1;
           if (accountEntry) accountEntry.pending -= 1;
           if (outcome === 'busy' && addressEntry) {
-            addressEntry.refusals += 1;
+            addressEntry.busyUntil = end + BUSY_RETRY_MS;
             addressEntry.lastStrike = end;
           }
           if (outcome === 'none' || outcome === 'busy') return;
           if (outcome === 'success') {
-            // The account's owner proved themselves; the address keeps its count, so that a
-            // caller with one valid account cannot use it to reset a guessing run on others.
-            if (accountEntry && accountEntry.pending === 0) accounts.delete(account);
-            else if (accountEntry) Object.assign(accountEntry, { failures: 0, blockedUntil: 0 });
+            // The owner proved themselves from this address: its own slips are forgiven, while
+            // guesses from elsewhere keep counting, or signing in would reset an attacker's
+            // budget. The address keeps its count, so that a caller with one valid account
+            // cannot use it to reset a guessing run on others.
+            if (accountEntry) forgive(accountEntry, address);
             remember(pair, end);
             return;
           }
           if (addressEntry) fail(addressEntry, limits.addressFailures, end);
-          if (accountEntry) fail(accountEntry, limits.accountFailures, end);
+          if (accountEntry) {
+            fail(accountEntry, limits.accountFailures, end);
+            attribute(accountEntry, address);
+          }
         },
       };
     },
@@ -384,11 +455,12 @@ export function createLoginLimiter(
     sweep() {
       const at = now();
       addresses.sweep(at);
-      accounts.sweep(at);
+      unknownAccounts.sweep(at);
+      realAccounts.sweep(at);
       for (const [key, until] of known) if (until <= at) known.delete(key);
     },
     get sizes() {
-      return { addresses: addresses.size, accounts: accounts.size };
+      return { addresses: addresses.size, accounts: unknownAccounts.size + realAccounts.size };
     },
   };
 }

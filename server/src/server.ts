@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +14,7 @@ import {
   type Account,
 } from './accounts';
 import { loadCertificateFiles, loadOrCreateCertificate, type TlsMaterial } from './certs';
+import { guardConnections, type ConnectionGuard } from './connections';
 import { admissionStats, dailyInquiries, leadCounts } from './data';
 import {
   CORS_HEADERS,
@@ -25,7 +26,6 @@ import {
   sendJson,
 } from './http';
 import {
-  addressKey,
   createLoginLimiter,
   createPasswordGate,
   type LoginLimiter,
@@ -34,6 +34,7 @@ import {
   type PasswordGate,
   positiveWhole,
 } from './limits';
+import { maskEmail, scrubLine } from './logline';
 import { verifyPassword } from './passwords';
 import { commonHeaders, documentHeaders, isBareHost } from './security';
 import { createStaticSite, type StaticSite } from './static';
@@ -56,6 +57,8 @@ export const DEFAULT_WEB_ROOT = path.resolve(HERE, '../../dist');
 
 /** Time limits of every connection, in milliseconds. */
 export interface Timeouts {
+  /** From the TCP connection to its first byte; a real client sends its TLS hello at once. */
+  firstByteMs: number;
   /** From the TCP connection to the end of the TLS handshake. */
   handshakeMs: number;
   /** From the start of a request to the end of its headers; also ends a connection that sends none. */
@@ -71,6 +74,7 @@ export interface Timeouts {
 }
 
 export const DEFAULT_TIMEOUTS: Readonly<Timeouts> = {
+  firstByteMs: 2_500,
   handshakeMs: 10_000,
   headersMs: 20_000,
   requestMs: 30_000,
@@ -79,9 +83,12 @@ export const DEFAULT_TIMEOUTS: Readonly<Timeouts> = {
   bodyMs: DEFAULT_BODY_TIMEOUT_MS,
 };
 
-/** Open connections per service, and per client address on each service. */
+/**
+ * Open connections per service, and per client address on each service: well below an eighth
+ * of the service's, so that a handful of addresses cannot fill it between them.
+ */
 export const DEFAULT_MAX_CONNECTIONS = 1024;
-export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 128;
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 32;
 
 export interface ServerOptions {
   /** Address to bind; 127.0.0.1 unless given. */
@@ -141,15 +148,22 @@ interface Route {
 }
 
 // Query parameters whose values may appear in the request log; others show as "name=…".
-const LOGGED_QUERY_VALUES = new Set(['role', 'email', 'branchCode', 'month', 'year']);
+const LOGGED_QUERY_VALUES = new Set(['role', 'branchCode', 'month', 'year']);
 
 function describePath(rawPath: string, query: URLSearchParams): string {
-  const shownPath = rawPath.length > 200 ? `${rawPath.slice(0, 200)}…` : rawPath;
-  const parts = [...query].map(([name, value]) =>
-    LOGGED_QUERY_VALUES.has(name)
-      ? `${encodeURIComponent(name)}=${encodeURIComponent(value)}`
-      : `${encodeURIComponent(name)}=…`,
-  );
+  // Scrubbed before it is cut short, so that no part of a token survives the cut.
+  const scrubbed = scrubLine(rawPath);
+  const shownPath = scrubbed.length > 200 ? `${scrubbed.slice(0, 200)}…` : scrubbed;
+  const parts = [...query].map(([name, value]) => {
+    const shownName = encodeURIComponent(name);
+    if (name === 'email') {
+      // Masked, with its "@" left readable.
+      return `${shownName}=${encodeURIComponent(maskEmail(value)).replace(/%40/g, '@')}`;
+    }
+    return LOGGED_QUERY_VALUES.has(name)
+      ? `${shownName}=${encodeURIComponent(value)}`
+      : `${shownName}=…`;
+  });
   return parts.length > 0 ? `${shownPath}?${parts.join('&')}` : shownPath;
 }
 
@@ -234,13 +248,17 @@ function buildRoutes(settings: {
     account: Account | undefined,
     password: string,
   ): Promise<void> {
-    const attempt = limiter.begin(req.socket.remoteAddress ?? '', accountKey);
+    const attempt = limiter.begin(
+      req.socket.remoteAddress ?? '',
+      accountKey,
+      account ? 'real' : 'unknown',
+    );
     let valid: boolean;
     try {
       // Unknown accounts are checked against a dummy hash so the answer time does not tell them apart.
       valid = await gate.run(
         () => verifyPassword(password, account?.passwordHash ?? DUMMY_PASSWORD_HASH),
-        { cancelled: () => req.socket.destroyed, preferred: attempt.preferred },
+        { cancelled: () => req.socket.destroyed, tier: attempt.tier },
       );
     } catch (error) {
       attempt.settle(error instanceof HttpError && error.status === 503 ? 'busy' : 'none');
@@ -410,28 +428,6 @@ function listen(server: Server, port: number, host: string, name: ServiceName) {
   });
 }
 
-/**
- * Lets one client address hold at most `limit` connections, so that a single caller cannot take
- * all of a service's connections. Counted from the TCP connection, before any TLS.
- */
-function limitPerAddress(server: Server, limit: number) {
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const key = addressKey(socket.remoteAddress);
-    const count = (open.get(key) ?? 0) + 1;
-    if (count > limit) {
-      socket.destroy();
-      return;
-    }
-    open.set(key, count);
-    socket.once('close', () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left > 0) open.set(key, left);
-      else open.delete(key);
-    });
-  });
-}
-
 function closeServer(server: Server) {
   return new Promise<void>((resolve) => {
     if (!server.listening) {
@@ -482,7 +478,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     gate: createPasswordGate(options.passwordChecks),
     limiter,
   });
-  const log = options.log ?? ((line: string) => console.log(line));
+  const sink = options.log ?? ((line: string) => console.log(line));
+  // Every line, whatever wrote it, goes out without tokens or whole email addresses.
+  const log = (line: string) => sink(scrubLine(line));
   const ports = {} as Record<ServiceName, number>;
 
   let warnedHost: string | null = null;
@@ -537,25 +535,27 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw new HttpError(404, 'Not found');
   }
 
-  function handler(service: ServiceName) {
+  function handler(service: ServiceName, connections: () => ConnectionGuard) {
     return (req: IncomingMessage, res: ServerResponse) => {
       const started = performance.now();
+      res.once('close', connections().requestStarted(req.socket));
       const url = req.url ?? '/';
       const queryStart = url.indexOf('?');
       const rawPath = queryStart === -1 ? url : url.slice(0, queryStart);
       const query = new URLSearchParams(queryStart === -1 ? '' : url.slice(queryStart + 1));
       let logged = false;
-      const writeLog = (note = '') => {
+      // One line per request: its status once the answer is handed over, else "aborted".
+      const writeLog = (aborted: boolean) => {
         if (logged || options.quiet) return;
         logged = true;
         const ms = (performance.now() - started).toFixed(1);
         log(
           `${new Date().toISOString()} ${service} ${req.method} ${describePath(rawPath, query)} ` +
-            `${res.statusCode} ${ms}ms${note}`,
+            `${aborted ? 'aborted' : res.statusCode} ${ms}ms`,
         );
       };
-      res.once('finish', () => writeLog());
-      res.once('close', () => writeLog(' (aborted)'));
+      res.once('finish', () => writeLog(false));
+      res.once('close', () => writeLog(!res.writableFinished));
       for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
       for (const [name, value] of Object.entries(commonHeaders(appHost()))) {
         res.setHeader(name, value);
@@ -566,6 +566,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         : Promise.reject(new HttpError(400, 'Bad request path'));
       run.catch((error: unknown) => {
         if (res.headersSent) {
+          res.destroy();
+          return;
+        }
+        // The client went away (a body cut off, a dropped connection): nobody to answer, and
+        // its request line already says so.
+        if (req.socket.destroyed || (error as NodeJS.ErrnoException)?.code === 'ECONNRESET') {
+          writeLog(true);
           res.destroy();
           return;
         }
@@ -586,6 +593,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const servers: Server[] = [];
   try {
     for (const name of SERVICE_NAMES) {
+      let connections: ConnectionGuard | undefined;
       const server = createServer(
         {
           cert: tls.cert,
@@ -600,11 +608,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
             Math.max(10, Math.floor(timeouts.headersMs / 4)),
           ),
         },
-        handler(name),
+        handler(name, () => connections!),
       );
       server.timeout = timeouts.idleMs;
-      server.maxConnections = maxConnections;
-      limitPerAddress(server, maxPerAddress);
+      // Not `server.maxConnections`: that refuses the newcomer, where the guard makes room.
+      connections = guardConnections(server, {
+        maxConnections,
+        perAddress: maxPerAddress,
+        firstByteMs: timeouts.firstByteMs,
+      });
       servers.push(server);
       ports[name] = await listen(server, wantedPorts[name], host, name);
     }

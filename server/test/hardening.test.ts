@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { connect as connectTcp, type Socket } from 'node:net';
+import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -257,6 +258,181 @@ describe('time-outs and connection limits', () => {
     for (const timeouts of [{ headersMs: 5000, requestMs: 1000 }, { idleMs: 0 }]) {
       await assert.rejects(startTestServer({ timeouts }), /timeouts\./);
     }
+  });
+});
+
+/** A raw TCP connection from `localAddress`, once the kernel has it. */
+function tcpSocket(port: number, localAddress: string): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connectTcp({ host: '127.0.0.1', port, localAddress }, () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+function tlsFrom(port: number, ca: string, localAddress: string): Promise<TLSSocket> {
+  return new Promise((resolve, reject) => {
+    const tcp = connectTcp({ host: '127.0.0.1', port, localAddress });
+    tcp.once('error', reject);
+    const socket = connectTls({ socket: tcp, servername: 'localhost', ca }, () => resolve(socket));
+    socket.once('error', reject);
+    socket.once('close', () => reject(new Error('closed before its handshake')));
+  });
+}
+
+/** Tells whether the server has closed `socket` so far. */
+function watchClose(socket: Socket) {
+  const state = { closed: false };
+  socket.on('error', () => undefined);
+  socket.once('close', () => (state.closed = true));
+  return state;
+}
+
+/** Sends one request on `socket` and resolves with the raw answer once it has arrived. */
+function answerOn(socket: TLSSocket, path: string): Promise<string> {
+  return new Promise((resolve) => {
+    let text = '';
+    const onData = (chunk: Buffer) => {
+      text += chunk.toString('utf8');
+      if (/\r\n\r\n[\s\S]*\}$/.test(text)) {
+        socket.off('data', onData);
+        resolve(text);
+      }
+    };
+    socket.on('data', onData);
+    socket.write(`GET ${path} HTTP/1.1\r\nHost: localhost\r\nConnection: keep-alive\r\n\r\n`);
+  });
+}
+
+/** A login whose body never comes: its connection stays busy with a request. */
+async function busyConnection(port: number, ca: string, localAddress: string) {
+  const socket = await tlsFrom(port, ca, localAddress);
+  const continued = new Promise((resolve) => socket.once('data', resolve));
+  socket.write(
+    'POST /branchlogin HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+      'Content-Length: 10\r\nExpect: 100-continue\r\n\r\n',
+  );
+  await continued;
+  return socket;
+}
+
+describe('connections held open on purpose', () => {
+  const long = { headersMs: 60_000, requestMs: 60_000, idleMs: 60_000, keepAliveMs: 60_000 };
+
+  it(
+    'closes a connection that sends no first byte in time, not one in its handshake',
+    { timeout: 5000 },
+    async () => {
+      await withServer(
+        { timeouts: { ...long, firstByteMs: 100, handshakeMs: 60_000 } },
+        async (t) => {
+          const silent = await tcpSocket(t.server.ports.lead, '127.0.0.1');
+          const silentClosed = closedByServer(silent);
+          const started = await tcpSocket(t.server.ports.lead, '127.0.0.1');
+          // The first byte of a TLS record: a handshake under way, however slow.
+          started.write(Buffer.from([0x16]));
+          const startedState = watchClose(started);
+          await silentClosed;
+          assert.equal(startedState.closed, false);
+          started.destroy();
+        },
+      );
+    },
+  );
+
+  const held: [string, (port: number, ca: string) => Promise<Socket>][] = [
+    ['a connection without its handshake', (port) => tcpSocket(port, '127.0.0.11')],
+    ['a TLS connection without a request', (port, ca) => tlsFrom(port, ca, '127.0.0.11')],
+    [
+      'a kept-alive connection after its answer',
+      async (port, ca) => {
+        const socket = await tlsFrom(port, ca, '127.0.0.11');
+        assert.match(await answerOn(socket, '/nothing'), /^HTTP\/1\.1 404 /);
+        return socket;
+      },
+    ],
+  ];
+  for (const [label, open] of held) {
+    it(
+      `makes room at the cap by closing the oldest idle one: ${label}`,
+      { timeout: 5000 },
+      async () => {
+        const options = { maxConnections: 2, timeouts: { ...long, handshakeMs: 60_000 } };
+        await withServer(options, async (t) => {
+          const port = t.server.ports.admission;
+          const oldest = await open(port, t.tls.cert);
+          const oldestClosed = closedByServer(oldest);
+          // Its handshake done, the server has taken in the older connection as well.
+          const newer = await tlsFrom(port, t.tls.cert, '127.0.0.12');
+          const newerState = watchClose(newer);
+          const res = await t.request('admission', { path: '/nothing' });
+          assert.equal(res.status, 404);
+          await oldestClosed;
+          assert.equal(newerState.closed, false);
+          newer.destroy();
+        });
+      },
+    );
+  }
+
+  it(
+    'refuses a newcomer only when every connection is busy with a request',
+    { timeout: 5000 },
+    async () => {
+      const options = { maxConnections: 2, timeouts: { ...long, bodyMs: 60_000 } };
+      await withServer(options, async (t) => {
+        const port = t.server.ports.base;
+        const busy = [
+          await busyConnection(port, t.tls.cert, '127.0.0.11'),
+          await busyConnection(port, t.tls.cert, '127.0.0.12'),
+        ];
+        const states = busy.map(watchClose);
+        await assert.rejects(tlsFrom(port, t.tls.cert, '127.0.0.13'));
+        assert.deepEqual(
+          states.map((state) => state.closed),
+          [false, false],
+        );
+        for (const socket of busy) socket.destroy();
+      });
+    },
+  );
+});
+
+describe('the password-check queue under a flood from ever new addresses', () => {
+  it('still checks the password of an address that signed in before', async () => {
+    const options: ServerOptions = { passwordChecks: { concurrency: 1, queue: 2 } };
+    await withServer(options, async (t) => {
+      const from = (localAddress: string, body: unknown) =>
+        new Promise<number>((resolve) => {
+          const text = JSON.stringify(body);
+          const req = httpsRequest(
+            {
+              host: '127.0.0.1',
+              servername: 'localhost',
+              port: t.server.ports.base,
+              method: 'POST',
+              path: '/branchlogin',
+              ca: t.tls.cert,
+              agent: false,
+              localAddress,
+              headers: { 'Content-Type': 'application/json', 'Content-Length': text.length },
+            },
+            (res) => {
+              res.resume();
+              res.on('end', () => resolve(res.statusCode ?? 0));
+            },
+          );
+          req.on('error', () => resolve(0));
+          req.end(text);
+        });
+      assert.equal(await from('127.0.0.11', GOOD), 200);
+      const flood = Array.from({ length: 16 }, (_, i) =>
+        from(`127.0.1.${i + 1}`, { ...BRANCH, email: `guess-${i}@velmora.dev`, password: 'x' }),
+      );
+      const own = from('127.0.0.11', GOOD);
+      const statuses = await Promise.all(flood);
+      assert.ok(statuses.includes(503), `the flood filled no queue: ${statuses.join()}`);
+      assert.equal(await own, 200);
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { connect as connectTls, type TLSSocket } from 'node:tls';
 
 import { MAX_BODY_BYTES } from '../src/http';
 import type { ServiceName } from '../src/server';
@@ -132,11 +133,69 @@ describe('request log', () => {
     assert.ok(!text.includes(sentinel), 'password in log');
     assert.ok(!text.includes(token), 'token in log');
     assert.ok(!text.includes(token.split('.')[2]!), 'token signature in log');
+    assert.ok(!/branch(@|%40)velmora/.test(text), 'whole email in log');
     assert.match(t.logs[0]!, /base POST \/branchlogin 200 \d+(\.\d+)?ms$/);
     assert.match(t.logs[1]!, /base POST \/branchlogin 400 /);
     assert.match(
       t.logs[2]!,
-      /lead GET \/countsForCards\?role=branch&email=branch%40velmora\.dev&token=…&password=… 200 /,
+      /lead GET \/countsForCards\?role=branch&email=b\*\*\*@velmora\.dev&token=…&password=… 200 /,
+    );
+  });
+
+  /** Waits for a log line that matches `pattern`; the test's own time limit ends a wait for none. */
+  async function lineLike(pattern: RegExp) {
+    for (;;) {
+      const line = t.logs.find((l) => pattern.test(l));
+      if (line) return line;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  it('cuts a token anywhere in the request line to its header', { timeout: 5000 }, async () => {
+    const login = await t.request('base', {
+      method: 'POST',
+      path: '/branchlogin',
+      body: { branchCode: 'BR001', email: 'branch@velmora.dev', password: 'Branch@123' },
+    });
+    const token = (login.json as { token: string }).token;
+    const [header, payload, signature] = token.split('.');
+    t.logs.length = 0;
+    assert.equal(
+      (await t.request('lead', { path: `/x/${token}?branchCode=${token}` })).status,
+      404,
+    );
+    const line = await lineLike(/lead GET \/x\//);
+    assert.ok(line.includes(`/x/${header}.…?branchCode=${header}.…`), line);
+    assert.ok(!line.includes(payload!) && !line.includes(signature!), line);
+  });
+
+  it('logs one "aborted" line for a body cut off, and no status', { timeout: 5000 }, async () => {
+    t.logs.length = 0;
+    const socket = await new Promise<TLSSocket>((resolve, reject) => {
+      const s = connectTls(
+        { host: '127.0.0.1', port: t.server.ports.hr, servername: 'localhost', ca: t.tls.cert },
+        () => resolve(s),
+      );
+      s.once('error', reject);
+    });
+    socket.on('error', () => undefined);
+    // Asking to continue: the server says so once its handler has the request.
+    const continued = new Promise((resolve) => socket.once('data', resolve));
+    socket.write(
+      'POST /departmentlogin HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 100\r\nExpect: 100-continue\r\n\r\n',
+    );
+    assert.match(String(await continued), /^HTTP\/1\.1 100 /);
+    socket.write('{"email":');
+    socket.destroy();
+    const line = await lineLike(/hr POST \/departmentlogin/);
+    assert.match(line, /hr POST \/departmentlogin aborted \d+(\.\d+)?ms$/);
+    // A request after it is logged in turn; by then any second line about the first would be in.
+    await t.request('hr', { path: '/after' });
+    await lineLike(/hr GET \/after 404/);
+    assert.deepEqual(
+      t.logs.filter((l) => !/GET \/after/.test(l)),
+      [line],
     );
   });
 

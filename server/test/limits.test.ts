@@ -6,6 +6,7 @@ import {
   addressKey,
   createLoginLimiter,
   createPasswordGate,
+  type LoginLimiter,
   type LoginLimitOptions,
 } from '../src/limits';
 
@@ -20,7 +21,17 @@ const LIMITS: Partial<LoginLimitOptions> = {
 
 function limiterAt(overrides: Partial<LoginLimitOptions> = {}) {
   const clock = { now: 1_000_000 };
-  const limiter = createLoginLimiter({ ...LIMITS, ...overrides }, () => clock.now);
+  const inner = createLoginLimiter({ ...LIMITS, ...overrides }, () => clock.now);
+  // "account:…" names one of the server's accounts, anything else an identifier that names none.
+  const limiter: LoginLimiter = {
+    begin: (address, account, kind = account.startsWith('account:') ? 'real' : 'unknown') =>
+      inner.begin(address, account, kind),
+    sweep: () => inner.sweep(),
+    refusalDelay: (address) => inner.refusalDelay(address),
+    get sizes() {
+      return inner.sizes;
+    },
+  };
   const fail = (address: string, account: string) =>
     limiter.begin(address, account).settle('failure');
   return { clock, limiter, fail };
@@ -72,50 +83,114 @@ describe('failed-login limits', () => {
     });
   }
 
-  it('stops putting an address first after a few failures or busy refusals', () => {
-    const { limiter } = limiterAt({ addressFailures: 10, refusalDelayMs: 1000 });
-    const firstAfter = (outcome: 'failure' | 'busy', times: number, address: string) => {
-      for (let i = 0; i < times; i += 1) limiter.begin(address, `guess-${i}`).settle(outcome);
+  it('queues an address by its record: known to the account, fresh, or pressing', () => {
+    const { clock, limiter } = limiterAt({ addressFailures: 10, refusalDelayMs: 1000 });
+    // `times` attempts with `outcome`, the next one `gapMs` after each.
+    const tierAfter = (outcome: 'failure' | 'busy', times: number, address: string, gapMs = 0) => {
+      for (let i = 0; i < times; i += 1) {
+        limiter.begin(address, `guess-${i}`).settle(outcome);
+        clock.now += gapMs;
+      }
       const probe = limiter.begin(address, 'probe');
       probe.settle('none');
-      return probe.preferred;
+      return probe.tier;
     };
-    assert.equal(firstAfter('failure', 2, '10.0.0.1'), true);
-    assert.equal(firstAfter('failure', 3, '10.0.0.2'), false);
-    assert.equal(firstAfter('busy', 2, '10.0.0.3'), true);
-    assert.equal(firstAfter('busy', 3, '10.0.0.4'), false);
-    // Unless it signed in to the account it asks for.
-    limiter.begin('10.0.0.4', 'account:own').settle('success');
-    for (let i = 0; i < 3; i += 1) limiter.begin('10.0.0.4', 'account:own').settle('busy');
-    const own = limiter.begin('10.0.0.4', 'account:own');
-    assert.equal(own.preferred, true);
+    assert.equal(tierAfter('failure', 2, '10.0.0.1'), 'fresh');
+    assert.equal(tierAfter('failure', 3, '10.0.0.2'), 'pressing');
+    // The server's own shortage is no mark against a caller that waits as it is told (1 s)...
+    assert.equal(tierAfter('busy', 20, '10.0.0.3', 1000), 'fresh');
+    // ...only coming back at once, again and again, is.
+    assert.equal(tierAfter('busy', 2, '10.0.0.4'), 'fresh');
+    assert.equal(tierAfter('busy', 3, '10.0.0.6'), 'pressing');
+    // An address that signed in to the account goes above the fresh ones, for that account only.
+    limiter.begin('10.0.0.2', 'account:own').settle('success');
+    const own = limiter.begin('10.0.0.2', 'account:own');
+    assert.equal(own.tier, 'known');
     own.settle('none');
-    assert.equal(limiter.begin('10.0.0.4', 'guess-x').preferred, false);
+    const other = limiter.begin('10.0.0.2', 'guess-x');
+    assert.equal(other.tier, 'pressing');
+    other.settle('none');
     // Busy refusals are not failures: they never lock anybody out.
     for (let i = 0; i < 20; i += 1) limiter.begin('10.0.0.5', 'account:a').settle('busy');
     assert.equal(
       refusal(() => limiter.begin('10.0.0.5', 'account:a')),
       null,
     );
-    // Refusals to an address that keeps pressing are held back; to others they are not.
+    // Refusals to an address that keeps pressing are held back; to one that met 503s and waited
+    // each time, they are not.
     assert.deepEqual(
-      ['10.0.0.1', '10.0.0.2', '10.0.0.4', '10.0.0.9'].map((a) => limiter.refusalDelay(a)),
-      [0, 1000, 1000, 0],
+      ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.5', '10.0.0.9'].map((a) =>
+        limiter.refusalDelay(a),
+      ),
+      [0, 1000, 0, 1000, 0],
     );
   });
 
-  it('lets a correct password through inside the limit, and a success clears the account', () => {
-    const { limiter, fail } = limiterAt({ addressFailures: 100 });
-    fail('10.0.0.1', 'account:a');
-    fail('10.0.0.2', 'account:a');
-    limiter.begin('10.0.0.3', 'account:a').settle('success');
-    // Two failures again would have locked it without the reset.
-    fail('10.0.0.1', 'account:a');
-    fail('10.0.0.2', 'account:a');
-    assert.equal(
-      refusal(() => limiter.begin('10.0.0.3', 'account:a')),
-      null,
+  // accountFailures 3: the account locks at its third failure. After the success, `then` more
+  // failures come from addresses of their own.
+  const clearing: {
+    label: string;
+    failFrom: string[];
+    successFrom: string;
+    then: number;
+    locked: boolean;
+  }[] = [
+    {
+      label: "a success clears its own address's failures",
+      failFrom: ['10.0.0.1', '10.0.0.1'],
+      successFrom: '10.0.0.1',
+      then: 2,
+      locked: false,
+    },
+    {
+      label: "a success leaves other addresses' failures standing",
+      failFrom: ['10.0.0.1', '10.0.0.2'],
+      successFrom: '10.0.0.3',
+      then: 1,
+      locked: true,
+    },
+    {
+      label: 'a success clears its share of mixed failures...',
+      failFrom: ['10.0.0.1', '10.0.0.2'],
+      successFrom: '10.0.0.1',
+      then: 1,
+      locked: false,
+    },
+    {
+      label: '...and only its share',
+      failFrom: ['10.0.0.1', '10.0.0.2'],
+      successFrom: '10.0.0.1',
+      then: 2,
+      locked: true,
+    },
+  ];
+  for (const { label, failFrom, successFrom, then, locked } of clearing) {
+    it(label, () => {
+      const { limiter, fail } = limiterAt({ addressFailures: 100 });
+      for (const address of failFrom) fail(address, 'account:a');
+      limiter.begin(successFrom, 'account:a').settle('success');
+      for (let i = 0; i < then; i += 1) fail(`10.0.9.${i}`, 'account:a');
+      const next = refusal(() => limiter.begin('10.0.8.1', 'account:a'));
+      assert.equal(next !== null, locked, JSON.stringify(next));
+    });
+  }
+
+  it("keeps a real account's lockout however many unknown identifiers are tried", () => {
+    const { limiter } = limiterAt({ maxEntries: 5, addressFailures: 1000 });
+    for (let i = 0; i < 3; i += 1) limiter.begin(`10.0.1.${i}`, 'account:a').settle('failure');
+    assert.ok(
+      refusal(() => limiter.begin('10.0.2.1', 'account:a')),
+      'locked',
     );
+    // Far more junk than the tables hold, checked and refused alike.
+    for (let i = 0; i < 200; i += 1) {
+      limiter.begin(`10.0.3.${i % 250}`, `branch:junk-${i}`).settle(i % 2 ? 'failure' : 'busy');
+    }
+    assert.ok(
+      refusal(() => limiter.begin('10.0.2.2', 'account:a')),
+      'still locked',
+    );
+    assert.ok(limiter.sizes.accounts <= 5 + 1, JSON.stringify(limiter.sizes));
   });
 
   it('does not let one good account reset the count of its address', () => {
@@ -278,30 +353,46 @@ describe('password check gate', () => {
     assert.equal(ran, false);
   });
 
-  it('puts preferred callers first, displacing the newest of the others', async () => {
-    const gate = createPasswordGate({ concurrency: 1, queue: 2 });
+  it('puts higher tiers first, displacing the newest waiter of the lowest tier', async () => {
+    const gate = createPasswordGate({ concurrency: 1, queue: 3 });
     const first = deferred();
     const order: string[] = [];
     const job = (name: string) => async () => {
       order.push(name);
       return name;
     };
+    const busy = (error: unknown) => (error as HttpError).status === 503;
     const running = gate.run(() => first.promise);
-    const older = gate.run(job('older'));
-    const newer = gate.run(job('newer'));
-    const preferred = gate.run(job('preferred'), { preferred: true });
-    await assert.rejects(newer, (error: unknown) => (error as HttpError).status === 503);
+    const pressingOld = gate.run(job('pressing-old'));
+    const freshOld = gate.run(job('fresh-old'), { tier: 'fresh' });
+    const freshNew = gate.run(job('fresh-new'), { tier: 'fresh' });
+    // Full: a fresh caller takes the pressing one's place; a known one the newest fresh one's.
+    const fresh = gate.run(job('fresh'), { tier: 'fresh' });
+    await assert.rejects(pressingOld, busy);
+    const known = gate.run(job('known'), { tier: 'known' });
+    await assert.rejects(fresh, busy);
+    // A fresh caller cannot displace its equals.
+    await assert.rejects(gate.run(job('fresh-late'), { tier: 'fresh' }), busy);
     first.resolve('first');
-    await Promise.all([running, older, preferred]);
-    assert.deepEqual(order, ['preferred', 'older']);
-    // With only preferred callers queued, another preferred one is refused like anybody else.
-    const gate2 = createPasswordGate({ concurrency: 1, queue: 1 });
+    await Promise.all([running, freshOld, freshNew, known]);
+    assert.deepEqual(order, ['known', 'fresh-old', 'fresh-new']);
+  });
+
+  it('keeps room for known callers while ever new ones fill the queue', async () => {
+    const gate = createPasswordGate({ concurrency: 1, queue: 2 });
     const hold = deferred();
-    const held = gate2.run(() => hold.promise);
-    const queued = gate2.run(job('a'), { preferred: true });
-    await assert.rejects(gate2.run(job('b'), { preferred: true }));
+    const held = gate.run(() => hold.promise);
+    const flood = Array.from({ length: 10 }, (_, i) =>
+      gate.run(async () => `flood-${i}`, { tier: 'fresh' }).catch(() => 'refused'),
+    );
+    const own = gate.run(async () => 'own', { tier: 'known' });
+    // With only known callers queued, another known one is refused like anybody else.
+    const own2 = gate.run(async () => 'own-2', { tier: 'known' });
+    await assert.rejects(gate.run(async () => 'own-3', { tier: 'known' }));
     hold.resolve('x');
-    await Promise.all([held, queued]);
+    await held;
+    assert.deepEqual(await Promise.all([own, own2]), ['own', 'own-2']);
+    assert.ok((await Promise.all(flood)).every((answer) => answer === 'refused'));
   });
 
   it('frees its slot when a check fails', async () => {
