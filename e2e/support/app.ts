@@ -132,9 +132,12 @@ export function button(scope: Page | Locator, name: string): Locator {
   return scope.getByRole('button', { name, exact: true });
 }
 
-/** The element whose text is exactly `value`. */
+/**
+ * The shown element whose text is exactly `value`. Content built ahead out of sight (the side
+ * menu waits so, hidden) is no text a user reads.
+ */
 export function text(page: Page, value: string): Locator {
-  return page.getByText(value, { exact: true });
+  return page.getByText(value, { exact: true }).filter({ visible: true });
 }
 
 /** The open alert with this title. */
