@@ -3,8 +3,8 @@
 // speed and slowed 4x (Chromium's CPU throttling, about a mid-range phone's JavaScript speed): the
 // longest gap between frames while the side menu slides in (from the tap on "Open menu") and out
 // (from the tap on "Close menu"), the first time after a fresh start of the app and once more,
-// while the chart's bars grow on first draw (from the tap that opens the lead dashboard) and while
-// they move after a period change (from the pick). Medians of 5 runs after one warm-up run.
+// while the chart's bars grow on first draw (from their arrival in the page) and while they move
+// after a period change (from the pick, the new answer's loading and drawing included). Medians of 5 runs after one warm-up run.
 //
 // Standalone: the demo back end listens on its fixed ports, so run it where they are free, e.g.
 //   unshare -rn sh -c 'ip link set lo up; node bench/phone.mjs'
@@ -68,12 +68,35 @@ async function menuRound(page) {
 // The chart itself, named by its summary, as in every build of the app.
 const chart = (page) => page.locator('[role="img"][aria-label^="Daily inquiries"]');
 
+/**
+ * Starts recording frames the moment the chart's bars are in the page (as views, or as the SVG
+ * rectangles of earlier builds), so that the figure is of the bars growing, not of opening the
+ * screen around them.
+ */
+const recordFromBars = (page) =>
+  page.evaluate(() => {
+    const BARS = '[data-testid="inquiry-bar"], [role="img"][aria-label^="Daily inquiries"] rect';
+    window.__frames = [];
+    window.__recording = true;
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(BARS)) return;
+      observer.disconnect();
+      window.__frames.push(performance.now());
+      const tick = (t) => {
+        window.__frames.push(t);
+        if (window.__recording) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+
 async function chartRound(page, run) {
-  // First draw: from the tap that opens the lead dashboard until the 400 ms growth has ended.
-  await record(page);
+  // First draw: from the bars' arrival in the page until their 400 ms growth has ended.
+  await recordFromBars(page);
   await button(page, 'Lead Management Software').click();
   await chart(page).waitFor();
-  await page.waitForTimeout(600);
+  await page.waitForTimeout(800);
   const firstDraw = await longestGap(page);
   // A period change: the bars move over 800 ms to the new month's counts.
   const year = new Date().getFullYear() - 1;

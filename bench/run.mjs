@@ -339,8 +339,8 @@ async function main() {
       firstClose: 'side menu sliding out, first time after a start, from the tap',
       slideIn: 'side menu sliding in again, from the tap',
       slideOut: 'side menu sliding out again, from the tap',
-      firstDraw: 'bars growing on first draw',
-      periodChange: 'bars moving after a period change',
+      firstDraw: 'bars growing on first draw, from their arrival',
+      periodChange: 'bars after a period change, from the pick',
     };
     lines.push('longest frame gap on a 390 x 844 page (medians of 5):');
     for (const [key, label] of Object.entries(PHONE_LABELS)) {
