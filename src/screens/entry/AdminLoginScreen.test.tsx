@@ -6,7 +6,7 @@ import { AuthContext } from '../../session/AuthProvider';
 import { colors } from '../../ui/theme';
 import { AdminLoginScreen } from './AdminLoginScreen';
 
-type BackListener = () => boolean | null | undefined;
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 
 function renderScreen() {
   const listeners: BackListener[] = [];
@@ -42,7 +42,7 @@ describe('AdminLoginScreen', () => {
     const { auth, listeners, removed, view } = renderScreen();
     expect(listeners).toHaveLength(1);
     // true: handled, so the phone does not close the app
-    expect(listeners[0]!()).toBe(true);
+    expect(listeners[0]!({} as never)).toBe(true);
     expect(auth.backToRoles).toHaveBeenCalledTimes(1);
     view.unmount();
     expect(removed).toEqual(listeners);
