@@ -12,6 +12,7 @@ import { RoleSelectionScreen } from '../screens/entry/RoleSelectionScreen';
 import { StaffLoginScreen } from '../screens/entry/StaffLoginScreen';
 import { StaffNavigator } from '../screens/staff/StaffNavigator';
 import { useAuth } from '../session/AuthProvider';
+import { MainLandmark } from '../ui/MainLandmark';
 import { isRoleId, type RoleId } from '../session/types';
 import type { RootRouteName, RootStackParamList } from './navigation';
 
@@ -66,8 +67,15 @@ export function resolveRootRoute(
 export function AuthNavigator() {
   const { authState, selectedRole, AUTH_STATES } = useAuth();
   const route = resolveRootRoute(authState, selectedRole, AUTH_STATES);
+  // The branch stack marks its landmarks per screen (its dashboard has a header and a footer).
+  const ownLandmarks = route.name === 'Main' && selectedRole === 'branch';
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
+    <Stack.Navigator
+      screenOptions={{ headerShown: false, animation: 'fade' }}
+      screenLayout={({ children }) =>
+        ownLandmarks ? children : <MainLandmark>{children}</MainLandmark>
+      }
+    >
       <Stack.Screen name={route.name} navigationKey={route.key} component={route.component} />
     </Stack.Navigator>
   );

@@ -53,11 +53,12 @@ function showDashboard(userData: Record<string, unknown> | string | null) {
 /** Lets the user-data read, which resolves on later microtasks, complete. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
+/** The system cards' names, in order; a card's accessible name is "<icon> <name>, Active". */
 const systemCards = (names: string[]) =>
   screen
     .getAllByRole('button')
-    .map((b) => b.props.accessibilityLabel as string)
-    .filter((label) => names.includes(label));
+    .map((b) => /^\S+ (.*), Active$/u.exec(b.props.accessibilityLabel as string)?.[1] ?? '')
+    .filter((name) => names.includes(name));
 
 describe('BranchDashboard first display', () => {
   it('shows "Branch" and no systems until the stored data is read, with nothing in between', async () => {
@@ -99,7 +100,8 @@ describe('BranchDashboard systems', () => {
     '%s: its icon, and the route a press opens (%s, %s)',
     async (name, icon, route) => {
       showDashboard({ systems: [{ id: 1, name, enabled: true }] });
-      const card = await screen.findByRole('button', { name });
+      // The name holds all the card shows, in its order (it starts with the visible text).
+      const card = await screen.findByRole('button', { name: `${icon} ${name}, Active` });
       expect(within(card).getByText(icon)).toBeTruthy();
       expect(within(card).getByText(name)).toBeTruthy();
       expect(within(card).getByText('Active')).toBeTruthy();
@@ -162,7 +164,7 @@ describe('BranchDashboard actions', () => {
   ])('the quick action %s (%s) opens %s', async (label, icon, route) => {
     showDashboard({});
     await settle();
-    const action = screen.getByRole('button', { name: label });
+    const action = screen.getByRole('button', { name: `${icon} ${label}` });
     expect(within(action).getByText(icon)).toBeTruthy();
     fireEvent.press(action);
     expect(await screen.findByText(`at ${route}`)).toBeTruthy();

@@ -7,14 +7,16 @@ const ACTIVE_GREEN = '#27ae60';
 
 /** One enabled system in the dashboard's two-column grid. */
 export function SystemCard({ name, onPress }: { name: string; onPress: () => void }) {
+  const icon = getSystemIcon(name);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
+      // Everything the card shows, in its order, so that the name starts with the visible text.
+      accessibilityLabel={`${icon} ${name}, Active`}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <Text style={styles.icon}>{getSystemIcon(name)}</Text>
+      <Text style={styles.icon}>{icon}</Text>
       <Text style={styles.name}>{name}</Text>
       <View style={styles.status}>
         <View style={styles.dot} />

@@ -32,7 +32,8 @@ describe('RoleSelectionScreen', () => {
     expect(screen.getByText('Choose the system you want to access')).toBeTruthy();
     expect(screen.getByText('Each system maintains separate login sessions')).toBeTruthy();
     const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(names).toEqual(CARDS.map(([, title]) => title));
+    // Each name starts with the card's visible text: its title, then its description.
+    expect(names).toEqual(CARDS.map(([, title, description]) => `${title}, ${description}`));
   });
 
   it.each(CARDS)(

@@ -53,20 +53,22 @@ export function SideMenu(props: SideMenuProps) {
               <IconButton label="Close menu" glyph={{ name: 'x' }} onPress={toggleMenu} />
             </View>
             <View style={styles.divider} />
-            {MENU_ENTRIES.map((entry) => (
-              <Pressable
-                key={entry.label}
-                accessibilityRole="button"
-                accessibilityLabel={entry.label}
-                onPress={() => ('route' in entry ? requestRoute(entry.route) : handleLogout())}
-                style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-              >
-                <View style={styles.entryIcon}>
-                  <BarIcon glyph={entry.icon} size={20} color={colors.white} />
-                </View>
-                <Text style={styles.entryLabel}>{entry.label}</Text>
-              </Pressable>
-            ))}
+            <View role="navigation" aria-label="Side menu">
+              {MENU_ENTRIES.map((entry) => (
+                <Pressable
+                  key={entry.label}
+                  accessibilityRole="button"
+                  accessibilityLabel={entry.label}
+                  onPress={() => ('route' in entry ? requestRoute(entry.route) : handleLogout())}
+                  style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+                >
+                  <View style={styles.entryIcon}>
+                    <BarIcon glyph={entry.icon} size={20} color={colors.white} />
+                  </View>
+                  <Text style={styles.entryLabel}>{entry.label}</Text>
+                </Pressable>
+              ))}
+            </View>
           </Pressable>
         </Animated.View>
       </View>
