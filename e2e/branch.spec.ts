@@ -8,6 +8,7 @@ import {
   openApp,
   roleSelection,
   signIn,
+  systemCard,
   text,
 } from './support/app';
 import { MONTHS } from './support/constants';
@@ -67,8 +68,8 @@ test.describe('branch dashboard', () => {
   }) => {
     await dashboard(page);
     await expect(text(page, 'Quick Actions')).toBeVisible();
-    await expect(button(page, 'Profile')).toBeVisible();
-    await expect(button(page, 'Departments')).toBeVisible();
+    await expect(button(page, '👤 Profile')).toBeVisible();
+    await expect(button(page, '🏢 Departments')).toBeVisible();
     await expect(text(page, 'Available Systems')).toBeVisible();
 
     const cards = page.getByRole('button', { name: / Software$/ });
@@ -101,11 +102,11 @@ test.describe('branch dashboard', () => {
 
   test('the quick actions open the profile and the departments screen', async ({ page }) => {
     await dashboard(page);
-    await button(page, 'Profile').click();
+    await button(page, '👤 Profile').click();
     await expect(page.getByRole('heading', { name: 'Profile', exact: true })).toBeVisible();
     await expect(text(page, 'Name:')).toBeVisible();
     await goBack(page);
-    await button(page, 'Departments').click();
+    await button(page, '🏢 Departments').click();
     await expect(text(page, 'BranchDept')).toBeVisible();
   });
 
@@ -198,7 +199,7 @@ test.describe('branch lead dashboard', () => {
     const inquiries = page.waitForRequest(isPath(INQUIRIES));
     const [counts] = await Promise.all([
       page.waitForResponse(isPath('/countsForCards')),
-      button(page, 'Lead Management Software').click(),
+      systemCard(page, 'Lead Management Software').click(),
     ]);
     const values = (await counts.json()) as Record<string, number>;
     await expect(text(page, 'Branch Lead Dashboard')).toBeVisible();
@@ -245,7 +246,7 @@ test.describe('branch lead dashboard', () => {
       failed = true;
       return route.abort('connectionrefused');
     });
-    await button(page, 'Lead Management Software').click();
+    await systemCard(page, 'Lead Management Software').click();
 
     const message = 'Network connection error. Please check your internet connection.';
     const dialog = alertDialog(page, 'Error');
@@ -270,7 +271,7 @@ test.describe('branch admission statistics', () => {
     await dashboard(page);
     const [answer] = await Promise.all([
       page.waitForResponse(isPath('/getAdmissionStats')),
-      button(page, 'Admission Management Software').click(),
+      systemCard(page, 'Admission Management Software').click(),
     ]);
     const stats = (await answer.json()) as Record<string, number>;
     await expect(text(page, '📊 Admission Stats')).toBeVisible();

@@ -39,7 +39,8 @@ test.describe('start-up', () => {
     // Each description sits inside its own card, below its title and above the next card.
     let previousBottom = -Infinity;
     for (const { title, description } of ROLE_CARDS) {
-      const card = page.getByRole('button', { name: title, exact: true });
+      // The card's name is what it shows, in that order.
+      const card = page.getByRole('button', { name: `${title}, ${description}`, exact: true });
       await expect(card).toContainText(title);
       await expect(card).toContainText(description);
       const box = await card.boundingBox();

@@ -110,8 +110,22 @@ export function roleSelection(page: Page): Locator {
   return page.getByText('Select Your System', { exact: true });
 }
 
+const escapeRegExp = (value: string) => value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A role card by its title: its name is the title, then the description. */
+export function roleCard(page: Page, title: string): Locator {
+  return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}, `) });
+}
+
 export async function chooseSystem(page: Page, card: string): Promise<void> {
-  await page.getByRole('button', { name: card, exact: true }).click();
+  await roleCard(page, card).click();
+}
+
+/** A card of the branch dashboard's "Available Systems": its name is "<icon> <name>, Active". */
+export function systemCard(page: Page, name: string): Locator {
+  return page.getByRole('button', {
+    name: new RegExp(`^\\S+ ${escapeRegExp(name)}, Active$`, 'u'),
+  });
 }
 
 export function field(page: Page, key: FieldKey): Locator {

@@ -5,12 +5,15 @@ export const colors = {
   staff: '#9B59B6',
   error: '#e74c3c',
   text: '#2c3e50',
-  muted: '#7f8c8d',
+  /** Secondary text; dark enough for 4.5:1 on the background and on cards. */
+  muted: '#5f6b6d',
   background: '#f5f6fa',
   card: '#ffffff',
   border: '#dcdde1',
   white: '#ffffff',
   overlay: 'rgba(0, 0, 0, 0.5)',
+  /** Fill of an alert's destructive button: a deeper error red that white text reads on. */
+  destructive: '#c0392b',
   /** Background of the staff dashboard's system rows, a pale staff accent. */
   staffTint: '#f4ecf7',
 } as const;

@@ -10,6 +10,7 @@ import {
 import { createPortal } from 'react-dom';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { readableTextOn } from '../../ui/contrast';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { webAlertQueue } from './alert.web';
 import type { AlertHostProps, QueuedAlert } from './alertQueue';
@@ -239,10 +240,10 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: font.label, fontWeight: '600' },
   pressed: { opacity: 0.7 },
   defaultButton: { backgroundColor: colors.department, borderColor: colors.department },
-  defaultText: { color: colors.white },
+  defaultText: { color: readableTextOn(colors.department) },
   cancelButton: { backgroundColor: colors.card, borderColor: colors.border },
   cancelText: { color: colors.muted },
-  destructiveButton: { backgroundColor: colors.error, borderColor: colors.error },
+  destructiveButton: { backgroundColor: colors.destructive, borderColor: colors.destructive },
   destructiveText: { color: colors.white },
 });
 

@@ -4,6 +4,8 @@ import { colors, font, opacity, radius, spacing } from '../../ui/theme';
 import { getSystemIcon } from './systems';
 
 const ACTIVE_GREEN = '#27ae60';
+/** The status text: a deeper green that reads at 4.5:1 on the card. */
+const ACTIVE_TEXT = '#1e8449';
 
 /** One enabled system in the dashboard's two-column grid. */
 export function SystemCard({ name, onPress }: { name: string; onPress: () => void }) {
@@ -46,5 +48,5 @@ const styles = StyleSheet.create({
     backgroundColor: ACTIVE_GREEN,
     marginRight: spacing.xs + 2,
   },
-  active: { fontSize: font.small, color: ACTIVE_GREEN, fontWeight: '600' },
+  active: { fontSize: font.small, color: ACTIVE_TEXT, fontWeight: '600' },
 });

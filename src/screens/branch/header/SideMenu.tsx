@@ -112,6 +112,7 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: colors.white, marginBottom: spacing.sm },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.md - 4 },
   entryIcon: { width: 28, alignItems: 'center', marginRight: spacing.md - 4 },
-  entryLabel: { color: colors.white, fontSize: font.subtitle, fontWeight: '500' },
+  // White on the Branch accent reads at 1.9:1; the dark text at 5.7:1.
+  entryLabel: { color: colors.text, fontSize: font.subtitle, fontWeight: '500' },
   pressed: { opacity: opacity.cardPressed },
 });
