@@ -13,6 +13,7 @@ import {
   requiredMessage,
   roleSelection,
   sealEntries,
+  shownAs,
   signIn,
   submitLogin,
   systemCard,
@@ -164,8 +165,8 @@ for (const size of SIZES) {
           () => systemCard(page, 'Employee Management Software').click(),
           'BranchEmployee',
         ],
-        ['departments placeholder', () => button(page, '🏢 Departments').click(), 'BranchDept'],
-        ['branch profile', () => button(page, '👤 Profile').click(), 'Name:'],
+        ['departments placeholder', () => shownAs(page, '🏢', 'Departments').click(), 'BranchDept'],
+        ['branch profile', () => shownAs(page, '👤', 'Profile').click(), 'Name:'],
       ];
       for (const [name, open, shows] of screens) {
         await open();

@@ -8,6 +8,7 @@ import {
   field,
   FORMS,
   openApp,
+  roleCard,
   roleSelection,
   signIn,
   text,
@@ -31,7 +32,7 @@ for (const size of SIZES) {
       page,
     }) => {
       await openApp(page);
-      await activate(page, button(page, 'Branch, Branch operations and management'));
+      await activate(page, roleCard(page, 'Branch'));
       await expect(page.getByRole('heading', { name: 'Branch Login' })).toBeVisible();
       const account = demoAccount('branch');
       await tabTo(page, field(page, 'branchCode'));
@@ -146,7 +147,7 @@ for (const size of SIZES) {
       page,
     }) => {
       await openApp(page);
-      const admin = button(page, 'Admin, Administrative access and controls');
+      const admin = roleCard(page, 'Admin');
       const ways: [string, () => Promise<void>][] = [
         ['Escape', () => page.keyboard.press('Escape')],
         ['browser back', async () => void (await page.goBack())],

@@ -112,19 +112,25 @@ export function roleSelection(page: Page): Locator {
 
 const escapeRegExp = (value: string) => value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** A role card by its title: its name is the title, then the description. */
+/** The control named by these texts, in this order, with nothing else: what a card shows. */
+export function shownAs(scope: Page | Locator, ...texts: string[]): Locator {
+  const words = texts.map(escapeRegExp).join('\\s*');
+  return scope.getByRole('button', { name: new RegExp(`^${words}$`, 'u') });
+}
+
+/** A role card by its title: it is named by what it shows, the title and then the description. */
 export function roleCard(page: Page, title: string): Locator {
-  return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}, `) });
+  return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}\\s`) });
 }
 
 export async function chooseSystem(page: Page, card: string): Promise<void> {
   await roleCard(page, card).click();
 }
 
-/** A card of the branch dashboard's "Available Systems": its name is "<icon> <name>, Active". */
+/** A card of the branch dashboard's "Available Systems", named by what it shows: icon, name, "Active". */
 export function systemCard(page: Page, name: string): Locator {
   return page.getByRole('button', {
-    name: new RegExp(`^\\S+ ${escapeRegExp(name)}, Active$`, 'u'),
+    name: new RegExp(`^\\S+\\s*${escapeRegExp(name)}\\s*Active$`, 'u'),
   });
 }
 

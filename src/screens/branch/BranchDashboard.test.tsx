@@ -4,6 +4,7 @@ import { ActivityIndicator, Alert, type AlertButton } from 'react-native';
 import { captureLogs } from '../../platform/log';
 import { resetStoreBackend } from '../../platform/storage';
 import { installMemoryStore } from '../../session/testing/fixtures';
+import { accessibleName } from '../../testing/styles';
 import { BranchDashboard } from './BranchDashboard';
 import { renderBranchScreen } from './testing/renderBranch';
 
@@ -53,11 +54,11 @@ function showDashboard(userData: Record<string, unknown> | string | null) {
 /** Lets the user-data read, which resolves on later microtasks, complete. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
-/** The system cards' names, in order; a card's accessible name is "<icon> <name>, Active". */
+/** The system cards' names, in order; a card is named by what it shows: "<icon> <name> Active". */
 const systemCards = (names: string[]) =>
   screen
     .getAllByRole('button')
-    .map((b) => /^\S+ (.*), Active$/u.exec(b.props.accessibilityLabel as string)?.[1] ?? '')
+    .map((b) => /^\S+ (.*) Active$/u.exec(accessibleName(b))?.[1] ?? '')
     .filter((name) => names.includes(name));
 
 describe('BranchDashboard first display', () => {
@@ -100,8 +101,12 @@ describe('BranchDashboard systems', () => {
     '%s: its icon, and the route a press opens (%s, %s)',
     async (name, icon, route) => {
       showDashboard({ systems: [{ id: 1, name, enabled: true }] });
-      // The name holds all the card shows, in its order (it starts with the visible text).
-      const card = await screen.findByRole('button', { name: `${icon} ${name}, Active` });
+      await screen.findByText(name);
+      // Named by all it shows, in its order.
+      const card = screen
+        .getAllByRole('button')
+        .find((b) => accessibleName(b) === `${icon} ${name} Active`)!;
+      expect(card).toBeTruthy();
       expect(within(card).getByText(icon)).toBeTruthy();
       expect(within(card).getByText(name)).toBeTruthy();
       expect(within(card).getByText('Active')).toBeTruthy();
@@ -164,7 +169,10 @@ describe('BranchDashboard actions', () => {
   ])('the quick action %s (%s) opens %s', async (label, icon, route) => {
     showDashboard({});
     await settle();
-    const action = screen.getByRole('button', { name: `${icon} ${label}` });
+    const action = screen
+      .getAllByRole('button')
+      .find((b) => accessibleName(b) === `${icon} ${label}`)!;
+    expect(action).toBeTruthy();
     expect(within(action).getByText(icon)).toBeTruthy();
     fireEvent.press(action);
     expect(await screen.findByText(`at ${route}`)).toBeTruthy();

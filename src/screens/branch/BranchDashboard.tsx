@@ -94,7 +94,7 @@ function QuickAction({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${icon} ${label}`}
+      // Named by what it shows, the icon and the label.
       onPress={onPress}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >

@@ -13,8 +13,7 @@ export function SystemCard({ name, onPress }: { name: string; onPress: () => voi
   return (
     <Pressable
       accessibilityRole="button"
-      // Everything the card shows, in its order, so that the name starts with the visible text.
-      accessibilityLabel={`${icon} ${name}, Active`}
+      // No label of its own: the card is named by all it shows (icon, name, "Active"), in order.
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { makeAuthValue } from '../../app/testing/fakeSession';
 import { captureLogs } from '../../platform/log';
 import { AuthContext } from '../../session/AuthProvider';
+import { accessibleName } from '../../testing/styles';
 import { RoleSelectionScreen } from './RoleSelectionScreen';
 
 function renderScreen() {
@@ -31,9 +32,9 @@ describe('RoleSelectionScreen', () => {
     expect(screen.getByText('Select Your System')).toBeTruthy();
     expect(screen.getByText('Choose the system you want to access')).toBeTruthy();
     expect(screen.getByText('Each system maintains separate login sessions')).toBeTruthy();
-    const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    // Each name starts with the card's visible text: its title, then its description.
-    expect(names).toEqual(CARDS.map(([, title, description]) => `${title}, ${description}`));
+    // Each card is named by what it shows: its title, then its description.
+    const names = screen.getAllByRole('button').map(accessibleName);
+    expect(names).toEqual(CARDS.map(([, title, description]) => `${title} ${description}`));
   });
 
   it.each(CARDS)(

@@ -43,16 +43,11 @@ export const ROLE_OPTIONS: readonly RoleOption[] = [
   },
 ];
 
-/** What a card says, in the order it shows it: its name starts with its visible text. */
-export function roleCardName(option: RoleOption): string {
-  return `${option.title}, ${option.description}`;
-}
-
 function RoleCard({ option, onPress }: { option: RoleOption; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={roleCardName(option)}
+      // No label of its own: the card is named by all it shows, title first.
       onPress={onPress}
       testID={`role-card-${option.id}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
