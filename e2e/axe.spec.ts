@@ -86,6 +86,13 @@ async function audit(page: Page, screen: string): Promise<void> {
       }),
     );
   });
+  // Recorded, so that a run shows which kept pairs it met and where.
+  for (const f of findings.filter(kept)) {
+    test.info().annotations.push({
+      type: 'kept colour pair',
+      description: `${screen}: ${f.fg} on ${f.bg} at ${f.target}`,
+    });
+  }
   expect(
     findings.filter((f) => !kept(f)),
     `axe on ${screen}`,
