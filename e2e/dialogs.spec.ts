@@ -124,6 +124,27 @@ for (const size of SIZES) {
       await expect(home).toBeFocused();
     });
 
+    test('Escape on the menu\'s "Logout" confirmation cancels it and leaves the menu open', async ({
+      page,
+    }) => {
+      await openApp(page);
+      await signIn(page, 'branch');
+      await activate(page, button(page, 'Open menu'));
+      const menu = page.getByRole('navigation', { name: 'Side menu' });
+      const logout = button(menu, 'Logout');
+      await activate(page, logout);
+      const dialog = alertDialog(page, 'Logout');
+      await expect(button(dialog, 'Cancel')).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await expect(menu).toBeVisible();
+      await expect(logout).toBeFocused();
+      // The next Escape is the menu's own.
+      await page.keyboard.press('Escape');
+      await expect(menu).toHaveCount(0);
+      await expect(text(page, FORMS.branch.dashboard)).toBeVisible();
+    });
+
     test('"Session Expired" ignores Escape; Enter on its OK returns to the role selection', async ({
       page,
     }) => {

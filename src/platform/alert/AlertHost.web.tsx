@@ -112,8 +112,10 @@ export function AlertHost({ queue = webAlertQueue }: AlertHostProps) {
     if (!alert || typeof document === 'undefined') return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
+        // Immediate: a layer beneath (the side menu) listens on the document too, and must not
+        // take the same Escape for itself once the alert has closed.
         event.preventDefault();
-        event.stopPropagation();
+        event.stopImmediatePropagation();
         queue.escape(alert.id);
       } else if (event.key === 'Tab') {
         // Tab and Shift+Tab go round the dialog's buttons and never leave it.
