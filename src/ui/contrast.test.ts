@@ -20,8 +20,9 @@ describe('text colours the app chooses meet AA', () => {
     ['Department "Login"', readableTextOn(colors.department), colors.department, 3],
     ['Staff "Login"', readableTextOn(colors.staff), colors.staff, 3],
     ['the logout buttons', readableTextOn(colors.error), colors.error, 3],
-    ["an alert's default button", readableTextOn(colors.department), colors.department, 4.5],
-    ["an alert's destructive button", colors.white, colors.destructive, 4.5],
+    // the alerts' buttons are large text as well
+    ["an alert's default button", readableTextOn(colors.department), colors.department, 3],
+    ["an alert's destructive button", readableTextOn(colors.error), colors.error, 3],
     ['grey text on the background', colors.muted, colors.background, 4.5],
     ['grey text on a card (alert "Cancel")', colors.muted, colors.card, 4.5],
     ['side menu labels', colors.text, colors.branch, 4.5],

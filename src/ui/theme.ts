@@ -12,8 +12,6 @@ export const colors = {
   border: '#dcdde1',
   white: '#ffffff',
   overlay: 'rgba(0, 0, 0, 0.5)',
-  /** Fill of an alert's destructive button: a deeper error red that white text reads on. */
-  destructive: '#c0392b',
   /** Background of the staff dashboard's system rows, a pale staff accent. */
   staffTint: '#f4ecf7',
 } as const;

@@ -113,7 +113,7 @@ describe('AlertHost on web', () => {
     const fill = (name: string) =>
       StyleSheet.flatten(screen.getByRole('button', { name }).props.style).backgroundColor;
 
-    expect(fill('Logout')).toBe(colors.destructive);
+    expect(fill('Logout')).toBe(colors.error);
     expect(new Set([fill('Cancel'), fill('Logout'), fill('Stay')]).size).toBe(3);
   });
 });

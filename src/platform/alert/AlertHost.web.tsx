@@ -239,13 +239,15 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     alignItems: 'center',
   },
-  buttonText: { fontSize: font.label, fontWeight: '600' },
+  // Large text (bold, at least 18.67 px), like the app's own buttons: white on the error red
+  // reaches 3:1, not 4.5:1.
+  buttonText: { fontSize: 19, fontWeight: '700' },
   pressed: { opacity: 0.7 },
   defaultButton: { backgroundColor: colors.department, borderColor: colors.department },
   defaultText: { color: readableTextOn(colors.department) },
   cancelButton: { backgroundColor: colors.card, borderColor: colors.border },
   cancelText: { color: colors.muted },
-  destructiveButton: { backgroundColor: colors.destructive, borderColor: colors.destructive },
+  destructiveButton: { backgroundColor: colors.error, borderColor: colors.error },
   destructiveText: { color: colors.white },
 });
 
