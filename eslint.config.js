@@ -12,8 +12,9 @@ const LAYERS = [['app'], ['screens'], ['ui', 'session'], ['api'], ['store'], ['p
 
 /** Why a layer may reach one file above it; each entry says why. */
 const LAYER_EXCEPTIONS = {
-  // The alert host draws in the app's colours; the tokens are plain values that import nothing.
-  platform: ['../ui/theme.ts'],
+  // The alert host draws in the app's colours and picks its button text as the app's buttons do;
+  // the tokens are plain values, and the contrast rule imports only them.
+  platform: ['../ui/theme.ts', '../ui/contrast.ts'],
 };
 
 function layerZones() {

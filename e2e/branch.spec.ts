@@ -7,7 +7,9 @@ import {
   FORMS,
   openApp,
   roleSelection,
+  shownAs,
   signIn,
+  systemCard,
   text,
 } from './support/app';
 import { MONTHS } from './support/constants';
@@ -67,16 +69,18 @@ test.describe('branch dashboard', () => {
   }) => {
     await dashboard(page);
     await expect(text(page, 'Quick Actions')).toBeVisible();
-    await expect(button(page, 'Profile')).toBeVisible();
-    await expect(button(page, 'Departments')).toBeVisible();
+    await expect(shownAs(page, '👤', 'Profile')).toBeVisible();
+    await expect(shownAs(page, '🏢', 'Departments')).toBeVisible();
     await expect(text(page, 'Available Systems')).toBeVisible();
 
-    const cards = page.getByRole('button', { name: / Software$/ });
+    // A card is named by what it shows: icon, name, "Active".
+    const cards = page.getByRole('button', { name: / Software\s*Active$/ });
     await expect(cards).toHaveCount(SYSTEM_CARDS.length);
-    expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(
-      SYSTEM_CARDS.map((c) => c.name),
-    );
-    for (const name of DISABLED) await expect(button(page, name)).toHaveCount(0);
+    await expect(cards).toHaveText(SYSTEM_CARDS.map((c) => `${c.icon}${c.name}Active`));
+    for (const name of DISABLED) {
+      await expect(systemCard(page, name)).toHaveCount(0);
+      await expect(text(page, name)).toHaveCount(0);
+    }
     await expect(text(page, 'Active')).toHaveCount(SYSTEM_CARDS.length);
 
     const [first, second, third] = await Promise.all(
@@ -87,8 +91,8 @@ test.describe('branch dashboard', () => {
     expect(third!.y).toBeGreaterThan(first!.y + first!.height);
 
     for (const card of SYSTEM_CARDS) {
-      await expect(button(page, card.name).getByText(card.icon, { exact: true })).toBeVisible();
-      await button(page, card.name).click();
+      await expect(systemCard(page, card.name).getByText(card.icon, { exact: true })).toBeVisible();
+      await systemCard(page, card.name).click();
       if (card.opens) {
         await expect(text(page, card.opens)).toBeVisible();
         await goBack(page);
@@ -101,11 +105,11 @@ test.describe('branch dashboard', () => {
 
   test('the quick actions open the profile and the departments screen', async ({ page }) => {
     await dashboard(page);
-    await button(page, 'Profile').click();
+    await shownAs(page, '👤', 'Profile').click();
     await expect(page.getByRole('heading', { name: 'Profile', exact: true })).toBeVisible();
     await expect(text(page, 'Name:')).toBeVisible();
     await goBack(page);
-    await button(page, 'Departments').click();
+    await shownAs(page, '🏢', 'Departments').click();
     await expect(text(page, 'BranchDept')).toBeVisible();
   });
 
@@ -198,7 +202,7 @@ test.describe('branch lead dashboard', () => {
     const inquiries = page.waitForRequest(isPath(INQUIRIES));
     const [counts] = await Promise.all([
       page.waitForResponse(isPath('/countsForCards')),
-      button(page, 'Lead Management Software').click(),
+      systemCard(page, 'Lead Management Software').click(),
     ]);
     const values = (await counts.json()) as Record<string, number>;
     await expect(text(page, 'Branch Lead Dashboard')).toBeVisible();
@@ -245,7 +249,7 @@ test.describe('branch lead dashboard', () => {
       failed = true;
       return route.abort('connectionrefused');
     });
-    await button(page, 'Lead Management Software').click();
+    await systemCard(page, 'Lead Management Software').click();
 
     const message = 'Network connection error. Please check your internet connection.';
     const dialog = alertDialog(page, 'Error');
@@ -270,7 +274,7 @@ test.describe('branch admission statistics', () => {
     await dashboard(page);
     const [answer] = await Promise.all([
       page.waitForResponse(isPath('/getAdmissionStats')),
-      button(page, 'Admission Management Software').click(),
+      systemCard(page, 'Admission Management Software').click(),
     ]);
     const stats = (await answer.json()) as Record<string, number>;
     await expect(text(page, '📊 Admission Stats')).toBeVisible();

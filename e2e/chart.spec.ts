@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
-import { openApp, signIn } from './support/app';
+import { openApp, signIn, systemCard } from './support/app';
 import { MONTHS } from './support/constants';
 
 const INQUIRIES = '/dateWiseInquiryCount';
@@ -11,7 +11,7 @@ async function leadDashboard(page: Page) {
   await openApp(page);
   await signIn(page, 'branch');
   const first = page.waitForResponse((r) => isInquiries(new URL(r.url())));
-  await page.getByRole('button', { name: 'Lead Management Software', exact: true }).click();
+  await systemCard(page, 'Lead Management Software').click();
   await first;
   await expect(page.getByText('Lead Analytics', { exact: true })).toBeVisible();
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { chooseSystem, openApp, ROLE_CARDS, roleSelection, textSeen } from './support/app';
+import { chooseSystem, openApp, ROLE_CARDS, roleSelection, shownAs, textSeen } from './support/app';
 
 const LOADING = 'Loading...';
 const SELECT = 'Select Your System';
@@ -39,7 +39,8 @@ test.describe('start-up', () => {
     // Each description sits inside its own card, below its title and above the next card.
     let previousBottom = -Infinity;
     for (const { title, description } of ROLE_CARDS) {
-      const card = page.getByRole('button', { name: title, exact: true });
+      // The card is named by what it shows, in that order.
+      const card = shownAs(page, title, description);
       await expect(card).toContainText(title);
       await expect(card).toContainText(description);
       const box = await card.boundingBox();

@@ -11,6 +11,7 @@ import {
   FORMS,
   openApp,
   roleSelection,
+  sealEntries,
   signIn,
   submitLogin,
   text,
@@ -174,37 +175,6 @@ test.describe('staff', () => {
     expect(await profileTexts(page, values)).toEqual(pairs(values));
   });
 });
-
-/**
- * Seals entries into the app's store exactly as the app does: AES-GCM under the page's own
- * store key (which the app made at start-up), the storage key as additional data.
- */
-async function sealEntries(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.evaluate(async (toSeal) => {
-    const request = <T>(r: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-    const db = await request(indexedDB.open('velmora-keystore'));
-    const key = (await request(
-      db.transaction('keys', 'readonly').objectStore('keys').get('store-key'),
-    )) as CryptoKey | undefined;
-    db.close();
-    if (!key) throw new Error('the app has made no store key yet');
-    const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
-    const encoder = new TextEncoder();
-    for (const [name, value] of Object.entries(toSeal)) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const sealed = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
-        key,
-        encoder.encode(value),
-      );
-      localStorage.setItem(`velmora:${name}`, `v1.${base64(iv)}.${base64(new Uint8Array(sealed))}`);
-    }
-  }, entries);
-}
 
 test.describe('admin', () => {
   test('the dashboard opens from a stored admin session, and logging out ends it', async ({

@@ -205,7 +205,9 @@ async function browserLayer() {
 const layers = [];
 for (const layer of [iosLayer, androidLayer, serverLayer, scriptsLayer, browserLayer]) {
   const name = layer.name.replace(/Layer$/, '');
-  console.log(`\n=== test layer: ${name} ===\n`);
+  // One blank line between layers, none after the heading: npm has just printed one before the
+  // first, and Playwright opens its report with one of its own.
+  console.log(`${layers.length > 0 ? '\n' : ''}=== test layer: ${name} ===`);
   try {
     layers.push(await layer());
   } catch (error) {

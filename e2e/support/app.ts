@@ -111,8 +111,28 @@ export function roleSelection(page: Page): Locator {
   return page.getByText('Select Your System', { exact: true });
 }
 
+const escapeRegExp = (value: string) => value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The control named by these texts, in this order, with nothing else: what a card shows. */
+export function shownAs(scope: Page | Locator, ...texts: string[]): Locator {
+  const words = texts.map(escapeRegExp).join('\\s*');
+  return scope.getByRole('button', { name: new RegExp(`^${words}$`, 'u') });
+}
+
+/** A role card by its title: it is named by what it shows, the title and then the description. */
+export function roleCard(page: Page, title: string): Locator {
+  return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}\\s`) });
+}
+
 export async function chooseSystem(page: Page, card: string): Promise<void> {
-  await page.getByRole('button', { name: card, exact: true }).click();
+  await roleCard(page, card).click();
+}
+
+/** A card of the branch dashboard's "Available Systems", named by what it shows: icon, name, "Active". */
+export function systemCard(page: Page, name: string): Locator {
+  return page.getByRole('button', {
+    name: new RegExp(`^\\S+\\s*${escapeRegExp(name)}\\s*Active$`, 'u'),
+  });
 }
 
 export function field(page: Page, key: FieldKey): Locator {
@@ -275,4 +295,35 @@ export async function deviceStorageText(page: Page): Promise<{ text: string; ent
   });
   const cookieText = cookies.map((c) => `${c.name}=${c.value}`).join('\n');
   return { text: `${dump.text}\n${cookieText}`, entries: dump.entries + cookies.length };
+}
+
+/**
+ * Seals entries into the app's store exactly as the app does: AES-GCM under the page's own
+ * store key (which the app made at start-up), the storage key as additional data.
+ */
+export async function sealEntries(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.evaluate(async (toSeal) => {
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const db = await request(indexedDB.open('velmora-keystore'));
+    const key = (await request(
+      db.transaction('keys', 'readonly').objectStore('keys').get('store-key'),
+    )) as CryptoKey | undefined;
+    db.close();
+    if (!key) throw new Error('the app has made no store key yet');
+    const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+    const encoder = new TextEncoder();
+    for (const [name, value] of Object.entries(toSeal)) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const sealed = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+        key,
+        encoder.encode(value),
+      );
+      localStorage.setItem(`velmora:${name}`, `v1.${base64(iv)}.${base64(new Uint8Array(sealed))}`);
+    }
+  }, entries);
 }

@@ -42,8 +42,19 @@ test(
   async () => {
     for (const host of ['10.9.9.9', '10.8.8.8']) {
       const outDir = path.join(work, `export-${host}`);
-      await buildWebExport({ outDir, host, stdio: ['ignore', 'ignore', 'inherit'] });
+      let output = '';
+      await buildWebExport({
+        outDir,
+        host,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        onChild: (child) => {
+          child.stdout.on('data', (chunk) => (output += chunk));
+          child.stderr.on('data', (chunk) => (output += chunk));
+        },
+      });
       assert.deepEqual(bundledHosts(outDir), [host]);
+      // The app does not use Expo Router; the build must not say that it does.
+      assert.doesNotMatch(output, /Expo Router/);
       const note = JSON.parse(readFileSync(path.join(outDir, '.build-info.json'), 'utf8'));
       assert.equal(note.serverHost, host);
     }

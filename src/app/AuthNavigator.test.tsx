@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { captureLogs } from '../platform/log';
 import { AUTH_STATES } from '../session/authReducer';
@@ -18,6 +18,12 @@ function renderRoot(initial: Parameters<typeof createFakeSession>[0]) {
   );
   return session;
 }
+
+/**
+ * Lets what a shown stack starts on its own (the stored user-data read, the icon font) finish
+ * inside the test, so that its state updates land in act() rather than after the test.
+ */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 const rootRoutes = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 
@@ -56,8 +62,9 @@ describe('root route table', () => {
     ${'admin'}      | ${'AdminDashboard'}
     ${'department'} | ${'DepartmentDashboard'}
     ${'staff'}      | ${'StaffDashboard'}
-  `('AUTHENTICATED as $selectedRole shows its stack at $first', ({ selectedRole, first }) => {
+  `('AUTHENTICATED as $selectedRole shows its stack at $first', async ({ selectedRole, first }) => {
     renderRoot({ authState: AUTHENTICATED, selectedRole });
+    await settle();
     expect(rootRoutes()).toEqual(['Main']);
     expect(nestedRoutes()).toEqual([first]);
   });
@@ -70,10 +77,12 @@ describe('root route table', () => {
     expect(session.value.setSelectedRole).toHaveBeenCalledWith('staff');
   });
 
-  it('starts each system stack at its first route', () => {
+  it('starts each system stack at its first route', async () => {
     const session = renderRoot({ authState: AUTHENTICATED, selectedRole: 'staff' });
+    await settle();
     session.update({ authState: ROLE_SELECTION, selectedRole: null });
     session.update({ authState: AUTHENTICATED, selectedRole: 'staff' });
+    await settle();
     expect(nestedRoutes()).toEqual(['StaffDashboard']);
   });
 });

@@ -13,6 +13,7 @@ import { StaffLoginScreen } from '../screens/entry/StaffLoginScreen';
 import { StaffNavigator } from '../screens/staff/StaffNavigator';
 import { useAuth } from '../session/AuthProvider';
 import { AUTH_STATES, type AuthStateValue } from '../session/authReducer';
+import { MainLandmark } from '../ui/MainLandmark';
 import { isRoleId, type RoleId } from '../session/types';
 import type { RootRouteName, RootStackParamList } from '../screens/navigation';
 
@@ -88,8 +89,15 @@ export function resolveRootRoute(
 export function AuthNavigator() {
   const { authState, selectedRole } = useAuth();
   const route = resolveRootRoute(authState, selectedRole);
+  // The branch stack marks its landmarks per screen (its dashboard has a header and a footer).
+  const ownLandmarks = route.name === 'Main' && selectedRole === 'branch';
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
+    <Stack.Navigator
+      screenOptions={{ headerShown: false, animation: 'fade' }}
+      screenLayout={({ children }) =>
+        ownLandmarks ? children : <MainLandmark>{children}</MainLandmark>
+      }
+    >
       <Stack.Screen name={route.name} navigationKey={route.key} component={route.component} />
     </Stack.Navigator>
   );

@@ -1,4 +1,4 @@
-import type { ComponentRef, Ref } from 'react';
+import { useId, type ComponentRef, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, font, radius, spacing } from './theme';
@@ -42,12 +42,18 @@ export function FormField({
 }: FormFieldProps) {
   const inError = Boolean(error);
   const staysFocused = returnKeyType === 'next';
+  const errorId = useId();
+  // The browser ties the message to the input; the phones read it as the input's hint.
+  // (React Native's types do not list these two ARIA props; react-native-web passes them on.)
+  const errorLink = inError ? { 'aria-describedby': errorId, 'aria-invalid': true } : {};
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
         accessibilityLabel={label}
+        accessibilityHint={inError ? error : undefined}
         accessibilityState={{ disabled: !editable }}
+        {...errorLink}
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
@@ -62,7 +68,14 @@ export function FormField({
         blurOnSubmit={!staysFocused}
         {...inputSettings}
       />
-      {inError ? <Text style={styles.error}>{error}</Text> : null}
+      {/* Always there, so that a message appearing in it is announced (politely). */}
+      <View aria-live="polite" accessibilityLiveRegion="polite">
+        {inError ? (
+          <Text id={errorId} style={styles.error}>
+            {error}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
 }

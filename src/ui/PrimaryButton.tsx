@@ -7,7 +7,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, font, opacity, radius, spacing } from './theme';
+import { readableTextOn } from './contrast';
+import { colors, opacity, radius, spacing } from './theme';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -46,7 +47,7 @@ export function PrimaryButton({
       {busy ? (
         <ActivityIndicator color={colors.white} testID={testID ? `${testID}-spinner` : undefined} />
       ) : (
-        <Text style={styles.label}>{label}</Text>
+        <Text style={[styles.label, { color: readableTextOn(color) }]}>{label}</Text>
       )}
     </Pressable>
   );
@@ -62,5 +63,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: opacity.buttonPressed },
   busy: { opacity: opacity.busy },
-  label: { color: colors.white, fontSize: font.subtitle, fontWeight: '600' },
+  // Large text (bold, at least 18.67 px): the error red reaches 3:1 with white, not 4.5:1.
+  label: { fontSize: 19, fontWeight: '700' },
 });

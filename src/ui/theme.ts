@@ -5,7 +5,8 @@ export const colors = {
   staff: '#9B59B6',
   error: '#e74c3c',
   text: '#2c3e50',
-  muted: '#7f8c8d',
+  /** Secondary text; dark enough for 4.5:1 on the background and on cards. */
+  muted: '#5f6b6d',
   background: '#f5f6fa',
   card: '#ffffff',
   border: '#dcdde1',

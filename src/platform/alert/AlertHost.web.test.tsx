@@ -8,6 +8,8 @@ import { createAlertQueue, type AlertQueue } from './alertQueue';
 import type { AlertOptions } from './types';
 
 let queue: AlertQueue;
+const cancelled = jest.fn();
+const leave = jest.fn();
 
 function showExpired(options?: AlertOptions, onPress = jest.fn()) {
   act(() =>
@@ -77,6 +79,27 @@ describe('AlertHost on web', () => {
     dismiss();
     expect(screen.toJSON()).toBeNull();
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => void, string | null]>([
+    [
+      'a confirmation answers with its cancel-style button',
+      () =>
+        queue.show('Logout', 'Are you sure?', [
+          { text: 'Cancel', style: 'cancel', onPress: cancelled },
+          { text: 'Logout', style: 'destructive', onPress: leave },
+        ]),
+      'cancelled',
+    ],
+    ['a plain OK closes ("Login Failed")', () => queue.show('Login Failed', 'Wrong'), 'closed'],
+  ])('Escape: %s', (_label, raise, outcome) => {
+    cancelled.mockClear();
+    leave.mockClear();
+    act(raise);
+    pressEscape();
+    expect(screen.toJSON()).toBeNull();
+    expect(cancelled).toHaveBeenCalledTimes(outcome === 'cancelled' ? 1 : 0);
+    expect(leave).not.toHaveBeenCalled();
   });
 
   it('marks cancel and destructive buttons apart from the default one', () => {

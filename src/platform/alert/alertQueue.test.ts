@@ -118,6 +118,67 @@ describe('alert queue', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
+  describe('Escape', () => {
+    const cancel = jest.fn();
+    const act = jest.fn();
+    type Case = [string, AlertButton[] | undefined, AlertOptions | undefined, string | null];
+    // the last column: the handler that runs ("closed" when the alert closes without one)
+    it.each<Case>([
+      [
+        'presses the cancel-style button of a confirmation',
+        [
+          { text: 'Logout', style: 'destructive', onPress: act },
+          { text: 'Cancel', style: 'cancel', onPress: cancel },
+        ],
+        undefined,
+        'cancel',
+      ],
+      ['closes an alert whose only button is a plain OK', [{ text: 'OK' }], undefined, 'closed'],
+      ['closes an alert that names no buttons', undefined, undefined, 'closed'],
+      [
+        'leaves an alert whose only OK does something',
+        [{ text: 'OK', onPress: act }],
+        undefined,
+        null,
+      ],
+      [
+        'leaves a non-dismissible alert',
+        [{ text: 'OK', onPress: act }],
+        { cancelable: false },
+        null,
+      ],
+      ['leaves a single button other than OK', [{ text: 'Retry' }], undefined, null],
+      ['leaves a single destructive OK', [{ text: 'OK', style: 'destructive' }], undefined, null],
+      [
+        'closes a cancelable alert without pressing anything',
+        [{ text: 'OK', onPress: act }],
+        { cancelable: true },
+        'closed',
+      ],
+    ])('%s', (_label, buttons, options, outcome) => {
+      cancel.mockClear();
+      act.mockClear();
+      const queue = createAlertQueue();
+      queue.show('Title', 'Message', buttons, options);
+      queue.escape(queue.current()!.id);
+      expect(queue.current() === null).toBe(outcome !== null);
+      expect(cancel).toHaveBeenCalledTimes(outcome === 'cancel' ? 1 : 0);
+      expect(act).not.toHaveBeenCalled();
+    });
+
+    it('is ignored for an alert that is no longer shown', () => {
+      const queue = createAlertQueue();
+      queue.show('First', 'x', [{ text: 'Cancel', style: 'cancel', onPress: cancel }]);
+      const { id } = queue.current()!;
+      queue.show('Second');
+      queue.press(id, 0);
+      cancel.mockClear();
+      queue.escape(id);
+      expect(cancel).not.toHaveBeenCalled();
+      expect(titles(queue)).toEqual(['Second']);
+    });
+  });
+
   it('tells subscribers of each change and keeps the shown alert stable between', () => {
     const queue = createAlertQueue();
     const listener = jest.fn();

@@ -20,6 +20,12 @@ export interface AlertQueue {
   press(id: number, buttonIndex: number): void;
   /** Closes alert `id` without a button, when it is cancelable. */
   dismiss(id: number): void;
+  /**
+   * Escape on alert `id`: presses its cancel-style button, or its only button when that is a
+   * plain "OK" that only closes; otherwise closes it when it is cancelable. An alert whose one
+   * way out does something ("Session Expired") stays until that button is pressed.
+   */
+  escape(id: number): void;
   subscribe(listener: () => void): () => void;
 }
 
@@ -65,7 +71,7 @@ export function createAlertQueue(): AlertQueue {
     return head;
   };
 
-  return {
+  const api: AlertQueue = {
     show(title, message, buttons, options) {
       const alert: QueuedAlert = {
         id: nextId,
@@ -89,6 +95,20 @@ export function createAlertQueue(): AlertQueue {
     dismiss(id) {
       if (queue[0]?.id === id && queue[0].cancelable) close(id);
     },
+    escape(id) {
+      const head = queue[0];
+      if (head?.id !== id) return;
+      const cancel = head.buttons.findIndex((button) => button.style === 'cancel');
+      const only = head.buttons.length === 1 ? head.buttons[0] : undefined;
+      const plainOk =
+        only !== undefined &&
+        only.text === 'OK' &&
+        (only.style ?? 'default') === 'default' &&
+        !only.onPress;
+      if (cancel >= 0) api.press(id, cancel);
+      else if (plainOk) api.press(id, 0);
+      else api.dismiss(id);
+    },
     subscribe(listener) {
       listeners.add(listener);
       return () => {
@@ -96,4 +116,5 @@ export function createAlertQueue(): AlertQueue {
       };
     },
   };
+  return api;
 }

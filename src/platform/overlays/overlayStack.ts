@@ -61,11 +61,18 @@ export function openLayer(
   };
 }
 
-/** Runs `onEscape` on Escape while an alert shows; the returned release stops it. */
+/**
+ * Runs `onEscape` on Escape while an alert shows; the returned release stops it. The alert
+ * answers first (capture) and alone: a layer beneath must not take the same Escape for itself
+ * once the alert has closed.
+ */
 export function onAlertEscape(onEscape: () => void): () => void {
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') onEscape();
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    onEscape();
   };
-  document.addEventListener('keydown', onKeyDown);
-  return () => document.removeEventListener('keydown', onKeyDown);
+  document.addEventListener('keydown', onKeyDown, true);
+  return () => document.removeEventListener('keydown', onKeyDown, true);
 }

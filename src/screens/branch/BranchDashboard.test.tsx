@@ -4,6 +4,7 @@ import { ActivityIndicator, Alert, type AlertButton } from 'react-native';
 import { captureLogs } from '../../platform/log';
 import { resetStoreBackend } from '../../platform/storage';
 import { installMemoryStore } from '../../session/testing/fixtures';
+import { accessibleName } from '../../testing/styleOf';
 import { BranchDashboard } from './BranchDashboard';
 import { renderBranchScreen } from './testing/renderBranch';
 
@@ -53,11 +54,12 @@ function showDashboard(userData: Record<string, unknown> | string | null) {
 /** Lets the user-data read, which resolves on later microtasks, complete. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
+/** The system cards' names, in order; a card is named by what it shows: "<icon> <name> Active". */
 const systemCards = (names: string[]) =>
   screen
     .getAllByRole('button')
-    .map((b) => b.props.accessibilityLabel as string)
-    .filter((label) => names.includes(label));
+    .map((b) => /^\S+ (.*) Active$/u.exec(accessibleName(b))?.[1] ?? '')
+    .filter((name) => names.includes(name));
 
 describe('BranchDashboard first display', () => {
   it('shows "Branch" and no systems until the stored data is read, with nothing in between', async () => {
@@ -99,7 +101,12 @@ describe('BranchDashboard systems', () => {
     '%s: its icon, and the route a press opens (%s, %s)',
     async (name, icon, route) => {
       showDashboard({ systems: [{ id: 1, name, enabled: true }] });
-      const card = await screen.findByRole('button', { name });
+      await screen.findByText(name);
+      // Named by all it shows, in its order.
+      const card = screen
+        .getAllByRole('button')
+        .find((b) => accessibleName(b) === `${icon} ${name} Active`)!;
+      expect(card).toBeTruthy();
       expect(within(card).getByText(icon)).toBeTruthy();
       expect(within(card).getByText(name)).toBeTruthy();
       expect(within(card).getByText('Active')).toBeTruthy();
@@ -162,7 +169,10 @@ describe('BranchDashboard actions', () => {
   ])('the quick action %s (%s) opens %s', async (label, icon, route) => {
     showDashboard({});
     await settle();
-    const action = screen.getByRole('button', { name: label });
+    const action = screen
+      .getAllByRole('button')
+      .find((b) => accessibleName(b) === `${icon} ${label}`)!;
+    expect(action).toBeTruthy();
     expect(within(action).getByText(icon)).toBeTruthy();
     fireEvent.press(action);
     expect(await screen.findByText(`at ${route}`)).toBeTruthy();

@@ -38,6 +38,7 @@ export function BranchDashboard({ navigation }: BranchScreenProps<'BranchDashboa
     <SafeAreaView style={styles.container}>
       <BranchHeader />
       <ScrollView
+        role="main"
         contentContainerStyle={[styles.content, screenColumn]}
         showsVerticalScrollIndicator={false}
       >
@@ -93,7 +94,7 @@ function QuickAction({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // Named by what it shows, the icon and the label.
       onPress={onPress}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >

@@ -37,6 +37,7 @@ export function BranchHeader() {
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 0 }}
         style={styles.bar}
+        role="banner"
         aria-hidden={shown || popupShown}
       >
         <Pressable

@@ -30,6 +30,8 @@ beforeEach(() => {
 const FALLBACK = 'Failed to fetch count data';
 const loggedMessages = () => h.logs.entries.map((e) => e.message);
 const chartRequests = () => h.server.seen(urls.inquiries).length;
+/** The chart's own (empty) answer is in and drawn: nothing of the screen is left to settle. */
+const chartSettled = () => screen.findByText(/^No inquiries found for /);
 
 function showLead() {
   return renderBranchScreen('BranchLead', BranchLead);
@@ -54,6 +56,7 @@ describe('BranchLead counts', () => {
       expect(screen.getByLabelText(shown)).toBeTruthy();
     }
     await waitFor(() => expect(chartRequests()).toBe(1));
+    await chartSettled();
     expect(alert).not.toHaveBeenCalled();
 
     const [seen] = h.server.seen(urls.counts);
@@ -85,6 +88,7 @@ describe('BranchLead counts', () => {
     for (const label of ['Total Leads', 'Today', '7 Days', '30 Days', '365 Days']) {
       expect(screen.getByLabelText(`${label}: 0`)).toBeTruthy();
     }
+    await chartSettled();
   });
 });
 
@@ -235,6 +239,7 @@ describe('BranchLead "Try Again"', () => {
     counts.answer(200, { total: 9 });
     expect(await screen.findByLabelText('Total Leads: 9')).toBeTruthy();
     await waitFor(() => expect(chartRequests()).toBe(1));
+    await chartSettled();
     expect(alert.mock.calls.map((c) => c.slice(0, 2))).toEqual([
       ['Error', MESSAGES.FORBIDDEN],
       ['Error', 'Second failure'],

@@ -5,6 +5,7 @@ import { BranchAdmission } from './BranchAdmission';
 import { BranchDashboard } from './BranchDashboard';
 import { BranchLead } from './BranchLead';
 import { BranchProfile } from './BranchProfile';
+import { MainLandmark } from '../../ui/MainLandmark';
 import { BrowserBack } from './browserBack';
 import {
   BranchDept,
@@ -25,7 +26,9 @@ export function BranchNavigator() {
         route.name === 'BranchDashboard' ? (
           children
         ) : (
-          <BrowserBack navigation={navigation}>{children}</BrowserBack>
+          <BrowserBack navigation={navigation}>
+            <MainLandmark>{children}</MainLandmark>
+          </BrowserBack>
         )
       }
     >

@@ -15,7 +15,7 @@ export function Footer() {
   return (
     // The shadow lives on the outer view: the inner one clips the gradient to the round corners,
     // and a clipping view cannot cast a shadow on iOS.
-    <View style={[styles.bar, { width }]} testID="footer">
+    <View style={[styles.bar, { width }]} testID="footer" role="navigation" aria-label="Footer">
       <LinearGradient
         colors={barGradients.footer}
         start={{ x: 0, y: 0 }}

@@ -4,17 +4,20 @@ import { colors, font, glyph, opacity, radius, spacing } from '../../ui/theme';
 import { getSystemIcon } from './systems';
 
 const ACTIVE_GREEN = '#27ae60';
+/** The status text: a deeper green that reads at 4.5:1 on the card. */
+const ACTIVE_TEXT = '#1e8449';
 
 /** One enabled system in the dashboard's two-column grid. */
 export function SystemCard({ name, onPress }: { name: string; onPress: () => void }) {
+  const icon = getSystemIcon(name);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
+      // No label of its own: the card is named by all it shows (icon, name, "Active"), in order.
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <Text style={styles.icon}>{getSystemIcon(name)}</Text>
+      <Text style={styles.icon}>{icon}</Text>
       <Text style={styles.name}>{name}</Text>
       <View style={styles.status}>
         <View style={styles.dot} />
@@ -44,5 +47,5 @@ const styles = StyleSheet.create({
     backgroundColor: ACTIVE_GREEN,
     marginRight: spacing.xs2,
   },
-  active: { fontSize: font.small, color: ACTIVE_GREEN, fontWeight: '600' },
+  active: { fontSize: font.small, color: ACTIVE_TEXT, fontWeight: '600' },
 });

@@ -131,6 +131,28 @@ describe.each(FORMS)('$name login form', (form) => {
       .forEach((message) => expect(screen.getByText(message)).toBeTruthy());
   });
 
+  it('ties each message to its input and announces it politely; an edit unties it', () => {
+    renderForm(form.Screen);
+    pressLogin();
+    const input = screen.getByLabelText('Email');
+    const message = screen.getByText('Email is required');
+    // Phones read the hint; the browser follows aria-describedby to the message.
+    expect(input.props.accessibilityHint).toBe('Email is required');
+    expect(input.props['aria-invalid']).toBe(true);
+    expect(input.props['aria-describedby']).toBe(message.props.id);
+    let region = message.parent;
+    while (region && !region.props['aria-live']) region = region.parent;
+    expect(region?.props['aria-live']).toBe('polite');
+    const ids = form.required.map((text) => screen.getByText(text).props.id);
+    expect(new Set(ids).size).toBe(form.required.length);
+
+    type('Email', 'a');
+    const edited = screen.getByLabelText('Email');
+    expect(edited.props.accessibilityHint).toBeUndefined();
+    expect(edited.props['aria-invalid']).toBeUndefined();
+    expect(edited.props['aria-describedby']).toBeUndefined();
+  });
+
   it('marks a field in error with the error colour', () => {
     renderForm(form.Screen);
     pressLogin();

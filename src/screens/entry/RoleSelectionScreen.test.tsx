@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { makeAuthValue } from '../../session/testing/fakeSession';
 import { captureLogs } from '../../platform/log';
 import { AuthContext } from '../../session/AuthProvider';
+import { accessibleName } from '../../testing/styleOf';
 import { RoleSelectionScreen } from './RoleSelectionScreen';
 
 function renderScreen() {
@@ -31,8 +32,9 @@ describe('RoleSelectionScreen', () => {
     expect(screen.getByText('Select Your System')).toBeTruthy();
     expect(screen.getByText('Choose the system you want to access')).toBeTruthy();
     expect(screen.getByText('Each system maintains separate login sessions')).toBeTruthy();
-    const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(names).toEqual(CARDS.map(([, title]) => title));
+    // Each card is named by what it shows: its title, then its description.
+    const names = screen.getAllByRole('button').map(accessibleName);
+    expect(names).toEqual(CARDS.map(([, title, description]) => `${title} ${description}`));
   });
 
   it.each(CARDS)(

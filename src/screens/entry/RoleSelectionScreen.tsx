@@ -47,8 +47,7 @@ function RoleCard({ option, onPress }: { option: RoleOption; onPress: () => void
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={option.title}
-      accessibilityHint={option.description}
+      // No label of its own: the card is named by all it shows, title first.
       onPress={onPress}
       testID={`role-card-${option.id}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}

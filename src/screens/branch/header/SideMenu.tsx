@@ -53,20 +53,22 @@ export function SideMenu(props: SideMenuProps) {
               <IconButton label="Close menu" glyph={{ name: 'x' }} onPress={toggleMenu} />
             </View>
             <View style={styles.divider} />
-            {MENU_ENTRIES.map((entry) => (
-              <Pressable
-                key={entry.label}
-                accessibilityRole="button"
-                accessibilityLabel={entry.label}
-                onPress={() => ('route' in entry ? requestRoute(entry.route) : handleLogout())}
-                style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-              >
-                <View style={styles.entryIcon}>
-                  <BarIcon glyph={entry.icon} size={20} color={colors.white} />
-                </View>
-                <Text style={styles.entryLabel}>{entry.label}</Text>
-              </Pressable>
-            ))}
+            <View role="navigation" aria-label="Side menu">
+              {MENU_ENTRIES.map((entry) => (
+                <Pressable
+                  key={entry.label}
+                  accessibilityRole="button"
+                  accessibilityLabel={entry.label}
+                  onPress={() => ('route' in entry ? requestRoute(entry.route) : handleLogout())}
+                  style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+                >
+                  <View style={styles.entryIcon}>
+                    <BarIcon glyph={entry.icon} size={20} color={colors.white} />
+                  </View>
+                  <Text style={styles.entryLabel}>{entry.label}</Text>
+                </Pressable>
+              ))}
+            </View>
           </Pressable>
         </Animated.View>
       </View>
@@ -110,6 +112,7 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: colors.white, marginBottom: spacing.sm },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm3 },
   entryIcon: { width: 28, alignItems: 'center', marginRight: spacing.sm3 },
-  entryLabel: { color: colors.white, fontSize: font.subtitle, fontWeight: '500' },
+  // White on the Branch accent reads at 1.9:1; the dark text at 5.7:1.
+  entryLabel: { color: colors.text, fontSize: font.subtitle, fontWeight: '500' },
   pressed: { opacity: opacity.cardPressed },
 });

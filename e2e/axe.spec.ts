@@ -1,0 +1,214 @@
+import path from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  alertDialog,
+  button,
+  chooseSystem,
+  credentialsOf,
+  demoAccount,
+  FORMS,
+  loginButton,
+  openApp,
+  requiredMessage,
+  roleSelection,
+  sealEntries,
+  shownAs,
+  signIn,
+  submitLogin,
+  systemCard,
+  text,
+} from './support/app';
+import { SIZES } from './support/keyboard';
+
+const AXE = path.join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
+
+/**
+ * Colour pairs that the app keeps although they fall short of AA, because both colours are
+ * given: the accent or error colour of a text or icon glyph, on the surface it lies on.
+ */
+export const KEPT_PAIRS: readonly { fg: string; bg: string; what: string }[] = [
+  { fg: '#ffffff', bg: '#4ecdc4', what: 'white icons of the side menu on the Branch accent' },
+  { fg: '#4ecdc4', bg: '#ffffff', what: "the account popup's user icon, Branch accent on white" },
+  { fg: '#ff6b6b', bg: '#f5f6fa', what: '"← Switch System" in the Admin accent' },
+  { fg: '#45b7d1', bg: '#f5f6fa', what: '"← Switch System" in the Department accent' },
+  { fg: '#9b59b6', bg: '#f5f6fa', what: '"← Switch System" in the Staff accent' },
+  { fg: '#e74c3c', bg: '#f5f6fa', what: 'field messages in the error colour' },
+];
+
+interface Finding {
+  rule: string;
+  help: string;
+  target: string;
+  summary: string;
+  fg?: string;
+  bg?: string;
+}
+
+const kept = (f: Finding) =>
+  f.rule === 'color-contrast' && KEPT_PAIRS.some((p) => p.fg === f.fg && p.bg === f.bg);
+
+/** Runs axe on the page as it stands; every finding but the kept pairs fails the test. */
+async function audit(page: Page, screen: string): Promise<void> {
+  // Let a screen that has just opened finish its entry (the stack fades, layers slide).
+  await page.waitForTimeout(400);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  const findings = await page.evaluate(async () => {
+    type Axe = {
+      run: (
+        context: Document,
+        options: object,
+      ) => Promise<{
+        violations: {
+          id: string;
+          help: string;
+          nodes: {
+            target: string[];
+            failureSummary?: string;
+            any: { id: string; data?: { fgColor?: string; bgColor?: string } }[];
+          }[];
+        }[];
+      }>;
+    };
+    const axe = (window as unknown as { axe: Axe }).axe;
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    return violations.flatMap((v) =>
+      v.nodes.map((n) => {
+        const data = n.any.find((c) => c.id === 'color-contrast')?.data;
+        return {
+          rule: v.id,
+          help: v.help,
+          target: n.target.join(' '),
+          summary: n.failureSummary ?? '',
+          fg: data?.fgColor,
+          bg: data?.bgColor,
+        };
+      }),
+    );
+  });
+  // Recorded, so that a run shows which kept pairs it met and where.
+  for (const f of findings.filter(kept)) {
+    test.info().annotations.push({
+      type: 'kept colour pair',
+      description: `${screen}: ${f.fg} on ${f.bg} at ${f.target}`,
+    });
+  }
+  expect(
+    findings.filter((f) => !kept(f)),
+    `axe on ${screen}`,
+  ).toEqual([]);
+}
+
+async function backToDashboard(page: Page) {
+  await page.goBack();
+  await expect(text(page, FORMS.branch.dashboard)).toBeVisible();
+}
+
+for (const size of SIZES) {
+  test.describe(`axe at ${size.width}×${size.height}`, () => {
+    // The app's content security policy refuses injected scripts; axe is the only one.
+    test.use({ viewport: size, bypassCSP: true });
+
+    test('role selection, the admin placeholder and the three forms, empty, in error and failed', async ({
+      page,
+    }) => {
+      await openApp(page);
+      await audit(page, 'role selection');
+      await chooseSystem(page, 'Admin');
+      await expect(text(page, 'AdminLoginScreen')).toBeVisible();
+      await audit(page, 'admin placeholder');
+      await button(page, '← Switch System').click();
+
+      for (const form of Object.values(FORMS)) {
+        await expect(roleSelection(page)).toBeVisible();
+        await chooseSystem(page, form.card);
+        await expect(page.getByRole('heading', { name: form.title })).toBeVisible();
+        await audit(page, `${form.title}, empty`);
+        await loginButton(page).click();
+        await expect(text(page, requiredMessage('password'))).toBeVisible();
+        await audit(page, `${form.title}, in error`);
+        const wrong = { ...credentialsOf(demoAccount(form.system)), password: 'not-it' };
+        await submitLogin(page, form, wrong);
+        await expect(alertDialog(page, 'Login Failed')).toBeVisible();
+        await audit(page, `${form.title} under "Login Failed"`);
+        await page.keyboard.press('Escape');
+        await page.reload();
+      }
+    });
+
+    test('the branch dashboard, its menu, popup and confirmation, and every branch screen', async ({
+      page,
+    }) => {
+      await openApp(page);
+      await signIn(page, 'branch');
+      await audit(page, 'branch dashboard');
+
+      await button(page, 'Open menu').click();
+      await expect(page.getByRole('navigation', { name: 'Side menu' })).toBeVisible();
+      await audit(page, 'side menu');
+      await button(page, 'Close menu').click();
+      await expect(page.getByRole('navigation', { name: 'Side menu' })).toHaveCount(0);
+
+      await button(page, 'Account').click();
+      await expect(button(page, 'My Account')).toBeVisible();
+      await audit(page, 'account popup');
+      await page.keyboard.press('Escape');
+      await expect(button(page, 'My Account')).toHaveCount(0);
+
+      await button(page, 'Logout from Branch').click();
+      await expect(alertDialog(page, 'Logout')).toBeVisible();
+      await audit(page, 'logout confirmation');
+      await button(alertDialog(page, 'Logout'), 'Cancel').click();
+
+      const screens: [string, () => Promise<void>, string][] = [
+        ['lead', () => systemCard(page, 'Lead Management Software').click(), 'Daily Inquiries'],
+        [
+          'admission',
+          () => systemCard(page, 'Admission Management Software').click(),
+          '📊 Admission Stats',
+        ],
+        [
+          'employee placeholder',
+          () => systemCard(page, 'Employee Management Software').click(),
+          'BranchEmployee',
+        ],
+        ['departments placeholder', () => shownAs(page, '🏢', 'Departments').click(), 'BranchDept'],
+        ['branch profile', () => shownAs(page, '👤', 'Profile').click(), 'Name:'],
+      ];
+      for (const [name, open, shows] of screens) {
+        await open();
+        await expect(text(page, shows)).toBeVisible();
+        await audit(page, name);
+        await backToDashboard(page);
+      }
+    });
+
+    test('the department, admin and staff dashboards and the staff profile', async ({ page }) => {
+      await openApp(page);
+      await signIn(page, 'department');
+      await audit(page, 'department dashboard');
+      await button(page, '← Switch System').click();
+      await button(alertDialog(page, 'Switch System'), 'Yes').click();
+
+      const user = JSON.stringify({ name: 'Asha Menon', email: 'admin@velmora.dev' });
+      await sealEntries(page, {
+        admin_auth_token: 'stored.admin.token',
+        admin_auth_user: user,
+        admin_auth_user_data: user,
+        admin_token_expiry: String(Date.now() + 60 * 60 * 1000),
+      });
+      await chooseSystem(page, 'Admin');
+      await expect(page.getByRole('heading', { name: 'Admin Dashboard' })).toBeVisible();
+      await audit(page, 'admin dashboard');
+      await button(page, '← Switch System').click();
+      await button(alertDialog(page, 'Switch System'), 'Yes').click();
+
+      await signIn(page, 'staff');
+      await audit(page, 'staff dashboard');
+      await button(page, 'Profile').click();
+      await expect(page.getByRole('heading', { name: 'Staff Profile' })).toBeVisible();
+      await audit(page, 'staff profile');
+    });
+  });
+}
