@@ -17,5 +17,11 @@ export function heldRoute(server: LocalServer) {
       if (!res) throw new Error('no request is waiting');
       res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
     },
+    /** Cuts the connection of the oldest waiting request: a network failure. */
+    drop() {
+      const res = waiting.shift();
+      if (!res) throw new Error('no request is waiting');
+      res.socket?.destroy();
+    },
   };
 }
