@@ -16,6 +16,7 @@ import { createAppQueryClient } from '../../session/queryClient';
 import { ADMISSION_FALLBACK, BranchAdmission } from './BranchAdmission';
 import { BranchLead, COUNTS_FALLBACK } from './BranchLead';
 import { expectFailureAlert, setupBranchScreenTest } from './testing/branchScreenTest';
+import { dropConnection, FETCH_FAILURES, type FetchFailureCase } from './testing/failures';
 import { heldRoute } from './testing/heldRoute';
 import { serviceUrls as urls } from './testing/redirectedEndpoints';
 import {
@@ -128,53 +129,15 @@ const backToForeground = () =>
   });
 const setConnected = (isConnected: boolean) => act(() => reportConnection({ isConnected }));
 
-interface Failure {
-  label: string;
-  /** Makes the next fetch fail: before it starts, or as the server's answer once it has. */
-  before?: () => void;
-  answer?: (route: Route) => void;
-  text: (s: ScreenCase) => string;
-  kind: 'expired' | 'error';
+/** Makes the next fetch fail as `failure` says: before it starts, or once it waits for its answer. */
+async function failNext(failure: FetchFailureCase, route: Route, start: () => void) {
+  if (failure.store) h.seedStore(failure.store);
+  start();
+  if (failure.respond) {
+    await waitFor(() => expect(route.pending()).toBe(1));
+    route.respond(failure.respond);
+  }
 }
-const FAILURES: Failure[] = [
-  {
-    label: 'a 401 answer',
-    answer: (r) => r.answer(401, {}),
-    text: () => MESSAGES.UNAUTHORIZED,
-    kind: 'expired',
-  },
-  {
-    label: 'no stored token',
-    before: () => h.seedStore({ current_role: 'branch' }),
-    text: () => MESSAGES.NO_TOKEN,
-    kind: 'expired',
-  },
-  {
-    label: 'a refusal that asks to sign in again',
-    answer: (r) => r.answer(200, { success: false, requiresReauth: true }),
-    text: (s) => s.fallback,
-    kind: 'expired',
-  },
-  {
-    label: 'a 403 answer',
-    answer: (r) => r.answer(403, {}),
-    text: () => MESSAGES.FORBIDDEN,
-    kind: 'error',
-  },
-  {
-    label: 'a server error',
-    answer: (r) => r.answer(500, { message: 'Store offline' }),
-    text: () => 'Store offline',
-    kind: 'error',
-  },
-  { label: 'no connection', answer: (r) => r.drop(), text: () => MESSAGES.NETWORK, kind: 'error' },
-  {
-    label: 'a refusal without a message',
-    answer: (r) => r.answer(200, { success: false }),
-    text: (s) => s.fallback,
-    kind: 'error',
-  },
-];
 
 describe.each(SCREENS)('$name refresh by pulling down', (s) => {
   it('keeps the data under the spinner while it runs, then shows the new answer', async () => {
@@ -194,20 +157,16 @@ describe.each(SCREENS)('$name refresh by pulling down', (s) => {
     expect(screen.queryByText(/^Could not refresh:/)).toBeNull();
   });
 
-  it.each(FAILURES)(
+  it.each(FETCH_FAILURES)(
     '$label: keeps the data, raises the alert of its kind and says it could not refresh',
-    async ({ before, answer, text, kind }) => {
+    async (failure) => {
       const { route, auth } = await opened(s, 1);
-      before?.();
-      pull();
-      if (answer) {
-        await waitFor(() => expect(route.pending()).toBe(1));
-        answer(route);
-      }
-      expect(await screen.findByText(`Could not refresh: ${text(s)}`)).toBeTruthy();
+      const text = failure.text(s.fallback);
+      await failNext(failure, route, pull);
+      expect(await screen.findByText(`Could not refresh: ${text}`)).toBeTruthy();
       expect(s.find(1)).toBeTruthy();
       await waitFor(() => expect(control().refreshing).toBe(false));
-      expectFailureAlert(alert, kind, text(s), auth);
+      expectFailureAlert(alert, failure.kind, text, auth);
     },
   );
 });
@@ -257,20 +216,19 @@ describe.each(SCREENS)('$name back in the foreground', (s) => {
     expect(alert).not.toHaveBeenCalled();
   });
 
-  it.each(FAILURES.filter((f) => f.kind === 'error'))(
+  it.each(FETCH_FAILURES.filter((f) => f.kind === 'error'))(
     'after 60 s, $label: a line under the title and no alert, until the next success',
-    async ({ answer, text }) => {
+    async (failure) => {
       const { route } = await opened(s, 1);
+      const line = `Could not refresh: ${failure.text(s.fallback)}`;
       laterBy(61_000);
-      backToForeground();
-      await waitFor(() => expect(route.pending()).toBe(1));
-      answer!(route);
-      expect(await screen.findByText(`Could not refresh: ${text(s)}`)).toBeTruthy();
+      await failNext(failure, route, backToForeground);
+      expect(await screen.findByText(line)).toBeTruthy();
       expect(s.find(1)).toBeTruthy();
       expect(alert).not.toHaveBeenCalled();
       // The title, then the line.
       const texts = shownTexts();
-      expect(texts.indexOf(`Could not refresh: ${text(s)}`)).toBe(texts.indexOf(s.title) + 1);
+      expect(texts.indexOf(line)).toBe(texts.indexOf(s.title) + 1);
 
       // A failed fetch is tried again at the next return, however soon.
       backToForeground();
@@ -280,19 +238,15 @@ describe.each(SCREENS)('$name back in the foreground', (s) => {
     },
   );
 
-  it.each(FAILURES.filter((f) => f.kind === 'expired'))(
+  it.each(FETCH_FAILURES.filter((f) => f.kind === 'expired'))(
     'after 60 s, $label: the session still ends',
-    async ({ before, answer, text }) => {
+    async (failure) => {
       const { route, auth } = await opened(s, 1);
+      const text = failure.text(s.fallback);
       laterBy(61_000);
-      before?.();
-      backToForeground();
-      if (answer) {
-        await waitFor(() => expect(route.pending()).toBe(1));
-        answer(route);
-      }
-      expect(await screen.findByText(`Could not refresh: ${text(s)}`)).toBeTruthy();
-      expectFailureAlert(alert, 'expired', text(s), auth);
+      await failNext(failure, route, backToForeground);
+      expect(await screen.findByText(`Could not refresh: ${text}`)).toBeTruthy();
+      expectFailureAlert(alert, 'expired', text, auth);
     },
   );
 });
@@ -329,7 +283,7 @@ describe.each(SCREENS)('$name offline', (s) => {
     renderBranchScreen(s.name, s.component);
     setConnected(false);
     await waitFor(() => expect(route.pending()).toBe(1));
-    route.drop();
+    route.respond(dropConnection);
     expect(await screen.findByText(MESSAGES.NETWORK)).toBeTruthy();
     expect(shownTexts()[0]).toBe('You are offline');
     expect(alert).toHaveBeenCalledTimes(1);
@@ -352,7 +306,7 @@ describe.each(SCREENS)('$name answered after it was left', (s) => {
       'expired',
     ],
     ['a 403', (r) => r.answer(403, {}), null],
-    ['no connection', (r) => r.drop(), null],
+    ['no connection', (r) => r.respond(dropConnection), null],
     ['a success', (r) => r.answer(200, s.answer(1)), null],
   ])('%s', async (_label, settle, kind) => {
     const route = heldRoute(h.server);
