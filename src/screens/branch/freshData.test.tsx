@@ -6,7 +6,13 @@ import { focusManager, onlineManager } from '@tanstack/react-query';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { AppState, RefreshControl, Text, type AppStateStatus } from 'react-native';
+import {
+  AccessibilityInfo,
+  AppState,
+  RefreshControl,
+  Text,
+  type AppStateStatus,
+} from 'react-native';
 
 import { MESSAGES } from '../../api/apiCall';
 import { createFakeSession } from '../../app/testing/fakeSession';
@@ -173,6 +179,8 @@ describe.each(SCREENS)('$name refresh by pulling down', (s) => {
 
 describe('BranchLead refresh', () => {
   it("fetches the chart's current period again too, keeping its bars meanwhile", async () => {
+    // Bars that stand at once: no animation frames after the test.
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
     const chart = heldRoute(h.server);
     urls.inquiries = chart.url;
     const { route } = await opened(SCREENS[0]!, 1);
