@@ -304,6 +304,27 @@ describe.each(SCREENS)('$name offline', (s) => {
   });
 });
 
+describe.each(SCREENS)('$name opened again', (s) => {
+  it('starts from nothing and fetches again, however fresh the last answer', async () => {
+    const route = heldRoute(h.server);
+    urls[s.service] = route.url;
+    const view = openFromDashboard(s.name, s.component);
+    await answerNext(route, 200, s.answer(1));
+    await waitFor(() => expect(s.find(1)).toBeTruthy());
+    view.goBack();
+    expect(await screen.findByText('at BranchDashboard')).toBeTruthy();
+    // The cache lets go of a query a moment after its last screen.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+    view.open();
+    expect(s.find(1)).toBeNull();
+    if (s.name === 'BranchLead') expect(screen.getByText('Loading dashboard...')).toBeTruthy();
+    await answerNext(route, 200, s.answer(2));
+    await waitFor(() => expect(s.find(2)).toBeTruthy());
+    expect(requests(route)).toBe(2);
+  });
+});
+
 // Only an ended session reaches the user once the screen is gone: it has to end.
 describe.each(SCREENS)('$name answered after it was left', (s) => {
   it.each<[string, (r: Route) => void, 'expired' | null]>([

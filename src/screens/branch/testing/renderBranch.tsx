@@ -90,9 +90,12 @@ export function openFromDashboard(
     session,
     navigationRef,
   );
-  act(() => navigationRef.navigate(name as never));
+  const open = () => act(() => navigationRef.navigate(name as never));
+  open();
   return {
     ...view,
+    /** Opens the screen again from the dashboard. */
+    open,
     goBack: () => act(() => navigationRef.goBack()),
   };
 }
