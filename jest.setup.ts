@@ -1,4 +1,5 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { notifyManager } from '@tanstack/react-query';
 
 import { formatEntry, tapLogs } from './src/platform/log';
 import { SENTINEL_FRAGMENTS } from './src/testing/sentinels';
@@ -33,3 +34,12 @@ if (typeof document !== 'undefined') {
   ];
   for (const name of lazyGlobals) void (globalThis as Record<string, unknown>)[name];
 }
+
+// The query layer batches its notifications on a zero timer; suites that fake timers would hold
+// them back, so they go out at once instead, within the act that caused them.
+notifyManager.setScheduler((flush) => flush());
+
+// The phone's connection: a connected device unless a suite says otherwise.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

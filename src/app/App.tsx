@@ -4,6 +4,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { AlertHost } from '../platform/alert';
 import { AuthProvider } from '../session/AuthProvider';
+import { SessionQueryProvider } from '../session/queryClient';
 import { AuthNavigator } from './AuthNavigator';
 import { APP_DESCRIPTOR } from './descriptor';
 import { navigationRef } from '../screens/navigation';
@@ -16,13 +17,17 @@ export default function App() {
     // The launch screen stays until this first layout, so no blank frame shows between the two.
     <SafeAreaProvider initialMetrics={initialWindowMetrics} onLayout={releaseSplash}>
       <AuthProvider>
-        <NavigationContainer
-          ref={navigationRef}
-          onUnhandledAction={handleUnhandledAction}
-          documentTitle={{ formatter: (options) => options?.title ?? APP_DESCRIPTOR.displayName }}
-        >
-          <AuthNavigator />
-        </NavigationContainer>
+        <SessionQueryProvider>
+          <NavigationContainer
+            ref={navigationRef}
+            onUnhandledAction={handleUnhandledAction}
+            documentTitle={{
+              formatter: (options) => options?.title ?? APP_DESCRIPTOR.displayName,
+            }}
+          >
+            <AuthNavigator />
+          </NavigationContainer>
+        </SessionQueryProvider>
       </AuthProvider>
       {/* Beside the navigation, so web alerts overlay every screen. */}
       <AlertHost />

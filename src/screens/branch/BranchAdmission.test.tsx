@@ -3,10 +3,10 @@
  */
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { MESSAGES } from '../../api/apiCall';
 import * as helpers from '../../api/helpers';
 import { BranchAdmission } from './BranchAdmission';
 import { expectFailureAlert, setupBranchScreenTest } from './testing/branchScreenTest';
+import { FETCH_FAILURES, json } from './testing/failures';
 import { heldRoute } from './testing/heldRoute';
 import { serviceUrls as urls } from './testing/redirectedEndpoints';
 import { renderBranchScreen, shownTexts } from './testing/renderBranch';
@@ -74,48 +74,18 @@ describe('BranchAdmission statistics', () => {
 });
 
 describe('BranchAdmission failed fetch', () => {
-  const answer = (status: number, body: unknown) => () => {
-    urls.admission = h.server.reply(status, JSON.stringify(body));
-  };
-  it.each<[string, () => void, string, 'expired' | 'error']>([
-    ['a 401 answer', answer(401, {}), MESSAGES.UNAUTHORIZED, 'expired'],
-    [
-      'no stored token',
+  // The same table as the lead dashboard's (see there for its rows of its own).
+  it.each<[string, () => void, string, 'expired' | 'error']>(
+    FETCH_FAILURES.map(({ label, store, respond, text, kind }) => [
+      label,
       () => {
-        h.seedStore({ current_role: 'branch' });
-        answer(200, {})();
+        if (store) h.seedStore(store);
+        urls.admission = h.server.route(respond ?? json(200, {}));
       },
-      MESSAGES.NO_TOKEN,
-      'expired',
-    ],
-    [
-      'a refusal without a message that asks to sign in again',
-      answer(200, { success: false, requiresReauth: true }),
-      FALLBACK,
-      'expired',
-    ],
-    ['a 403 answer', answer(403, {}), MESSAGES.FORBIDDEN, 'error'],
-    [
-      'a server error with a message',
-      answer(500, { message: 'Ledger locked' }),
-      'Ledger locked',
-      'error',
-    ],
-    ['a server error without one', answer(503, {}), 'HTTP Error: 503', 'error'],
-    [
-      'no connection',
-      () => (urls.admission = h.server.route((req) => req.socket.destroy())),
-      MESSAGES.NETWORK,
-      'error',
-    ],
-    ['a refusal without a message', answer(200, { success: false }), FALLBACK, 'error'],
-    [
-      'a refusal with an empty message',
-      answer(200, { success: false, message: '' }),
-      FALLBACK,
-      'error',
-    ],
-  ])('%s: only the red text, under the alert of its kind', async (_label, arrange, text, kind) => {
+      text(FALLBACK),
+      kind,
+    ]),
+  )('%s: only the red text, under the alert of its kind', async (_label, arrange, text, kind) => {
     arrange();
     const { auth } = showAdmission();
 

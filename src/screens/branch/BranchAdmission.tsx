@@ -1,16 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { authRoleGet, getAdmissionStatsUrl, type ApiResult } from '../../api';
+import { authRoleGet, getAdmissionStatsUrl } from '../../api';
 import type { BranchScreenProps } from '../navigation';
-import { useAuth } from '../../session/AuthProvider';
-import { useLatest } from '../../lib/useLatest';
-import { useMountedRef } from '../../ui/useMountedRef';
+import { RefreshButton, refreshControlFor } from '../../platform/refresh';
 import { screenFill, screenTitle } from '../../ui/screenStyles';
 import { colors, font, spacing } from '../../ui/theme';
-import { fetchForScreen } from './fetchForScreen';
+import { OfflineNotice, StaleNotice } from './Notices';
 import { plainDecimal } from './plainDecimal';
+import { useRefresh, useScreenQuery, type ScreenFetch } from './screenQuery';
 
 export const ADMISSION_FALLBACK = 'Failed to fetch admission stats';
 
@@ -34,48 +32,46 @@ export function admissionValue(value: unknown): string {
   return '';
 }
 
+const admissionKey = () => [getAdmissionStatsUrl] as const;
+
+const admissionFetch = (): ScreenFetch => ({
+  queryKey: admissionKey(),
+  request: () => authRoleGet(getAdmissionStatsUrl),
+  responseLog: '🧾 Full Response:',
+  errorLog: '❌ Error fetching admission stats:',
+  fallback: ADMISSION_FALLBACK,
+});
+
 export function BranchAdmission(_props: BranchScreenProps<'BranchAdmission'>) {
-  const { logout } = useAuth();
-  const [stats, setStats] = useState<ApiResult | null>(null);
-  const [errorText, setErrorText] = useState('');
-  const mountedRef = useMountedRef();
-  const logoutRef = useLatest(logout);
+  const { data: stats, failure } = useScreenQuery(admissionFetch());
+  const refresh = useRefresh(admissionKey());
 
-  const fetchAdmissionStats = useCallback(async () => {
-    await fetchForScreen(() => authRoleGet(getAdmissionStatsUrl), {
-      mounted: mountedRef,
-      responseLog: '🧾 Full Response:',
-      errorLog: '❌ Error fetching admission stats:',
-      fallback: ADMISSION_FALLBACK,
-      onData: (result) => {
-        setStats(result);
-        setErrorText('');
-      },
-      onError: setErrorText,
-      logout: () => logoutRef.current(),
-    });
-  }, [logoutRef, mountedRef]);
-
-  // Once per opening of the screen (the callback never changes); it sets state only once its
-  // request is answered.
-  useEffect(() => {
-    void fetchAdmissionStats();
-  }, [fetchAdmissionStats]);
-
-  if (errorText !== '') {
+  // Nothing to show but a failure: only its text; the user leaves with the back action.
+  if (stats === undefined && failure !== null) {
     return (
-      <SafeAreaView style={[styles.container, styles.centred]}>
-        <Text style={styles.error}>{errorText}</Text>
+      <SafeAreaView style={styles.container}>
+        <OfflineNotice />
+        <View style={[styles.container, styles.centred]}>
+          <Text style={styles.error}>{failure}</Text>
+        </View>
       </SafeAreaView>
     );
   }
   return (
     <SafeAreaView style={styles.container}>
+      <OfflineNotice />
       {stats ? (
-        <ScrollView contentContainerStyle={styles.content}>
-          <Text style={styles.heading} accessibilityRole="header">
-            📊 Admission Stats
-          </Text>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          refreshControl={refreshControlFor(refresh)}
+        >
+          <View style={styles.titleRow}>
+            <Text style={styles.heading} accessibilityRole="header">
+              📊 Admission Stats
+            </Text>
+            <RefreshButton {...refresh} />
+          </View>
+          <StaleNotice failure={failure} />
           {ADMISSION_LINES.map(({ lead, field }) => (
             <Text key={field} style={styles.line}>
               {lead + admissionValue(stats[field])}
@@ -92,6 +88,14 @@ const styles = StyleSheet.create({
   centred: { justifyContent: 'center', alignItems: 'center', padding: spacing.md },
   content: { padding: spacing.md },
   error: { color: colors.error, fontSize: font.subtitle, textAlign: 'center' },
-  heading: { ...screenTitle, marginBottom: spacing.md },
+  titleRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    marginBottom: spacing.md,
+  },
+  heading: screenTitle,
   line: { fontSize: font.subtitle, color: colors.text, marginBottom: spacing.sm },
 });

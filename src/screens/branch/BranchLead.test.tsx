@@ -8,6 +8,7 @@ import { MESSAGES } from '../../api/apiCall';
 import { BranchLead } from './BranchLead';
 import { signedInBranch } from './testing/branchSession';
 import { expectFailureAlert, setupBranchScreenTest } from './testing/branchScreenTest';
+import { FETCH_FAILURES, json } from './testing/failures';
 import { heldRoute } from './testing/heldRoute';
 import { serviceUrls as urls } from './testing/redirectedEndpoints';
 import { renderBranchScreen } from './testing/renderBranch';
@@ -98,16 +99,15 @@ describe('BranchLead failed fetch', () => {
     urls.counts = h.server.reply(status, JSON.stringify(body));
   };
   it.each<Row>([
-    ['a 401 answer', answer(401, {}), MESSAGES.UNAUTHORIZED, 'expired'],
-    [
-      'no stored token',
+    ...FETCH_FAILURES.map(({ label, store, respond, text, kind }): Row => [
+      label,
       () => {
-        h.seedStore({ current_role: 'branch' });
-        answer(200, {})();
+        if (store) h.seedStore(store);
+        urls.counts = h.server.route(respond ?? json(200, {}));
       },
-      MESSAGES.NO_TOKEN,
-      'expired',
-    ],
+      text(FALLBACK),
+      kind,
+    ]),
     [
       'an expired token',
       () => {
@@ -116,33 +116,6 @@ describe('BranchLead failed fetch', () => {
       },
       MESSAGES.NO_TOKEN,
       'expired',
-    ],
-    [
-      'a refusal without a message that asks to sign in again',
-      answer(200, { success: false, requiresReauth: true }),
-      FALLBACK,
-      'expired',
-    ],
-    ['a 403 answer', answer(403, { message: 'not yours' }), MESSAGES.FORBIDDEN, 'error'],
-    [
-      'a server error with a message',
-      answer(500, { message: 'Lead store offline' }),
-      'Lead store offline',
-      'error',
-    ],
-    ['a server error without one', answer(502, 'gateway'), 'HTTP Error: 502', 'error'],
-    [
-      'no connection',
-      () => (urls.counts = h.server.route((req) => req.socket.destroy())),
-      MESSAGES.NETWORK,
-      'error',
-    ],
-    ['a refusal without a message', answer(200, { success: false }), FALLBACK, 'error'],
-    [
-      'a refusal with an empty message',
-      answer(200, { success: false, message: '' }),
-      FALLBACK,
-      'error',
     ],
     [
       'a refusal with a non-text message',

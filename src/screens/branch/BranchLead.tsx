@@ -1,18 +1,16 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { authRoleGet, branchleadcountUrl, type ApiResult } from '../../api';
+import { authRoleGet, branchleadcountUrl } from '../../api';
 import type { BranchScreenProps } from '../navigation';
-import { log } from '../../platform/log';
-import { useAuth } from '../../session/AuthProvider';
-import { useLatest } from '../../lib/useLatest';
-import { useMountedRef } from '../../ui/useMountedRef';
+import { RefreshButton, refreshControlFor } from '../../platform/refresh';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { screenFill, screenTitle } from '../../ui/screenStyles';
 import { colors, font, glyph, spacing } from '../../ui/theme';
-import { fetchForScreen } from './fetchForScreen';
-import { LeadInquiryChart } from './LeadInquiryChart';
+import { inquiriesKey, LeadInquiryChart } from './LeadInquiryChart';
+import { OfflineNotice, StaleNotice } from './Notices';
+import { refetchAsked, useRefresh, useScreenQuery, type ScreenFetch } from './screenQuery';
 import { getGradientColors, StatCard, type StatType } from './StatCard';
 
 export const COUNTS_FALLBACK = 'Failed to fetch count data';
@@ -36,71 +34,69 @@ export const COUNT_ROWS: readonly (readonly CardSpec[])[] = [
   ],
 ];
 
+const countsKey = () => [branchleadcountUrl] as const;
+
+const countsFetch = (): ScreenFetch => ({
+  queryKey: countsKey(),
+  request: () => authRoleGet(branchleadcountUrl),
+  startLog: 'Fetching count data...',
+  responseLog: 'Count data response:',
+  errorLog: 'Error fetching count data:',
+  fallback: COUNTS_FALLBACK,
+});
+
 export function BranchLead(_props: BranchScreenProps<'BranchLead'>) {
-  const { logout } = useAuth();
-  const [loading, setLoading] = useState(true);
-  const [counts, setCounts] = useState<ApiResult | null>(null);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const mountedRef = useMountedRef();
-  const logoutRef = useLatest(logout);
+  const client = useQueryClient();
+  const { data: counts, loading, failure } = useScreenQuery(countsFetch());
+  // A refresh takes the counts and the chart's current period; the chart's failures stay its own.
+  const refresh = useRefresh(countsKey(), inquiriesKey());
 
-  const fetchCountData = useCallback(async () => {
-    setLoading(true);
-    setErrorText(null);
-    try {
-      log.info('Fetching count data...');
-      await fetchForScreen(() => authRoleGet(branchleadcountUrl), {
-        mounted: mountedRef,
-        responseLog: 'Count data response:',
-        errorLog: 'Error fetching count data:',
-        fallback: COUNTS_FALLBACK,
-        onData: setCounts,
-        onError: setErrorText,
-        logout: () => logoutRef.current(),
-      });
-    } finally {
-      if (mountedRef.current) setLoading(false);
-    }
-  }, [logoutRef, mountedRef]);
-
-  // Once per opening of the screen (the callback never changes). The flags it sets before its
-  // request already hold those values on first show; the rest waits for the answer.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- see above
-    void fetchCountData();
-  }, [fetchCountData]);
-
-  const handleRetry = () => void fetchCountData();
+  const handleRetry = () => void refetchAsked(client, countsKey());
 
   if (loading) {
     return (
-      <SafeAreaView style={[styles.container, styles.centred]}>
-        <ActivityIndicator size="large" color={colors.branch} />
-        <Text style={styles.muted}>Loading dashboard...</Text>
+      <SafeAreaView style={styles.container}>
+        <OfflineNotice />
+        <View style={[styles.container, styles.centred]}>
+          <ActivityIndicator size="large" color={colors.branch} />
+          <Text style={styles.muted}>Loading dashboard...</Text>
+        </View>
       </SafeAreaView>
     );
   }
-  if (errorText !== null) {
+  if (counts === undefined) {
     return (
-      <SafeAreaView style={[styles.container, styles.centred]}>
-        <Text style={styles.warning}>⚠️</Text>
-        <Text style={styles.heading}>Something went wrong</Text>
-        <Text style={styles.errorText}>{errorText}</Text>
-        <PrimaryButton
-          label="Try Again"
-          color={colors.branch}
-          onPress={handleRetry}
-          style={styles.retry}
-        />
+      <SafeAreaView style={styles.container}>
+        <OfflineNotice />
+        <View style={[styles.container, styles.centred]}>
+          <Text style={styles.warning}>⚠️</Text>
+          <Text style={styles.heading}>Something went wrong</Text>
+          <Text style={styles.errorText}>{failure}</Text>
+          <PrimaryButton
+            label="Try Again"
+            color={colors.branch}
+            onPress={handleRetry}
+            style={styles.retry}
+          />
+        </View>
       </SafeAreaView>
     );
   }
   return (
     <SafeAreaView style={styles.container}>
-      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-        <Text style={styles.title} accessibilityRole="header">
-          Branch Lead Dashboard
-        </Text>
+      <OfflineNotice />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+        refreshControl={refreshControlFor(refresh)}
+      >
+        <View style={styles.titleRow}>
+          <Text style={styles.title} accessibilityRole="header">
+            Branch Lead Dashboard
+          </Text>
+          <RefreshButton {...refresh} />
+        </View>
+        <StaleNotice failure={failure} />
         <Text style={styles.muted}>Monitor your lead performance</Text>
         {counts ? (
           <View style={styles.rows}>
@@ -131,6 +127,13 @@ const styles = StyleSheet.create({
   container: screenFill,
   centred: { justifyContent: 'center', alignItems: 'center', padding: spacing.lg },
   content: { padding: spacing.md },
+  titleRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+  },
   title: screenTitle,
   muted: { fontSize: font.body, color: colors.muted, marginTop: spacing.sm },
   rows: { marginTop: spacing.md, gap: spacing.sm },

@@ -1,10 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { captureLogs } from '../../platform/log';
 import { resetStoreBackend } from '../../platform/storage';
 import { installMemoryStore } from '../../session/testing/fixtures';
 import { LeadInquiryChart } from './LeadInquiryChart';
+import { renderInBranchSession } from './testing/renderBranch';
 import { signedInBranch } from './testing/branchSession';
 
 // The real request pipeline: a branch user whose session has ended (its token has expired).
@@ -21,7 +22,7 @@ afterEach(() => {
 it('an ended session gives the no-data box, no alert, and leaves the session to the dashboard', async () => {
   const mem = installMemoryStore(signedInBranch(Date.now() - 1000));
   const alert = jest.spyOn(Alert, 'alert');
-  render(<LeadInquiryChart />);
+  renderInBranchSession(<LeadInquiryChart />);
   expect(await screen.findByText('No Data Available')).toBeTruthy();
   const response = logs.entries.find((e) => e.message === 'API Response:');
   expect(response?.value).toMatchObject({ success: false, requiresReauth: true });

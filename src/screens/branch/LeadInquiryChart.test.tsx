@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Alert, Platform } from 'react-native';
 
 import { API_URLS, type ApiResult } from '../../api';
 import { captureLogs } from '../../platform/log';
 import { LeadInquiryChart } from './LeadInquiryChart';
+import { renderInBranchSession } from './testing/renderBranch';
 import { drawnBars, svgTexts } from './chart/testing/chartQueries';
 
 // The mockRequest is a fake the tests answer by hand, in any order; the pipeline behind it has
@@ -55,7 +56,7 @@ const listAnswer = (...elements: unknown[]): ApiResult =>
 const dayLabels = () => svgTexts('day-tick');
 
 async function renderChart() {
-  const view = render(<LeadInquiryChart />);
+  const view = renderInBranchSession(<LeadInquiryChart />);
   await act(async () => {}); // the reduced-motion query answers
   return view;
 }

@@ -1,14 +1,15 @@
 /**
  * The lower half of the lead dashboard: a month and a year to pick, and that month's inquiries
- * per day as a bar chart. Each change of the period fetches its counts; only the answer for the
- * period now chosen is kept, whatever order the answers arrive in.
+ * per day as a bar chart. Each period is a query of its own; changing the period leaves the old
+ * one, whose answer then changes nothing, so only the answer for the period now chosen is kept
+ * whatever order the answers arrive in.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery, type QueryFunctionContext } from '@tanstack/react-query';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { API_URLS, authRoleGet } from '../../api';
 import { log } from '../../platform/log';
-import { useMountedRef } from '../../ui/useMountedRef';
 import { colors, font, glyph, radius, spacing } from '../../ui/theme';
 import {
   chartSummary,
@@ -23,70 +24,66 @@ import {
 import { InquiryBarChart } from './chart/InquiryBarChart';
 import { PeriodPickers } from './chart/PeriodPickers';
 import { useReduceMotion } from './chart/useReduceMotion';
+import { answerShown, FetchFailure } from './screenQuery';
+
+/** Every period's query sits under this key; the lead dashboard refreshes the one shown. */
+export const inquiriesKey = () => [API_URLS.leadinquirycountUrl] as const;
+const periodKey = (month: number, year: number) => [...inquiriesKey(), { month, year }] as const;
+
+/**
+ * One period's entries, sorted. A failed result without entries of its own fails the query, so
+ * that a later fetch that fails keeps the bars already drawn. The chart raises no alert: the
+ * dashboard around it handles an ended session.
+ */
+async function fetchData(
+  month: number,
+  year: number,
+  { client, signal }: QueryFunctionContext,
+): Promise<DailyEntry[]> {
+  const { shown } = answerShown(client, signal);
+  try {
+    const result = await authRoleGet(`${API_URLS.leadinquirycountUrl}?month=${month}&year=${year}`);
+    log.info('API Response:', result);
+    // An answer for a period no longer shown is only logged.
+    if (!shown()) return [];
+    const { entries: read, rejected } = validateEntries(extractEntries(result));
+    if (rejected > 0) {
+      log.warn('Daily inquiry entries left out (not a record, bad count or date):', rejected);
+    }
+    if (read.length > 0) {
+      const sorted = sortEntries(read);
+      log.info(
+        'Data set successfully:',
+        sorted.map((e) => e.source),
+      );
+      return sorted;
+    }
+    log.info('No data found');
+    if (result.success === true || Array.isArray(result.data)) return [];
+    throw new FetchFailure(result, '');
+  } catch (error) {
+    if (error instanceof FetchFailure || !shown()) throw error;
+    log.error('Error fetching lead inquiry data:', error);
+    throw new FetchFailure({ success: false }, '');
+  }
+}
 
 export function LeadInquiryChart() {
-  const [entries, setEntries] = useState<DailyEntry[]>([]);
-  const [loading, setLoading] = useState(true);
   const [month, setMonth] = useState(() => new Date().getMonth() + 1);
   const [year, setYear] = useState(() => new Date().getFullYear());
   const reduceMotion = useReduceMotion();
-  // Each fetch takes a number; an answer counts only while its number is the latest and the
-  // chart is still shown.
-  const latest = useRef(0);
-  const mountedRef = useMountedRef();
-
-  const fetchData = useCallback(
-    async (m: number, y: number) => {
-      const ticket = ++latest.current;
-      const current = () => mountedRef.current && ticket === latest.current;
-      setLoading(true);
-      try {
-        const result = await authRoleGet(`${API_URLS.leadinquirycountUrl}?month=${m}&year=${y}`);
-        log.info('API Response:', result);
-        if (!current()) return;
-        const { entries: read, rejected } = validateEntries(extractEntries(result));
-        if (rejected > 0) {
-          log.warn('Daily inquiry entries left out (not a record, bad count or date):', rejected);
-        }
-        if (read.length > 0) {
-          const sorted = sortEntries(read);
-          setEntries(sorted);
-          log.info(
-            'Data set successfully:',
-            sorted.map((e) => e.source),
-          );
-        } else {
-          log.info('No data found');
-          setEntries([]);
-        }
-      } catch (error) {
-        if (!current()) return;
-        log.error('Error fetching lead inquiry data:', error);
-        setEntries([]);
-      } finally {
-        if (current()) setLoading(false);
-      }
-    },
-    [mountedRef],
-  );
-
-  // The first fetch starts with the component; the loading flag it sets is already set.
-  const firstPeriod = useRef({ month, year });
-  useEffect(() => {
-    void fetchData(firstPeriod.current.month, firstPeriod.current.year);
-  }, [fetchData]);
+  const { data: entries = [], isPending: loading } = useQuery<DailyEntry[], FetchFailure>({
+    queryKey: periodKey(month, year),
+    queryFn: (context) => fetchData(month, year, context),
+  });
 
   // Picking the period already shown is no change and fetches nothing. The picker also reports
   // the value it was given back after each change; that report lands here and stops.
   const changeMonth = (next: number) => {
-    if (next === month) return;
-    setMonth(next);
-    void fetchData(next, year);
+    if (next !== month) setMonth(next);
   };
   const changeYear = (next: number) => {
-    if (next === year) return;
-    setYear(next);
-    void fetchData(month, next);
+    if (next !== year) setYear(next);
   };
 
   let body;

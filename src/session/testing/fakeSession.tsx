@@ -2,11 +2,13 @@ import {
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
+import type { QueryClient } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 
 import { AuthContext, type AuthContextValue } from '../AuthProvider';
 import { AUTH_STATES } from '../authReducer';
+import { SessionQueryProvider } from '../queryClient';
 import type { RoleId } from '../types';
 
 /** A session value with inert operations; tests override what they look at. */
@@ -43,6 +45,8 @@ export function renderSignedIn<ParamList extends object>(
     session?: Partial<AuthContextValue>;
     navigationRef?: NavigationContainerRefWithCurrent<ParamList>;
     onUnhandledAction?: ComponentProps<typeof NavigationContainer>['onUnhandledAction'];
+    /** The query cache the screens use; a fresh one unless given. */
+    queryClient?: QueryClient;
   } = {},
 ) {
   const auth = makeAuthValue({
@@ -52,12 +56,14 @@ export function renderSignedIn<ParamList extends object>(
   });
   const view = render(
     <AuthContext.Provider value={auth}>
-      <NavigationContainer
-        ref={options.navigationRef}
-        onUnhandledAction={options.onUnhandledAction}
-      >
-        {content}
-      </NavigationContainer>
+      <SessionQueryProvider client={options.queryClient}>
+        <NavigationContainer
+          ref={options.navigationRef}
+          onUnhandledAction={options.onUnhandledAction}
+        >
+          {content}
+        </NavigationContainer>
+      </SessionQueryProvider>
     </AuthContext.Provider>,
   );
   return { ...view, auth };
@@ -73,14 +79,21 @@ export interface FakeSession {
 }
 
 /** A session whose state a test (or a fake operation) changes while screens are shown. */
-export function createFakeSession(initial: Partial<AuthContextValue> = {}): FakeSession {
+export function createFakeSession(
+  initial: Partial<AuthContextValue> = {},
+  queryClient?: QueryClient,
+): FakeSession {
   let current = makeAuthValue(initial);
   let publish: ((value: AuthContextValue) => void) | null = null;
 
   function Provider({ children }: { children?: ReactNode }) {
     const [value, setValue] = useState(current);
     publish = setValue;
-    return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+    return (
+      <AuthContext.Provider value={value}>
+        <SessionQueryProvider client={queryClient}>{children}</SessionQueryProvider>
+      </AuthContext.Provider>
+    );
   }
 
   const set = (patch: Partial<AuthContextValue>) => {

@@ -1,6 +1,9 @@
-import { type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 
@@ -62,6 +65,39 @@ export function renderBranchScreen(
     </Stack.Navigator>,
     session,
   );
+}
+
+/**
+ * Shows one real branch screen opened from the dashboard (a stub), so that the test can leave it
+ * with the back action as the user does, while the session and its query cache stay.
+ */
+export function openFromDashboard(
+  name: BranchRouteName,
+  component: ComponentType<never>,
+  session: Partial<AuthContextValue> = {},
+) {
+  const navigationRef = createNavigationContainerRef<BranchStackParamList>();
+  const view = renderInBranchSession(
+    <Stack.Navigator initialRouteName="BranchDashboard" screenOptions={{ headerShown: false }}>
+      {BRANCH_ROUTES.map((route) => (
+        <Stack.Screen
+          key={route}
+          name={route}
+          component={(route === name ? component : RouteStub) as ComponentType}
+        />
+      ))}
+    </Stack.Navigator>,
+    session,
+    navigationRef,
+  );
+  const open = () => act(() => navigationRef.navigate(name as never));
+  open();
+  return {
+    ...view,
+    /** Opens the screen again from the dashboard. */
+    open,
+    goBack: () => act(() => navigationRef.goBack()),
+  };
 }
 
 /** Every text on screen, in order. */

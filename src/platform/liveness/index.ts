@@ -1,0 +1,2 @@
+export { watchConnection, watchForeground } from './liveness';
+export type { Unsubscribe, WatchConnection, WatchForeground } from './types';

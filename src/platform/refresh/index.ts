@@ -1,0 +1,2 @@
+export { RefreshButton, refreshControlFor } from './refresh';
+export type { RefreshProps } from './types';

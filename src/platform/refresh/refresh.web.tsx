@@ -1,0 +1,38 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, font, opacity, radius, spacing } from '../../ui/theme';
+import type { RefreshButtonComponent, RefreshControlFor } from './types';
+
+// A scroll view on the web cannot be pulled.
+export const refreshControlFor: RefreshControlFor = () => undefined;
+
+export const RefreshButton: RefreshButtonComponent = ({ refreshing, onRefresh }) => (
+  <Pressable
+    accessibilityRole="button"
+    accessibilityLabel="Refresh"
+    accessibilityState={{ disabled: refreshing, busy: refreshing }}
+    disabled={refreshing}
+    onPress={onRefresh}
+    style={({ pressed }) => [styles.button, (pressed || refreshing) && styles.dimmed]}
+  >
+    {refreshing ? <ActivityIndicator size="small" color={colors.branch} /> : null}
+    <Text style={styles.label}>Refresh</Text>
+  </Pressable>
+);
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    alignSelf: 'flex-start',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: colors.branch,
+    backgroundColor: colors.card,
+  },
+  dimmed: { opacity: opacity.busy },
+  label: { color: colors.text, fontSize: font.label, fontWeight: '600' },
+});

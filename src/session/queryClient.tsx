@@ -1,0 +1,136 @@
+/**
+ * The app's one query cache, owned by the session: it lives inside `AuthProvider`'s tree and is
+ * emptied when a session ends, so no data of one system or user outlives its session. It also
+ * follows the connection and the app's return to the foreground.
+ */
+import {
+  focusManager,
+  onlineManager,
+  QueryClient,
+  QueryClientProvider,
+  type Query,
+} from '@tanstack/react-query';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import { showAlert } from '../platform/alert';
+import { watchConnection, watchForeground } from '../platform/liveness';
+import { AUTH_STATES } from './authReducer';
+import { useAuth } from './AuthProvider';
+import { SESSION_EXPIRED_MESSAGE, SESSION_EXPIRED_TITLE } from './operations';
+
+/** Shown data younger than this is not fetched again when the app comes back. */
+export const FRESH_FOR_MS = 60_000;
+
+export function createAppQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        // A failure shows at once; the user decides whether to try again.
+        retry: false,
+        // Nothing outlives the screen that shows it: each opening starts from its loading view.
+        gcTime: 0,
+        // A failed fetch is stale at once, so that the return of the connection or of the app
+        // tries it again; shown data stays fresh for a minute.
+        staleTime: (query: Query) => (query.state.status === 'error' ? 0 : FRESH_FOR_MS),
+        // Every request goes out and reports through the pipeline, offline too: the pipeline's
+        // own network failure is what the screens show, not a fetch held back.
+        networkMode: 'always',
+        refetchOnWindowFocus: true,
+        refetchOnReconnect: true,
+      },
+    },
+  });
+}
+
+interface SessionLink {
+  /** Counts the sessions this cache has outlived. */
+  ended: number;
+  logout: () => Promise<void>;
+}
+
+const links = new WeakMap<QueryClient, SessionLink>();
+
+function linkOf(client: QueryClient): SessionLink {
+  let link = links.get(client);
+  if (!link) {
+    link = { ended: 0, logout: async () => {} };
+    links.set(client, link);
+  }
+  return link;
+}
+
+/** What a fetch may do to the session it started in, after its answer has come. */
+export interface FetchSession {
+  /** False once that session has ended. */
+  current(): boolean;
+  /** "Session Expired", whose "OK" logs out; raised only while that session lasts. */
+  expire(): void;
+}
+
+/** The logout that an ended session's alert calls: always the session's latest. */
+function useLogout(client: QueryClient, logout: () => Promise<void>): void {
+  useLayoutEffect(() => {
+    linkOf(client).logout = logout;
+  }, [client, logout]);
+}
+
+/** Empties the cache; answers still under way find their session gone. */
+function endSession(client: QueryClient): void {
+  linkOf(client).ended += 1;
+  client.clear();
+}
+
+export function sessionOfFetch(client: QueryClient): FetchSession {
+  const link = linkOf(client);
+  const started = link.ended;
+  const current = () => link.ended === started;
+  return {
+    current,
+    expire() {
+      if (!current()) return;
+      showAlert(SESSION_EXPIRED_TITLE, SESSION_EXPIRED_MESSAGE, [
+        { text: 'OK', onPress: () => void link.logout() },
+      ]);
+    },
+  };
+}
+
+// The connection and the foreground reach the query layer through the platform's own ways
+// (NetInfo and AppState on phones, the browser's events on the web).
+function followDevice(): void {
+  onlineManager.setEventListener((setOnline) => watchConnection(setOnline));
+  focusManager.setEventListener((setFocused) => watchForeground(setFocused));
+}
+
+export function SessionQueryProvider({
+  children,
+  client: given,
+}: {
+  children?: ReactNode;
+  /** Tests hand in the client they look into. */
+  client?: QueryClient;
+}) {
+  const { authState, selectedRole, logout } = useAuth();
+  const [client] = useState(() => given ?? createAppQueryClient());
+  useLogout(client, logout);
+
+  useEffect(followDevice, []);
+
+  // A session is one signed-in system; anything else (selection, a login form, loading) has
+  // none. When it ends, whatever it fetched goes, and answers still under way find it gone.
+  const session = authState === AUTH_STATES.AUTHENTICATED ? selectedRole : null;
+  useEffect(() => {
+    if (session === null) return;
+    return () => endSession(client);
+  }, [client, session]);
+
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}
+
+const subscribeOnline = (listener: () => void) => onlineManager.subscribe(listener);
+const isOnline = () => onlineManager.isOnline();
+
+/** Whether the device has a connection, as the query layer follows it. */
+export function useIsOnline(): boolean {
+  return useSyncExternalStore(subscribeOnline, isOnline, isOnline);
+}
