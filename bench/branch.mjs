@@ -8,7 +8,7 @@
 //   unshare -rn sh -c 'ip link set lo up; node bench/branch.mjs'
 // BENCH_WEB_ROOT names an export to use (bench/run.mjs passes its own); otherwise one is built into
 // .bench/branch-app. The last line of the output is `BRANCH_RESULT {json}`.
-import { runSignedInBench, summary } from './browser-support.mjs';
+import { card, runSignedInBench, summary } from './browser-support.mjs';
 
 const RUNS = 9;
 const MENU_GOAL_MS = 50;
@@ -67,10 +67,10 @@ async function leadRound(page) {
         observer.observe(document.body, { childList: true, subtree: true, characterData: true });
       }),
   );
-  await page.getByRole('button', { name: 'Lead Management Software', exact: true }).click();
+  await card(page, 'Lead Management Software').click();
   const elapsed = await watch;
   await page.goBack();
-  await page.getByRole('button', { name: 'Lead Management Software', exact: true }).waitFor();
+  await card(page, 'Lead Management Software').waitFor();
   return elapsed;
 }
 

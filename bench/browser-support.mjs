@@ -60,6 +60,18 @@ export function startDemoServer(webRoot) {
   return { child, ready };
 }
 
+const escapeRegExp = (value) => value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * A card named `title`: cards are named by everything they show (an icon, the title, a status),
+ * older builds by the title alone; the title stands as its own words either way.
+ */
+export function card(page, title) {
+  return page.getByRole('button', {
+    name: new RegExp(`(^|\\s)${escapeRegExp(title)}(\\s|$)`, 'u'),
+  });
+}
+
 /** Signs in as the demo branch account through the form and waits for the dashboard. */
 export async function signInBranch(page) {
   const accounts = JSON.parse(
@@ -67,14 +79,14 @@ export async function signInBranch(page) {
   );
   const account = accounts.find((a) => a.system === 'branch' && !a.shortLived);
   await page.goto(APP_URL);
-  await page.getByRole('button', { name: 'Branch', exact: true }).click();
+  await card(page, 'Branch').first().click();
   await page
     .getByPlaceholder('Enter branch code', { exact: true })
     .fill(account.identifiers.branchCode);
   await page.getByPlaceholder('Enter your email', { exact: true }).fill(account.identifiers.email);
   await page.getByPlaceholder('Enter your password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByRole('button', { name: 'Lead Management Software', exact: true }).waitFor();
+  await card(page, 'Lead Management Software').waitFor();
 }
 
 /**

@@ -9,7 +9,7 @@
 // into .bench/chart-app, and BENCH_CHART_REUSE=1 keeps an earlier one there. The last line of the
 // output is `CHART_RESULT {json}` for a caller that collects figures.
 
-import { runSignedInBench, summary } from './browser-support.mjs';
+import { card, runSignedInBench, summary } from './browser-support.mjs';
 
 const RUNS = 9;
 const GOAL_MS = 50;
@@ -51,7 +51,7 @@ async function measure(page, { month, monthName, year, pick }) {
 runSignedInBench(
   { name: 'chart-app', mark: 'CHART_RESULT', rebuild: !process.env.BENCH_CHART_REUSE },
   async (page) => {
-    await page.getByRole('button', { name: 'Lead Management Software', exact: true }).click();
+    await card(page, 'Lead Management Software').click();
     await page.getByText('Lead Analytics', { exact: true }).waitFor();
     const monthSelect = page.getByRole('combobox', { name: 'Month', exact: true });
     const yearSelect = page.getByRole('combobox', { name: 'Year', exact: true });

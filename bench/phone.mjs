@@ -9,7 +9,7 @@
 // Standalone: the demo back end listens on its fixed ports, so run it where they are free, e.g.
 //   unshare -rn sh -c 'ip link set lo up; node bench/phone.mjs'
 // The last line of the output is `PHONE_RESULT {json}`.
-import { runSignedInBench, summary } from './browser-support.mjs';
+import { card, runSignedInBench, summary } from './browser-support.mjs';
 
 const RUNS = 5;
 const RATES = [1, 4];
@@ -46,8 +46,8 @@ const button = (page, name) => page.getByRole('button', { name, exact: true });
  */
 async function freshStart(page) {
   await page.reload();
-  await button(page, 'Branch').click();
-  await button(page, 'Lead Management Software').waitFor();
+  await card(page, 'Branch').first().click();
+  await card(page, 'Lead Management Software').waitFor();
   await page.waitForTimeout(300);
 }
 
@@ -94,7 +94,7 @@ const recordFromBars = (page) =>
 async function chartRound(page, run) {
   // First draw: from the bars' arrival in the page until their 400 ms growth has ended.
   await recordFromBars(page);
-  await button(page, 'Lead Management Software').click();
+  await card(page, 'Lead Management Software').click();
   await chart(page).waitFor();
   await page.waitForTimeout(800);
   const firstDraw = await longestGap(page);
@@ -110,7 +110,7 @@ async function chartRound(page, run) {
   await page.waitForTimeout(1000);
   const periodChange = await longestGap(page);
   await page.goBack();
-  await button(page, 'Lead Management Software').waitFor();
+  await card(page, 'Lead Management Software').waitFor();
   return { firstDraw, periodChange };
 }
 

@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 
-import { alertDialog, button, openApp, signIn, text } from './support/app';
+import { alertDialog, button, openApp, signIn, systemCard, text } from './support/app';
 
 const COUNTS = '/countsForCards';
 const INQUIRIES = '/dateWiseInquiryCount';
@@ -39,7 +39,7 @@ async function openScreen(page: Page, card: string, path: string) {
   await signIn(page, 'branch');
   const [answer] = await Promise.all([
     page.waitForResponse(isPath(path)),
-    button(page, card).click(),
+    systemCard(page, card).click(),
   ]);
   return (await answer.json()) as Record<string, number>;
 }
