@@ -13,7 +13,7 @@ import {
   openApp,
   requiredMessage,
   roleSelection,
-  sealEntries,
+  sealAdminSession,
   shownAs,
   signIn,
   submitLogin,
@@ -191,13 +191,7 @@ for (const size of SIZES) {
       await button(page, '← Switch System').click();
       await button(alertDialog(page, 'Switch System'), 'Yes').click();
 
-      const user = JSON.stringify({ name: 'Asha Menon', email: 'admin@velmora.dev' });
-      await sealEntries(page, {
-        admin_auth_token: 'stored.admin.token',
-        admin_auth_user: user,
-        admin_auth_user_data: user,
-        admin_token_expiry: String(Date.now() + 60 * 60 * 1000),
-      });
+      await sealAdminSession(page);
       await chooseSystem(page, 'Admin');
       await expect(page.getByRole('heading', { name: 'Admin Dashboard' })).toBeVisible();
       await audit(page, 'admin dashboard');

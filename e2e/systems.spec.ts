@@ -11,7 +11,7 @@ import {
   FORMS,
   openApp,
   roleSelection,
-  sealEntries,
+  sealAdminSession,
   signIn,
   submitLogin,
   text,
@@ -181,13 +181,7 @@ test.describe('admin', () => {
     page,
   }) => {
     await openApp(page);
-    const user = JSON.stringify({ name: 'Asha Menon', email: 'admin@velmora.dev' });
-    await sealEntries(page, {
-      admin_auth_token: 'stored.admin.token',
-      admin_auth_user: user,
-      admin_auth_user_data: user,
-      admin_token_expiry: String(Date.now() + 60 * 60 * 1000),
-    });
+    await sealAdminSession(page);
 
     await chooseSystem(page, 'Admin');
     await expect(page.getByRole('heading', { name: 'Admin Dashboard' })).toBeVisible();

@@ -327,3 +327,17 @@ export async function sealEntries(page: Page, entries: Record<string, string>): 
     }
   }, entries);
 }
+
+/** The stored admin session that opens the Admin dashboard (there is no admin login form). */
+export const ADMIN_USER = { name: 'Asha Menon', email: 'admin@velmora.dev' };
+
+/** Seals a valid admin session, an hour from expiry, into the app's store. */
+export async function sealAdminSession(page: Page): Promise<void> {
+  const user = JSON.stringify(ADMIN_USER);
+  await sealEntries(page, {
+    admin_auth_token: 'stored.admin.token',
+    admin_auth_user: user,
+    admin_auth_user_data: user,
+    admin_token_expiry: String(Date.now() + 60 * 60 * 1000),
+  });
+}

@@ -44,6 +44,25 @@ export function renderInBranchSession<ParamList extends object>(
   return renderSignedIn('branch', content, { session, navigationRef });
 }
 
+/** A branch stack in which `name` is the real screen and every other route a stub. */
+function branchStack(
+  name: BranchRouteName,
+  component: ComponentType<never>,
+  initialRouteName: BranchRouteName,
+) {
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+      {BRANCH_ROUTES.map((route) => (
+        <Stack.Screen
+          key={route}
+          name={route}
+          component={(route === name ? component : RouteStub) as ComponentType}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
 /**
  * Shows one real branch screen as the first route of a branch stack whose other routes are
  * stubs, under a signed-in branch session with inert operations.
@@ -53,18 +72,7 @@ export function renderBranchScreen(
   component: ComponentType<never>,
   session: Partial<AuthContextValue> = {},
 ) {
-  return renderInBranchSession(
-    <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false }}>
-      {BRANCH_ROUTES.map((route) => (
-        <Stack.Screen
-          key={route}
-          name={route}
-          component={(route === name ? component : RouteStub) as ComponentType}
-        />
-      ))}
-    </Stack.Navigator>,
-    session,
-  );
+  return renderInBranchSession(branchStack(name, component, name), session);
 }
 
 /**
@@ -78,15 +86,7 @@ export function openFromDashboard(
 ) {
   const navigationRef = createNavigationContainerRef<BranchStackParamList>();
   const view = renderInBranchSession(
-    <Stack.Navigator initialRouteName="BranchDashboard" screenOptions={{ headerShown: false }}>
-      {BRANCH_ROUTES.map((route) => (
-        <Stack.Screen
-          key={route}
-          name={route}
-          component={(route === name ? component : RouteStub) as ComponentType}
-        />
-      ))}
-    </Stack.Navigator>,
+    branchStack(name, component, 'BranchDashboard'),
     session,
     navigationRef,
   );
