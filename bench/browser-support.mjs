@@ -29,8 +29,8 @@ export const summary = (samples) => ({
 });
 
 /** Starts the demo back end (fixed ports) serving `webRoot`, or its default web root. */
-export function startDemoServer(webRoot) {
-  const args = ['--import', 'tsx', 'server/src/main.ts'];
+export function startDemoServer(webRoot, extraArgs = []) {
+  const args = ['--import', 'tsx', 'server/src/main.ts', ...extraArgs];
   if (webRoot) args.push('--web-root', webRoot);
   const child = spawn(process.execPath, args, {
     cwd: ROOT,

@@ -267,7 +267,10 @@ async function main() {
   }
 
   console.log('== request pipeline against the demo back end');
-  const demo = startDemoServer();
+  // The pipeline's bursts keep 100 requests in flight from one address, each on a connection of
+  // its own (Node's fetch opens as many as it needs), past the 32 that one client may hold; a
+  // phone opens a handful. The cap is raised for this measure of the pipeline's own cost.
+  const demo = startDemoServer(undefined, ['--per-address', '256']);
   try {
     await demo.ready;
     // Release first: it is what users run (debug log silent); development adds the log's work.

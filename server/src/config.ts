@@ -16,6 +16,8 @@ Options (each also settable by the environment variable shown):
                                policy); default: the export's build note, else localhost
   --token-seconds <n>          token lifetime, default 7200              VELMORA_TOKEN_SECONDS
   --short-token-seconds <n>    short-lived account's token lifetime, 60  VELMORA_SHORT_TOKEN_SECONDS
+  --per-address <n>            connections one client address may hold,  VELMORA_PER_ADDRESS
+                               default 32
   --quiet                      no request log                            VELMORA_QUIET=1
   --help                       this text
   Token signing key (32 bytes or more; random per start if unset):      VELMORA_JWT_SECRET
@@ -53,6 +55,7 @@ export function optionsFromCli(
       'app-host': { type: 'string' },
       'token-seconds': { type: 'string' },
       'short-token-seconds': { type: 'string' },
+      'per-address': { type: 'string' },
       quiet: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
@@ -83,6 +86,10 @@ export function optionsFromCli(
   if (appHost !== undefined) options.appHost = appHost;
   const tokenSeconds = pick(values['token-seconds'], 'VELMORA_TOKEN_SECONDS');
   if (tokenSeconds !== undefined) options.tokenSeconds = whole('token seconds', tokenSeconds, 1);
+  const perAddress = pick(values['per-address'], 'VELMORA_PER_ADDRESS');
+  if (perAddress !== undefined) {
+    options.maxConnectionsPerAddress = whole('connections per address', perAddress, 1);
+  }
   const shortSeconds = pick(values['short-token-seconds'], 'VELMORA_SHORT_TOKEN_SECONDS');
   if (shortSeconds !== undefined) {
     options.shortTokenSeconds = whole('short token seconds', shortSeconds, 1);

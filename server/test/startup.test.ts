@@ -191,6 +191,18 @@ describe('command line and environment', () => {
       { appHost: 'demo.example' },
     ],
     ['an empty variable as unset', [], { VELMORA_HOST: '', VELMORA_QUIET: '0' }, {}],
+    [
+      'the connections one address may hold',
+      ['--per-address', '64'],
+      {},
+      { maxConnectionsPerAddress: 64 },
+    ],
+    [
+      'the same from the environment',
+      [],
+      { VELMORA_PER_ADDRESS: '8' },
+      { maxConnectionsPerAddress: 8 },
+    ],
   ];
   for (const [label, argv, env, expected] of cases) {
     it(`reads ${label}`, () => {
@@ -204,6 +216,7 @@ describe('command line and environment', () => {
     ['a non-numeric lifetime', ['--short-token-seconds', 'five'], {}],
     ['a zero lifetime', [], { VELMORA_TOKEN_SECONDS: '0' }],
     ['a fractional offset', ['--port-offset', '1.5'], {}],
+    ['no connection per address', ['--per-address', '0'], {}],
     ['an unknown flag', ['--verbose'], {}],
   ];
   for (const [label, argv, env] of invalid) {
