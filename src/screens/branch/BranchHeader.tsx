@@ -17,15 +17,17 @@ export const BRANCH_LOGOUT_MESSAGE = 'Are you sure you want to logout from Branc
 /** The dashboard's top bar: the side menu behind its button, the account popup behind the logo. */
 export function BranchHeader() {
   const { logout } = useAuth();
-  const { shown, offset, toggleMenu, closeMenuOnOutsidePress } = useSideMenu();
+  const { shown, opening, offset, toggleMenu, closeMenuOnOutsidePress } = useSideMenu();
   const [popupShown, setPopupShown] = useState(false);
 
   const toggleModal = useCallback(() => setPopupShown((value) => !value), []);
   const closePopup = useCallback(() => setPopupShown(false), []);
 
   // logout discards this header with the branch stack; the close then does nothing.
-  const handleLogout = () =>
-    confirmLogout(BRANCH_LOGOUT_MESSAGE, () => void logout().then(closeMenuOnOutsidePress));
+  const handleLogout = useCallback(
+    () => confirmLogout(BRANCH_LOGOUT_MESSAGE, () => void logout().then(closeMenuOnOutsidePress)),
+    [logout, closeMenuOnOutsidePress],
+  );
 
   // Inside the menu's layer while the menu shows, so that it lies above the menu everywhere.
   const popup = <AccountPopup visible={popupShown} onClose={closePopup} />;
@@ -60,6 +62,7 @@ export function BranchHeader() {
       </LinearGradient>
       <SideMenu
         shown={shown}
+        opening={opening}
         offset={offset}
         toggleMenu={toggleMenu}
         closeMenuOnOutsidePress={closeMenuOnOutsidePress}

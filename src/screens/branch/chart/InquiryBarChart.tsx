@@ -5,7 +5,7 @@
  * is no longer kept up, and its successors bring a far larger web runtime. Counts run up the left
  * axis, days of the month along the bottom.
  */
-import { useDeferredValue, useMemo } from 'react';
+import { memo, useDeferredValue, useMemo } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Line, Text as SvgText } from 'react-native-svg';
 
@@ -123,22 +123,40 @@ function DayAxis({ g, ticks }: { g: ChartGeometry; ticks: number[] }) {
   );
 }
 
-function Drawing({ entries, width, reduceMotion }: DrawingProps) {
+/** The axes with their ticks and labels: drawn again only when the entries or the width change. */
+const Axes = memo(function Axes({ g, max, dayTicks }: AxesProps) {
+  return (
+    <Svg width={g.width} height={g.height}>
+      <CountAxis g={g} ticks={getYAxisTicks(max)} />
+      <DayAxis g={g} ticks={dayTicks} />
+    </Svg>
+  );
+});
+
+interface AxesProps {
+  g: ChartGeometry;
+  max: number;
+  dayTicks: number[];
+}
+
+// Memoised: the screen around it renders again on every state of its fetch, the drawing only
+// when what it draws changes.
+const Drawing = memo(function Drawing({ entries, width, reduceMotion }: DrawingProps) {
   const target = useMemo(() => formatChartData(entries), [entries]);
   const motion = useBarMotion(target, reduceMotion);
-  const max = getMaxCount(entries);
-  const dayTicks = getXAxisTicks(entries);
-  const g = chartGeometry(width, dayTicks[0] ?? 1, dayTicks[dayTicks.length - 1] ?? 1, max);
+  const { g, max, dayTicks } = useMemo(() => {
+    const max = getMaxCount(entries);
+    const dayTicks = getXAxisTicks(entries);
+    const g = chartGeometry(width, dayTicks[0] ?? 1, dayTicks[dayTicks.length - 1] ?? 1, max);
+    return { g, max, dayTicks };
+  }, [entries, width]);
   return (
     <>
-      <Svg width={width} height={g.height}>
-        <CountAxis g={g} ticks={getYAxisTicks(max)} />
-        <DayAxis g={g} ticks={dayTicks} />
-      </Svg>
+      <Axes g={g} max={max} dayTicks={dayTicks} />
       <Bars g={g} motion={motion} width={barWidthFor(dayTicks, g.daySlot)} />
     </>
   );
-}
+});
 
 interface DrawingProps {
   entries: readonly DailyEntry[];

@@ -55,32 +55,36 @@ interface Run {
 export function useBarMotion(target: readonly Bar[], reduceMotion: boolean): BarMotion {
   const key = JSON.stringify(target);
   const [progress] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
+  // The first draw is the first run, so the bars need no second render to start growing.
   const [run, setRun] = useState<Run>(() => ({
     from: reduceMotion ? [...target] : blend([], target, 0),
     to: [...target],
-    duration: FIRST_DRAW_MS,
-    id: 0,
+    duration: reduceMotion ? 0 : FIRST_DRAW_MS,
+    id: 1,
   }));
   // The run whose animation ended, drawn at rest from then on.
   const [settled, setSettled] = useState(-1);
   // The run now drawn, for the next change to start from where the bars stand.
-  const current = useRef<Run | null>(null);
+  const current = useRef<Run>(run);
+  // The values and setting the current run was made for.
+  const madeFor = useRef({ key, reduceMotion });
 
   useEffect(() => {
+    if (madeFor.current.key === key && madeFor.current.reduceMotion === reduceMotion) return;
+    madeFor.current = { key, reduceMotion };
     const to = JSON.parse(key) as Bar[];
     const previous = current.current;
     let live = true;
     // The value where a running animation stopped tells where its bars stand.
     progress.stopAnimation((value) => {
       if (!live) return;
-      const first = previous === null;
       // Where the bars stand now; a bar new to the chart stands on the axis at its own day.
-      const standing = first ? [] : blend(previous.from, previous.to, value);
+      const standing = blend(previous.from, previous.to, value);
       const from = reduceMotion ? to : blend(standing, to, 0);
       setRun((last) => ({
         from,
         to,
-        duration: reduceMotion ? 0 : first ? FIRST_DRAW_MS : CHANGE_MS,
+        duration: reduceMotion ? 0 : CHANGE_MS,
         id: last.id + 1,
       }));
     });
@@ -91,7 +95,6 @@ export function useBarMotion(target: readonly Bar[], reduceMotion: boolean): Bar
 
   // Before the frame is shown, so that the new interpolations never meet the old progress.
   useLayoutEffect(() => {
-    if (run.id === 0) return;
     current.current = run;
     if (run.duration === 0) {
       progress.setValue(1);

@@ -1,15 +1,17 @@
-import type { ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, type ReactNode } from 'react';
+import { type Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bars, colors, font, opacity, spacing } from '../../../ui/theme';
 import { BarIcon, USER_CIRCLE, type IconGlyph } from './BarIcon';
 import { Layer } from '../../../platform/overlays';
 import { MENU_ENTRIES } from './menuEntries';
+import { SlidingPanel } from './SlidingPanel';
 import { useRouteRequest } from '../../useRouteRequest';
 
 export interface SideMenuProps {
   shown: boolean;
+  opening: boolean;
   offset: Animated.Value;
   toggleMenu: () => void;
   closeMenuOnOutsidePress: () => void;
@@ -23,8 +25,7 @@ export interface SideMenuProps {
 
 /** The dimmed overlay over the whole screen and the panel that slides in over it. */
 export function SideMenu(props: SideMenuProps) {
-  const { shown, offset, toggleMenu, closeMenuOnOutsidePress, toggleModal, handleLogout } = props;
-  const requestRoute = useRouteRequest();
+  const { shown, opening, offset, toggleMenu, closeMenuOnOutsidePress } = props;
   const insets = useSafeAreaInsets();
 
   return (
@@ -36,46 +37,71 @@ export function SideMenu(props: SideMenuProps) {
           accessibilityRole="button"
           accessibilityLabel="Dismiss menu"
         />
-        <Animated.View
+        <SlidingPanel
           testID="side-menu-panel"
-          style={[styles.panel, { transform: [{ translateX: offset }] }]}
+          offset={offset}
+          opening={opening}
+          style={styles.panel}
         >
-          {/* The panel's own background closes the menu too; its buttons take their presses. */}
-          <Pressable
-            testID="side-menu-background"
-            style={[styles.panelBody, { paddingTop: insets.top + spacing.md }]}
-            onPress={closeMenuOnOutsidePress}
-            accessible={false}
-            focusable={false}
-          >
-            <View style={styles.topRow}>
-              <IconButton label="Account" glyph={USER_CIRCLE} onPress={toggleModal} />
-              <IconButton label="Close menu" glyph={{ name: 'x' }} onPress={toggleMenu} />
-            </View>
-            <View style={styles.divider} />
-            <View role="navigation" aria-label="Side menu">
-              {MENU_ENTRIES.map((entry) => (
-                <Pressable
-                  key={entry.label}
-                  accessibilityRole="button"
-                  accessibilityLabel={entry.label}
-                  onPress={() => ('route' in entry ? requestRoute(entry.route) : handleLogout())}
-                  style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-                >
-                  <View style={styles.entryIcon}>
-                    <BarIcon glyph={entry.icon} size={20} color={colors.white} />
-                  </View>
-                  <Text style={styles.entryLabel}>{entry.label}</Text>
-                </Pressable>
-              ))}
-            </View>
-          </Pressable>
-        </Animated.View>
+          <PanelContent
+            top={insets.top}
+            toggleMenu={toggleMenu}
+            closeMenuOnOutsidePress={closeMenuOnOutsidePress}
+            toggleModal={props.toggleModal}
+            handleLogout={props.handleLogout}
+          />
+        </SlidingPanel>
       </View>
       {props.children}
     </Layer>
   );
 }
+
+interface PanelContentProps {
+  top: number;
+  toggleMenu: () => void;
+  closeMenuOnOutsidePress: () => void;
+  toggleModal: () => void;
+  handleLogout: () => void;
+}
+
+// Memoised: opening and closing the menu change only the layer and the panel's place, so the
+// entries are not built again at the tap.
+const PanelContent = memo(function PanelContent(props: PanelContentProps) {
+  const requestRoute = useRouteRequest();
+  return (
+    // The panel's own background closes the menu too; its buttons take their presses.
+    <Pressable
+      testID="side-menu-background"
+      style={[styles.panelBody, { paddingTop: props.top + spacing.md }]}
+      onPress={props.closeMenuOnOutsidePress}
+      accessible={false}
+      focusable={false}
+    >
+      <View style={styles.topRow}>
+        <IconButton label="Account" glyph={USER_CIRCLE} onPress={props.toggleModal} />
+        <IconButton label="Close menu" glyph={{ name: 'x' }} onPress={props.toggleMenu} />
+      </View>
+      <View style={styles.divider} />
+      <View role="navigation" aria-label="Side menu">
+        {MENU_ENTRIES.map((entry) => (
+          <Pressable
+            key={entry.label}
+            accessibilityRole="button"
+            accessibilityLabel={entry.label}
+            onPress={() => ('route' in entry ? requestRoute(entry.route) : props.handleLogout())}
+            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          >
+            <View style={styles.entryIcon}>
+              <BarIcon glyph={entry.icon} size={20} color={colors.white} />
+            </View>
+            <Text style={styles.entryLabel}>{entry.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </Pressable>
+  );
+});
 
 function IconButton(props: { label: string; glyph: IconGlyph; onPress: () => void }) {
   return (

@@ -15,6 +15,8 @@ const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 export interface SideMenu {
   /** While true the overlay and the panel are on screen (also while the panel slides out). */
   shown: boolean;
+  /** Where the panel is heading: true while it slides in or stands open, false once it closes. */
+  opening: boolean;
   offset: Animated.Value;
   toggleMenu: () => void;
   closeMenuOnOutsidePress: () => void;
@@ -28,6 +30,7 @@ export interface SideMenu {
 export function useSideMenu(): SideMenu {
   const [offset] = useState(() => new Animated.Value(MENU_HIDDEN_OFFSET));
   const [shown, setShown] = useState(false);
+  const [opening, setOpening] = useState(false);
   // The flag as the last operation left it, for callers that run after a wait (logout).
   const shownRef = useRef(false);
   const mountedRef = useMountedRef();
@@ -50,6 +53,7 @@ export function useSideMenu(): SideMenu {
 
   const close = useCallback(() => {
     if (!mountedRef.current || !shownRef.current) return;
+    setOpening(false);
     slideTo(MENU_HIDDEN_OFFSET, () => {
       shownRef.current = false;
       setShown(false);
@@ -63,8 +67,9 @@ export function useSideMenu(): SideMenu {
     }
     shownRef.current = true;
     setShown(true);
+    setOpening(true);
     slideTo(MENU_SHOWN_OFFSET);
   }, [close, slideTo]);
 
-  return { shown, offset, toggleMenu, closeMenuOnOutsidePress: close };
+  return { shown, opening, offset, toggleMenu, closeMenuOnOutsidePress: close };
 }
