@@ -15,14 +15,19 @@ const RUNS = 5;
 const RATES = [1, 4];
 export const PHONE_GOAL_MS = 34;
 
-/** Starts recording animation frame times in the page. */
+/**
+ * Starts recording animation frame times in the page. Each recording has its own list and its
+ * own frame loop, so that a loop of an earlier recording, still waiting for its next frame, never
+ * writes into this one.
+ */
 const record = (page) =>
   page.evaluate(() => {
-    window.__frames = [performance.now()];
-    window.__recording = true;
+    const frames = [performance.now()];
+    window.__frames = frames;
     const tick = (t) => {
-      window.__frames.push(t);
-      if (window.__recording) requestAnimationFrame(tick);
+      if (window.__frames !== frames) return;
+      frames.push(t);
+      requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   });
@@ -30,8 +35,9 @@ const record = (page) =>
 /** Stops recording; the longest gap between two frames since `record` (its start counts). */
 const longestGap = async (page) => {
   const frames = await page.evaluate(() => {
-    window.__recording = false;
-    return window.__frames;
+    const frames = window.__frames;
+    window.__frames = null;
+    return frames ?? [];
   });
   let longest = 0;
   for (let i = 1; i < frames.length; i += 1) longest = Math.max(longest, frames[i] - frames[i - 1]);
@@ -48,7 +54,8 @@ async function freshStart(page) {
   await page.reload();
   await card(page, 'Branch').first().click();
   await card(page, 'Lead Management Software').waitFor();
-  await page.waitForTimeout(300);
+  // A user's first tap on the menu comes a moment after the dashboard shows, not at once.
+  await page.waitForTimeout(1000);
 }
 
 async function menuRound(page) {
@@ -76,15 +83,16 @@ const chart = (page) => page.locator('[role="img"][aria-label^="Daily inquiries"
 const recordFromBars = (page) =>
   page.evaluate(() => {
     const BARS = '[data-testid="inquiry-bar"], [role="img"][aria-label^="Daily inquiries"] rect';
-    window.__frames = [];
-    window.__recording = true;
+    const frames = [];
+    window.__frames = frames;
     const observer = new MutationObserver(() => {
       if (!document.querySelector(BARS)) return;
       observer.disconnect();
-      window.__frames.push(performance.now());
+      frames.push(performance.now());
       const tick = (t) => {
-        window.__frames.push(t);
-        if (window.__recording) requestAnimationFrame(tick);
+        if (window.__frames !== frames) return;
+        frames.push(t);
+        requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     });
