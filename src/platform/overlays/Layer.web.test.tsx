@@ -110,8 +110,8 @@ describe('browser layer', () => {
       act(() => jest.advanceTimersByTime(1000));
       const built = screen.getByTestId('menu-content', all);
       expect(screen.getByLabelText('Menu', all).props['aria-hidden']).toBe(true);
-      expect(StyleSheet.flatten(screen.getByLabelText('Menu', all).props.style).display).toBe(
-        'none',
+      expect(StyleSheet.flatten(screen.getByLabelText('Menu', all).props.style).visibility).toBe(
+        'hidden',
       );
       // Out of sight it takes no Escape.
       pressEscape();
@@ -119,8 +119,8 @@ describe('browser layer', () => {
 
       rerender(<Prebuilt visible onClose={onClose} />);
       expect(screen.getByTestId('menu-content', all)).toBe(built);
-      expect(StyleSheet.flatten(screen.getByLabelText('Menu').props.style).display).not.toBe(
-        'none',
+      expect(StyleSheet.flatten(screen.getByLabelText('Menu').props.style).visibility).not.toBe(
+        'hidden',
       );
       pressEscape();
       expect(onClose).toHaveBeenCalledTimes(1);
@@ -135,8 +135,8 @@ describe('browser layer', () => {
       const built = screen.getByTestId('menu-content', all);
       rerender(<Prebuilt visible={false} />);
       expect(screen.getByTestId('menu-content', all)).toBe(built);
-      expect(StyleSheet.flatten(screen.getByLabelText('Menu', all).props.style).display).toBe(
-        'none',
+      expect(StyleSheet.flatten(screen.getByLabelText('Menu', all).props.style).visibility).toBe(
+        'hidden',
       );
     });
   });

@@ -113,6 +113,7 @@ const styles = StyleSheet.create({
     left: 0,
     outlineStyle: 'none' as never,
   },
-  // Out of sight, out of the focus order and of the accessibility tree, but built.
-  hidden: { display: 'none' },
+  // Out of sight, out of the focus order, the accessibility tree and the way of presses, but
+  // built and laid out, so that showing it changes no more than its visibility.
+  hidden: { visibility: 'hidden', pointerEvents: 'none' } as never,
 });
