@@ -58,18 +58,44 @@ async function freshStart(page) {
   await page.waitForTimeout(1000);
 }
 
+/**
+ * A tap at the control's centre through the browser's input. Its place is read before the
+ * recording starts, so that none of the test tool's own checks run on the slowed page while the
+ * frames are counted.
+ */
+async function tapper(locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  return () => locator.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 async function menuRound(page) {
+  const open = await tapper(button(page, 'Open menu'));
   await record(page);
-  await button(page, 'Open menu').click();
-  await button(page, 'Close menu').waitFor();
-  await page.waitForTimeout(500); // the 300 ms slide and a margin
+  await open();
+  await page.waitForTimeout(600); // the 300 ms slide and a margin
   const slideIn = await longestGap(page);
+  const close = await tapper(button(page, 'Close menu'));
   await record(page);
-  await button(page, 'Close menu').click();
-  await button(page, 'Close menu').waitFor({ state: 'detached' });
-  await page.waitForTimeout(100);
+  await close();
+  await page.waitForTimeout(500);
   const slideOut = await longestGap(page);
+  await button(page, 'Close menu').waitFor({ state: 'hidden' });
   return { slideIn, slideOut };
+}
+
+/** Waits, with a light look every 100 ms, until the recording has run `ms` past its start. */
+async function recordedFor(page, ms) {
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    const done = await page.evaluate(
+      (ms) => window.__frames?.length > 0 && performance.now() - window.__frames[0] > ms,
+      ms,
+    );
+    if (done) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the bars never came');
 }
 
 // The chart itself, named by its summary, as in every build of the app.
@@ -101,11 +127,12 @@ const recordFromBars = (page) =>
 
 async function chartRound(page, run) {
   // First draw: from the bars' arrival in the page until their 400 ms growth has ended.
+  const openLead = await tapper(card(page, 'Lead Management Software'));
   await recordFromBars(page);
-  await card(page, 'Lead Management Software').click();
-  await chart(page).waitFor();
-  await page.waitForTimeout(800);
+  await openLead();
+  await recordedFor(page, 800);
   const firstDraw = await longestGap(page);
+  await chart(page).waitFor();
   // A period change: the bars move over 800 ms to the new month's counts.
   const year = new Date().getFullYear() - 1;
   const month = [1, 3, 5, 7, 8, 10, 12][run % 7];
