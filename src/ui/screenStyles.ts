@@ -17,6 +17,15 @@ export const screenTitle = {
   color: colors.text,
 } as const;
 
+/** A screen's title with a control beside it (the web's "Refresh"), wrapping on narrow windows. */
+export const screenTitleRow = {
+  flexDirection: 'row',
+  flexWrap: 'wrap',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  gap: spacing.sm,
+} as const;
+
 /** Keeps forms and lists readable on wide (web, tablet) windows. */
 export const screenColumn = { width: '100%', maxWidth: 520, alignSelf: 'center' } as const;
 

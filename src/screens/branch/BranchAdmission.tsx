@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { authRoleGet, getAdmissionStatsUrl } from '../../api';
 import type { BranchScreenProps } from '../navigation';
 import { RefreshButton, refreshControlFor } from '../../platform/refresh';
-import { screenFill, screenTitle } from '../../ui/screenStyles';
+import { screenFill, screenTitle, screenTitleRow } from '../../ui/screenStyles';
 import { colors, font, spacing } from '../../ui/theme';
 import { OfflineNotice, StaleNotice } from './Notices';
 import { plainDecimal } from './plainDecimal';
@@ -88,14 +88,7 @@ const styles = StyleSheet.create({
   centred: { justifyContent: 'center', alignItems: 'center', padding: spacing.md },
   content: { padding: spacing.md },
   error: { color: colors.error, fontSize: font.subtitle, textAlign: 'center' },
-  titleRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: spacing.sm,
-    marginBottom: spacing.md,
-  },
+  titleRow: { ...screenTitleRow, marginBottom: spacing.md },
   heading: screenTitle,
   line: { fontSize: font.subtitle, color: colors.text, marginBottom: spacing.sm },
 });

@@ -6,7 +6,7 @@ import { authRoleGet, branchleadcountUrl } from '../../api';
 import type { BranchScreenProps } from '../navigation';
 import { RefreshButton, refreshControlFor } from '../../platform/refresh';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { screenFill, screenTitle } from '../../ui/screenStyles';
+import { screenFill, screenTitle, screenTitleRow } from '../../ui/screenStyles';
 import { colors, font, glyph, spacing } from '../../ui/theme';
 import { inquiriesKey, LeadInquiryChart } from './LeadInquiryChart';
 import { OfflineNotice, StaleNotice } from './Notices';
@@ -127,13 +127,7 @@ const styles = StyleSheet.create({
   container: screenFill,
   centred: { justifyContent: 'center', alignItems: 'center', padding: spacing.lg },
   content: { padding: spacing.md },
-  titleRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: spacing.sm,
-  },
+  titleRow: screenTitleRow,
   title: screenTitle,
   muted: { fontSize: font.body, color: colors.muted, marginTop: spacing.sm },
   rows: { marginTop: spacing.md, gap: spacing.sm },
