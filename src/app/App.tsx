@@ -10,8 +10,11 @@ import { APP_DESCRIPTOR } from './descriptor';
 import { navigationRef } from '../screens/navigation';
 import { handleUnhandledAction } from '../screens/unhandledAction';
 import { releaseSplash } from './splash';
+import { useAppearance } from './appearance';
 
 export default function App() {
+  // Follows the system's appearance as it changes; the screens below keep their state.
+  const { navigationTheme, statusBar } = useAppearance();
   return (
     // Known metrics let the first frame (the loading screen) draw without waiting for insets.
     // The launch screen stays until this first layout, so no blank frame shows between the two.
@@ -20,6 +23,7 @@ export default function App() {
         <SessionQueryProvider>
           <NavigationContainer
             ref={navigationRef}
+            theme={navigationTheme}
             onUnhandledAction={handleUnhandledAction}
             documentTitle={{
               formatter: (options) => options?.title ?? APP_DESCRIPTOR.displayName,
@@ -31,7 +35,7 @@ export default function App() {
       </AuthProvider>
       {/* Beside the navigation, so web alerts overlay every screen. */}
       <AlertHost />
-      <StatusBar style="dark" />
+      <StatusBar style={statusBar} />
     </SafeAreaProvider>
   );
 }

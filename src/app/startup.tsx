@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors, font, spacing } from '../ui/theme';
+import { font, makeStyles, spacing } from '../ui/theme';
 import { releaseSplash } from './splash';
 
 export const STARTUP_ERROR_TITLE = 'Velmora cannot start';
@@ -12,6 +12,7 @@ function messageOf(error: unknown): string {
 
 /** What shows instead of a blank page when the app fails while it loads (a refused setting). */
 export function StartupErrorScreen({ message }: { message: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.screen} onLayout={releaseSplash}>
       <Text accessibilityRole="header" style={styles.title}>
@@ -41,7 +42,7 @@ export function loadRoot(load: () => ComponentType): ComponentType {
   }
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   screen: {
     flex: 1,
     justifyContent: 'center',
@@ -56,4 +57,4 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   message: { fontSize: font.body, color: colors.text, textAlign: 'center' },
-});
+}));

@@ -1,7 +1,7 @@
 import { useId, type ComponentRef, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, font, radius, spacing } from './theme';
+import { font, makeStyles, radius, spacing, useTheme } from './theme';
 
 /** The keyboard-related settings a field may set; everything else keeps the defaults. */
 export type FieldInputSettings = Pick<
@@ -40,6 +40,8 @@ export function FormField({
   onSubmitEditing,
   ref,
 }: FormFieldProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const inError = Boolean(error);
   const staysFocused = returnKeyType === 'next';
   const errorId = useId();
@@ -80,7 +82,7 @@ export function FormField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   field: { marginBottom: spacing.md },
   label: { fontSize: font.label, fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
   input: {
@@ -95,4 +97,4 @@ const styles = StyleSheet.create({
   },
   inputError: { borderColor: colors.error },
   error: { color: colors.error, fontSize: font.small, marginTop: spacing.xs },
-});
+}));

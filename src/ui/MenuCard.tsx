@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { colors, font, opacity, radius, spacing } from './theme';
+import { font, makeStyles, opacity, radius, spacing } from './theme';
 
 export interface MenuCardProps {
   label: string;
@@ -9,6 +9,7 @@ export interface MenuCardProps {
 }
 
 export function MenuCard({ label, onPress }: MenuCardProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -21,7 +22,7 @@ export function MenuCard({ label, onPress }: MenuCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   card: {
     backgroundColor: colors.card,
     borderRadius: radius.md,
@@ -33,4 +34,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: opacity.cardPressed },
   label: { fontSize: font.subtitle, fontWeight: '600', color: colors.text },
-});
+}));

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { screenColumn, screenFill } from './screenStyles';
-import { spacing } from './theme';
+import { makeStyles, spacing } from './theme';
 
 interface ScreenScrollProps {
   /** The safe-area edges to keep clear of; all of them unless given. */
@@ -18,6 +18,7 @@ interface ScreenScrollProps {
  * when the window is too short, e.g. a phone held sideways.
  */
 export function ScreenScroll({ edges, top, children }: ScreenScrollProps) {
+  const styles = useStyles();
   return (
     <SafeAreaView style={styles.container} edges={edges}>
       {top}
@@ -26,7 +27,7 @@ export function ScreenScroll({ edges, top, children }: ScreenScrollProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  container: screenFill,
+const useStyles = makeStyles(({ colors }) => ({
+  container: screenFill(colors),
   content: { ...screenColumn, padding: spacing.md },
-});
+}));

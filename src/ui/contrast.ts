@@ -18,7 +18,7 @@ export function contrastRatio(a: string, b: string): number {
  * app's dark text, whichever stands out more from it.
  */
 export function readableTextOn(fill: string): string {
-  return contrastRatio(colors.white, fill) >= contrastRatio(colors.text, fill)
+  return contrastRatio(colors.white, fill) >= contrastRatio(colors.ink, fill)
     ? colors.white
-    : colors.text;
+    : colors.ink;
 }

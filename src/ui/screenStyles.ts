@@ -1,6 +1,4 @@
-import { StyleSheet } from 'react-native';
-
-import { colors, font, spacing } from './theme';
+import { font, makeStyles, spacing, type Palette } from './theme';
 
 /*
  * The styles that several screens share. Each screen still keeps one sheet at its bottom, into
@@ -8,14 +6,16 @@ import { colors, font, spacing } from './theme';
  */
 
 /** A whole screen on the app's background. */
-export const screenFill = { flex: 1, backgroundColor: colors.background } as const;
+export const screenFill = (colors: Palette) =>
+  ({ flex: 1, backgroundColor: colors.background }) as const;
 
 /** A screen's bold title; each screen sets the space around it. */
-export const screenTitle = {
-  fontSize: font.title,
-  fontWeight: 'bold',
-  color: colors.text,
-} as const;
+export const screenTitle = (colors: Palette) =>
+  ({
+    fontSize: font.title,
+    fontWeight: 'bold',
+    color: colors.text,
+  }) as const;
 
 /** A screen's title with a control beside it (the web's "Refresh"), wrapping on narrow windows. */
 export const screenTitleRow = {
@@ -30,9 +30,9 @@ export const screenTitleRow = {
 export const screenColumn = { width: '100%', maxWidth: 520, alignSelf: 'center' } as const;
 
 /** The centred title and subtitle that head the entry screens. */
-export const screenText = StyleSheet.create({
+export const useScreenText = makeStyles(({ colors }) => ({
   title: {
-    ...screenTitle,
+    ...screenTitle(colors),
     textAlign: 'center',
     marginBottom: spacing.sm,
   },
@@ -42,4 +42,4 @@ export const screenText = StyleSheet.create({
     textAlign: 'center',
     marginBottom: spacing.xl,
   },
-});
+}));

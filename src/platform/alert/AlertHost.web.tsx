@@ -11,7 +11,7 @@ import { createPortal } from 'react-dom';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { readableTextOn } from '../../ui/contrast';
-import { colors, font, radius, spacing } from '../../ui/theme';
+import { font, makeStyles, radius, spacing } from '../../ui/theme';
 import { onAlertEscape, STACKING } from '../overlays/overlayStack';
 import { webAlertQueue } from './alert.web';
 import type { AlertHostProps, QueuedAlert } from './alertQueue';
@@ -77,6 +77,7 @@ function restoreFocus(before: Element | null): void {
  * Mounted once, at the root of the app.
  */
 export function AlertHost({ queue = webAlertQueue }: AlertHostProps) {
+  const styles = useStyles();
   const alert = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
   const titleId = useId();
   const messageId = useId();
@@ -173,9 +174,13 @@ export function AlertHost({ queue = webAlertQueue }: AlertHostProps) {
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
                 onPress={() => queue.press(alert.id, index)}
-                style={({ pressed }) => [styles.button, look.button, pressed && styles.pressed]}
+                style={({ pressed }) => [
+                  styles.button,
+                  styles[look.button],
+                  pressed && styles.pressed,
+                ]}
               >
-                <Text style={[styles.buttonText, look.text]}>{button.text}</Text>
+                <Text style={[styles.buttonText, styles[look.text]]}>{button.text}</Text>
               </Pressable>
             );
           })}
@@ -188,7 +193,7 @@ export function AlertHost({ queue = webAlertQueue }: AlertHostProps) {
   return Platform.OS === 'web' && host ? createPortal(overlay, host) : overlay;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   overlay: {
     // react-native-web honours fixed, which keeps the overlay on the window whatever
     // scrolls beneath it; React Native's types only know absolute.
@@ -247,10 +252,13 @@ const styles = StyleSheet.create({
   cancelText: { color: colors.muted },
   destructiveButton: { backgroundColor: colors.error, borderColor: colors.error },
   destructiveText: { color: colors.white },
-});
+}));
 
-const BUTTON_LOOKS: Record<AlertButtonStyle, { button: object; text: object }> = {
-  default: { button: styles.defaultButton, text: styles.defaultText },
-  cancel: { button: styles.cancelButton, text: styles.cancelText },
-  destructive: { button: styles.destructiveButton, text: styles.destructiveText },
+const BUTTON_LOOKS: Record<
+  AlertButtonStyle,
+  { button: `${AlertButtonStyle}Button`; text: `${AlertButtonStyle}Text` }
+> = {
+  default: { button: 'defaultButton', text: 'defaultText' },
+  cancel: { button: 'cancelButton', text: 'cancelText' },
+  destructive: { button: 'destructiveButton', text: 'destructiveText' },
 };

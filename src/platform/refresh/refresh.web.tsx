@@ -1,26 +1,29 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, Text } from 'react-native';
 
-import { colors, font, opacity, radius, spacing } from '../../ui/theme';
+import { colors, font, makeStyles, opacity, radius, spacing } from '../../ui/theme';
 import type { RefreshButtonComponent, RefreshControlFor } from './types';
 
 // A scroll view on the web cannot be pulled.
 export const refreshControlFor: RefreshControlFor = () => undefined;
 
-export const RefreshButton: RefreshButtonComponent = ({ refreshing, onRefresh }) => (
-  <Pressable
-    accessibilityRole="button"
-    accessibilityLabel="Refresh"
-    accessibilityState={{ disabled: refreshing, busy: refreshing }}
-    disabled={refreshing}
-    onPress={onRefresh}
-    style={({ pressed }) => [styles.button, (pressed || refreshing) && styles.dimmed]}
-  >
-    {refreshing ? <ActivityIndicator size="small" color={colors.branch} /> : null}
-    <Text style={styles.label}>Refresh</Text>
-  </Pressable>
-);
+export const RefreshButton: RefreshButtonComponent = ({ refreshing, onRefresh }) => {
+  const styles = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Refresh"
+      accessibilityState={{ disabled: refreshing, busy: refreshing }}
+      disabled={refreshing}
+      onPress={onRefresh}
+      style={({ pressed }) => [styles.button, (pressed || refreshing) && styles.dimmed]}
+    >
+      {refreshing ? <ActivityIndicator size="small" color={colors.branch} /> : null}
+      <Text style={styles.label}>Refresh</Text>
+    </Pressable>
+  );
+};
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -35,4 +38,4 @@ const styles = StyleSheet.create({
   },
   dimmed: { opacity: opacity.busy },
   label: { color: colors.text, fontSize: font.label, fontWeight: '600' },
-});
+}));

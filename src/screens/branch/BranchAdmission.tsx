@@ -1,11 +1,11 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { authRoleGet, getAdmissionStatsUrl } from '../../api';
 import type { BranchScreenProps } from '../navigation';
 import { RefreshButton, refreshControlFor } from '../../platform/refresh';
 import { screenFill, screenTitle, screenTitleRow } from '../../ui/screenStyles';
-import { colors, font, spacing } from '../../ui/theme';
+import { font, makeStyles, spacing } from '../../ui/theme';
 import { OfflineNotice, StaleNotice } from './Notices';
 import { plainDecimal } from './plainDecimal';
 import { useRefresh, useScreenQuery, type ScreenFetch } from './screenQuery';
@@ -43,6 +43,7 @@ const admissionFetch = (): ScreenFetch => ({
 });
 
 export function BranchAdmission(_props: BranchScreenProps<'BranchAdmission'>) {
+  const styles = useStyles();
   const { data: stats, failure } = useScreenQuery(admissionFetch());
   const refresh = useRefresh(admissionKey());
 
@@ -83,12 +84,12 @@ export function BranchAdmission(_props: BranchScreenProps<'BranchAdmission'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  container: screenFill,
+const useStyles = makeStyles(({ colors }) => ({
+  container: screenFill(colors),
   centred: { justifyContent: 'center', alignItems: 'center', padding: spacing.md },
   content: { padding: spacing.md },
   error: { color: colors.error, fontSize: font.subtitle, textAlign: 'center' },
   titleRow: { ...screenTitleRow, marginBottom: spacing.md },
-  heading: screenTitle,
+  heading: screenTitle(colors),
   line: { fontSize: font.subtitle, color: colors.text, marginBottom: spacing.sm },
-});
+}));

@@ -6,7 +6,7 @@ import { log } from '../../platform/log';
 import { systemKey, useUserData, type SystemEntry } from '../../session/useUserData';
 import { LogoutButton } from '../../ui/LogoutButton';
 import { screenColumn, screenFill, screenTitle } from '../../ui/screenStyles';
-import { bars, colors, font, glyph, opacity, radius, spacing } from '../../ui/theme';
+import { bars, font, glyph, makeStyles, opacity, radius, spacing } from '../../ui/theme';
 import { useSystemExits } from '../shared/useSystemExits';
 import { BRANCH_LOGOUT_MESSAGE, BranchHeader } from './BranchHeader';
 import { Footer } from './Footer';
@@ -22,6 +22,7 @@ export function welcomeName(branchName: string | number | undefined): string {
 }
 
 export function BranchDashboard({ navigation }: BranchScreenProps<'BranchDashboard'>) {
+  const styles = useStyles();
   const { handleLogout } = useSystemExits();
   const { getBranchInfo, getEnabledSystems } = useUserData();
   const systems = getEnabledSystems();
@@ -91,6 +92,7 @@ function QuickAction({
   label: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -104,10 +106,10 @@ function QuickAction({
   );
 }
 
-const styles = StyleSheet.create({
-  container: screenFill,
+const useStyles = makeStyles(({ colors }) => ({
+  container: screenFill(colors),
   content: { padding: spacing.md, paddingBottom: FOOTER_CLEARANCE },
-  title: screenTitle,
+  title: screenTitle(colors),
   welcome: { fontSize: font.subtitle, color: colors.muted, marginTop: spacing.xs },
   section: {
     fontSize: font.heading,
@@ -136,4 +138,4 @@ const styles = StyleSheet.create({
   },
   logout: { marginTop: spacing.xl },
   pressed: { opacity: opacity.cardPressed },
-});
+}));

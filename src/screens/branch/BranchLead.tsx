@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { authRoleGet, branchleadcountUrl } from '../../api';
@@ -7,7 +7,7 @@ import type { BranchScreenProps } from '../navigation';
 import { RefreshButton, refreshControlFor } from '../../platform/refresh';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { screenFill, screenTitle, screenTitleRow } from '../../ui/screenStyles';
-import { colors, font, glyph, spacing } from '../../ui/theme';
+import { colors, font, glyph, makeStyles, spacing } from '../../ui/theme';
 import { inquiriesKey, LeadInquiryChart } from './LeadInquiryChart';
 import { OfflineNotice, StaleNotice } from './Notices';
 import { refetchAsked, useRefresh, useScreenQuery, type ScreenFetch } from './screenQuery';
@@ -46,6 +46,7 @@ const countsFetch = (): ScreenFetch => ({
 });
 
 export function BranchLead(_props: BranchScreenProps<'BranchLead'>) {
+  const styles = useStyles();
   const client = useQueryClient();
   const { data: counts, loading, failure } = useScreenQuery(countsFetch());
   // A refresh takes the counts and the chart's current period; the chart's failures stay its own.
@@ -123,12 +124,12 @@ export function BranchLead(_props: BranchScreenProps<'BranchLead'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  container: screenFill,
+const useStyles = makeStyles(({ colors }) => ({
+  container: screenFill(colors),
   centred: { justifyContent: 'center', alignItems: 'center', padding: spacing.lg },
   content: { padding: spacing.md },
   titleRow: screenTitleRow,
-  title: screenTitle,
+  title: screenTitle(colors),
   muted: { fontSize: font.body, color: colors.muted, marginTop: spacing.sm },
   rows: { marginTop: spacing.md, gap: spacing.sm },
   row: { flexDirection: 'row', gap: spacing.sm },
@@ -147,4 +148,4 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   retry: { paddingHorizontal: spacing.xl },
-});
+}));

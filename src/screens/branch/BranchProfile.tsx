@@ -4,7 +4,7 @@ import type { BranchScreenProps } from '../navigation';
 import { useAuth } from '../../session/AuthProvider';
 import { ScreenScroll } from '../../ui/ScreenScroll';
 import { screenTitle } from '../../ui/screenStyles';
-import { colors, font, radius, spacing } from '../../ui/theme';
+import { font, makeStyles, radius, spacing } from '../../ui/theme';
 import { plainDecimal } from './plainDecimal';
 
 const FIELDS = [
@@ -25,6 +25,7 @@ export function profileValue(value: unknown): string {
 }
 
 export function BranchProfile(_props: BranchScreenProps<'BranchProfile'>) {
+  const styles = useStyles();
   const { user } = useAuth();
   return (
     <ScreenScroll>
@@ -41,8 +42,8 @@ export function BranchProfile(_props: BranchScreenProps<'BranchProfile'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  title: { ...screenTitle, marginBottom: spacing.lg },
+const useStyles = makeStyles(({ colors }) => ({
+  title: { ...screenTitle(colors), marginBottom: spacing.lg },
   card: {
     backgroundColor: colors.card,
     borderRadius: radius.md,
@@ -53,4 +54,4 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: font.label, color: colors.muted, marginBottom: spacing.xs },
   value: { fontSize: font.subtitle, color: colors.text, fontWeight: '600' },
-});
+}));

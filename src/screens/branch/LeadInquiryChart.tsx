@@ -6,11 +6,11 @@
  */
 import { useQuery, type QueryFunctionContext } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { API_URLS, authRoleGet } from '../../api';
 import { log } from '../../platform/log';
-import { colors, font, glyph, radius, spacing } from '../../ui/theme';
+import { font, glyph, makeStyles, radius, spacing } from '../../ui/theme';
 import {
   chartSummary,
   CHART_HEIGHT,
@@ -69,6 +69,7 @@ async function fetchData(
 }
 
 export function LeadInquiryChart() {
+  const styles = useStyles();
   const [month, setMonth] = useState(() => new Date().getMonth() + 1);
   const [year, setYear] = useState(() => new Date().getFullYear());
   const reduceMotion = useReduceMotion();
@@ -136,7 +137,7 @@ export function LeadInquiryChart() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   screen: { flexGrow: 0 },
   content: { paddingVertical: spacing.md },
   title: { fontSize: font.section, fontWeight: '700', color: colors.text },
@@ -165,4 +166,4 @@ const styles = StyleSheet.create({
     color: colors.text,
     marginBottom: spacing.xs,
   },
-});
+}));

@@ -1,11 +1,12 @@
 /** The lines a branch screen shows about the state of its data rather than the data itself. */
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useIsOnline } from '../../session/queryClient';
-import { colors, font, radius, spacing } from '../../ui/theme';
+import { font, makeStyles, radius, spacing } from '../../ui/theme';
 
 /** At the top of the screen while the device has no connection. */
 export function OfflineNotice() {
+  const styles = useStyles();
   const online = useIsOnline();
   if (online) return null;
   return (
@@ -17,6 +18,7 @@ export function OfflineNotice() {
 
 /** Under the title while the data shown could not be fetched again; gone with the next success. */
 export function StaleNotice({ failure }: { failure: string | null }) {
+  const styles = useStyles();
   if (failure === null) return null;
   return (
     <Text style={styles.stale} accessibilityLiveRegion="polite">
@@ -25,13 +27,13 @@ export function StaleNotice({ failure }: { failure: string | null }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   offline: {
-    backgroundColor: colors.text,
+    backgroundColor: colors.noticeFill,
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.md,
   },
-  offlineText: { color: colors.white, fontSize: font.label, textAlign: 'center' },
+  offlineText: { color: colors.noticeText, fontSize: font.label, textAlign: 'center' },
   stale: {
     marginTop: spacing.sm,
     paddingVertical: spacing.xs,
@@ -43,4 +45,4 @@ const styles = StyleSheet.create({
     color: colors.text,
     fontSize: font.label,
   },
-});
+}));

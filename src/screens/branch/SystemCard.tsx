@@ -1,14 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, font, glyph, opacity, radius, spacing } from '../../ui/theme';
+import { font, glyph, makeStyles, opacity, radius, spacing } from '../../ui/theme';
 import { getSystemIcon } from './systems';
-
-const ACTIVE_GREEN = '#27ae60';
-/** The status text: a deeper green that reads at 4.5:1 on the card. */
-const ACTIVE_TEXT = '#1e8449';
 
 /** One enabled system in the dashboard's two-column grid. */
 export function SystemCard({ name, onPress }: { name: string; onPress: () => void }) {
+  const styles = useStyles();
   const icon = getSystemIcon(name);
   return (
     <Pressable
@@ -27,7 +24,7 @@ export function SystemCard({ name, onPress }: { name: string; onPress: () => voi
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   card: {
     width: '48%',
     backgroundColor: colors.card,
@@ -44,8 +41,8 @@ const styles = StyleSheet.create({
     width: 8,
     height: 8,
     borderRadius: 4,
-    backgroundColor: ACTIVE_GREEN,
+    backgroundColor: colors.activeDot,
     marginRight: spacing.xs2,
   },
-  active: { fontSize: font.small, color: ACTIVE_TEXT, fontWeight: '600' },
-});
+  active: { fontSize: font.small, color: colors.activeText, fontWeight: '600' },
+}));

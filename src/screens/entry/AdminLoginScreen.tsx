@@ -1,10 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../session/AuthProvider';
 import { screenFill } from '../../ui/screenStyles';
 import { SwitchSystemLink } from '../../ui/SwitchSystemLink';
-import { colors, font } from '../../ui/theme';
+import { colors, font, makeStyles } from '../../ui/theme';
 import { useBackAction } from '../../ui/useBackAction';
 
 /**
@@ -14,6 +14,7 @@ import { useBackAction } from '../../ui/useBackAction';
  * stored to keep, so there is nothing to confirm.
  */
 export function AdminLoginScreen() {
+  const styles = useStyles();
   const { backToRoles } = useAuth();
   useBackAction(backToRoles);
   return (
@@ -28,8 +29,8 @@ export function AdminLoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  container: screenFill,
+const useStyles = makeStyles(({ colors }) => ({
+  container: screenFill(colors),
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   text: { fontSize: font.subtitle, color: colors.text },
-});
+}));

@@ -1,9 +1,11 @@
-import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native';
 
 import { CentredScreen } from '../../ui/CentredScreen';
-import { colors, font, spacing } from '../../ui/theme';
+import { font, makeStyles, spacing, useTheme } from '../../ui/theme';
 
 export function LoadingScreen() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <CentredScreen>
       <ActivityIndicator size="large" color={colors.text} />
@@ -12,6 +14,6 @@ export function LoadingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   text: { marginTop: spacing.md, fontSize: font.subtitle, color: colors.muted },
-});
+}));

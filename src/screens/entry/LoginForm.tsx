@@ -1,12 +1,5 @@
 import { useRef, useState, type ComponentRef } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  type TextInput,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, Text, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../platform/alert';
@@ -16,8 +9,8 @@ import { FormField } from '../../ui/FormField';
 import { useMountedRef } from '../../ui/useMountedRef';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { WebForm } from '../../ui/WebForm';
-import { screenColumn, screenFill, screenText } from '../../ui/screenStyles';
-import { spacing } from '../../ui/theme';
+import { screenColumn, screenFill, useScreenText } from '../../ui/screenStyles';
+import { makeStyles, spacing } from '../../ui/theme';
 import {
   FIELDS,
   emptyValues,
@@ -30,6 +23,8 @@ import {
 } from './loginForms';
 
 export function LoginForm({ config }: { config: LoginFormConfig }) {
+  const styles = useStyles();
+  const screenText = useScreenText();
   const { login } = useAuth();
   const [values, setValues] = useState<FormValues>(() => emptyValues(config.fields));
   const [errors, setErrors] = useState<FieldErrors>({});
@@ -121,9 +116,9 @@ export function LoginForm({ config }: { config: LoginFormConfig }) {
   );
 }
 
-const styles = StyleSheet.create({
-  safeArea: screenFill,
+const useStyles = makeStyles(({ colors }) => ({
+  safeArea: screenFill(colors),
   flex: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg, ...screenColumn },
   button: { marginTop: spacing.sm },
-});
+}));

@@ -1,11 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthProvider';
 import type { RoleId } from '../../session/types';
-import { screenColumn, screenFill, screenText } from '../../ui/screenStyles';
-import { colors, font, opacity, radius, spacing } from '../../ui/theme';
+import { screenColumn, screenFill, useScreenText } from '../../ui/screenStyles';
+import { colors, font, makeStyles, opacity, radius, spacing } from '../../ui/theme';
 
 export interface RoleOption {
   id: RoleId;
@@ -44,6 +44,7 @@ export const ROLE_OPTIONS: readonly RoleOption[] = (Object.keys(ROLE_CARDS) as R
 );
 
 function RoleCard({ option, onPress }: { option: RoleOption; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -69,6 +70,8 @@ function RoleCard({ option, onPress }: { option: RoleOption; onPress: () => void
 }
 
 export function RoleSelectionScreen() {
+  const styles = useStyles();
+  const screenText = useScreenText();
   const { setSelectedRole } = useAuth();
 
   const handleRoleSelect = (id: RoleId) => {
@@ -93,8 +96,8 @@ export function RoleSelectionScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  container: screenFill,
+const useStyles = makeStyles(({ colors }) => ({
+  container: screenFill(colors),
   content: { flex: 1, justifyContent: 'center', padding: spacing.lg, ...screenColumn },
   card: {
     flexDirection: 'row',
@@ -126,4 +129,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: spacing.lg,
   },
-});
+}));

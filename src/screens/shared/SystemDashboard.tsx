@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { useAuth } from '../../session/AuthProvider';
 import { firstPresent } from '../../ui/firstPresent';
@@ -7,12 +7,13 @@ import { MenuCard } from '../../ui/MenuCard';
 import { SwitchSystemLink } from '../../ui/SwitchSystemLink';
 import { ScreenScroll } from '../../ui/ScreenScroll';
 import { screenTitle } from '../../ui/screenStyles';
-import { colors, font, spacing } from '../../ui/theme';
+import { font, makeStyles, spacing } from '../../ui/theme';
 import type { DashboardConfig } from './dashboards';
 import { useSystemExits } from './useSystemExits';
 
 /** The one dashboard design of the admin and department systems; `config` holds the differences. */
 export function SystemDashboard({ config }: { config: DashboardConfig }) {
+  const styles = useStyles();
   const { user } = useAuth();
   const { handleBackToRoles, handleLogout } = useSystemExits();
   const name = firstPresent(user?.name) ?? 'User';
@@ -35,8 +36,8 @@ export function SystemDashboard({ config }: { config: DashboardConfig }) {
   );
 }
 
-const styles = StyleSheet.create({
-  title: { ...screenTitle, marginTop: spacing.sm, marginBottom: spacing.sm },
+const useStyles = makeStyles(({ colors }) => ({
+  title: { ...screenTitle(colors), marginTop: spacing.sm, marginBottom: spacing.sm },
   welcome: { fontSize: font.subtitle, color: colors.muted, marginBottom: spacing.lg },
   logout: { marginTop: spacing.lg },
-});
+}));

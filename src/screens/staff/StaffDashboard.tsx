@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import type { StaffScreenProps, StaffStackParamList } from '../navigation';
 import { useRouteRequest } from '../useRouteRequest';
@@ -9,7 +9,7 @@ import { MenuCard } from '../../ui/MenuCard';
 import { SwitchSystemLink } from '../../ui/SwitchSystemLink';
 import { ScreenScroll } from '../../ui/ScreenScroll';
 import { screenTitle } from '../../ui/screenStyles';
-import { colors, font, spacing } from '../../ui/theme';
+import { colors, font, makeStyles, spacing } from '../../ui/theme';
 import { useSystemExits } from '../shared/useSystemExits';
 import { NOT_AVAILABLE, staffDetails } from './staffDetails';
 import { SystemRows } from './SystemRows';
@@ -26,6 +26,7 @@ const MENU: readonly { label: string; route: StaffMenuRoute }[] = [
 const LOGOUT_MESSAGE = 'Are you sure you want to logout from Staff system?';
 
 export function StaffDashboard(_props: StaffScreenProps<'StaffDashboard'>) {
+  const styles = useStyles();
   const requestRoute = useRouteRequest();
   const { user } = useAuth();
   const { getStaffInfo, getEnabledSystems } = useUserData();
@@ -59,10 +60,10 @@ export function StaffDashboard(_props: StaffScreenProps<'StaffDashboard'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  title: { ...screenTitle, marginBottom: spacing.sm },
+const useStyles = makeStyles(({ colors }) => ({
+  title: { ...screenTitle(colors), marginBottom: spacing.sm },
   welcome: { fontSize: font.heading, color: colors.text, marginBottom: spacing.sm },
   detail: { fontSize: font.body, color: colors.muted, marginBottom: spacing.xs },
   lastDetail: { marginBottom: spacing.lg },
   logout: { marginTop: spacing.lg },
-});
+}));

@@ -6,7 +6,7 @@ import { useUserData } from '../../session/useUserData';
 import { LogoutButton } from '../../ui/LogoutButton';
 import { ScreenScroll } from '../../ui/ScreenScroll';
 import { screenTitle } from '../../ui/screenStyles';
-import { colors, font, radius, spacing } from '../../ui/theme';
+import { font, makeStyles, radius, spacing } from '../../ui/theme';
 import { NOT_AVAILABLE, staffDetails, type StaffDetails } from './staffDetails';
 
 const ROWS: readonly { label: string; value: keyof StaffDetails }[] = [
@@ -21,6 +21,7 @@ const ROWS: readonly { label: string; value: keyof StaffDetails }[] = [
 
 // The stack hands every screen its navigation; the profile has no use for it.
 export function StaffProfile(_props: StaffScreenProps<'StaffProfile'>) {
+  const styles = useStyles();
   const { user, logout } = useAuth();
   const { getStaffInfo } = useUserData();
   const details = staffDetails(getStaffInfo(), user);
@@ -44,8 +45,8 @@ export function StaffProfile(_props: StaffScreenProps<'StaffProfile'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  heading: { ...screenTitle, marginBottom: spacing.md },
+const useStyles = makeStyles(({ colors }) => ({
+  heading: { ...screenTitle(colors), marginBottom: spacing.md },
   card: {
     backgroundColor: colors.card,
     borderRadius: radius.md,
@@ -61,4 +62,4 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: font.small, color: colors.muted, marginBottom: spacing.xs },
   value: { fontSize: font.subtitle, color: colors.text },
-});
+}));

@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { systemKey, type SystemEntry } from '../../session/useUserData';
-import { colors, font, opacity, radius, spacing } from '../../ui/theme';
+import { font, makeStyles, opacity, radius, spacing } from '../../ui/theme';
 
 /** The "Available Systems" section: one tinted, staff-striped row per system, in the given order. */
 export function SystemRows({ systems }: { systems: readonly SystemEntry[] }) {
+  const styles = useStyles();
   return (
     <View style={styles.section}>
       <Text style={styles.heading} accessibilityRole="header">
@@ -25,7 +26,7 @@ export function SystemRows({ systems }: { systems: readonly SystemEntry[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   section: { marginBottom: spacing.lg },
   heading: {
     fontSize: font.heading,
@@ -44,4 +45,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: opacity.cardPressed },
   stripe: { width: 4, alignSelf: 'stretch', backgroundColor: colors.staff },
   name: { flex: 1, fontSize: font.body, color: colors.text, padding: spacing.sm3 },
-});
+}));

@@ -9,7 +9,7 @@ import { memo, useDeferredValue, useMemo } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Line, Text as SvgText } from 'react-native-svg';
 
-import { chartColors } from '../../../ui/theme';
+import { chartPalettes, useTheme, type ChartPalette, type SchemeName } from '../../../ui/theme';
 import {
   barWidthFor,
   CHART_HEIGHT,
@@ -41,7 +41,7 @@ export interface InquiryBarChartProps {
   reduceMotion: boolean;
 }
 
-function CountAxis({ g, ticks }: { g: ChartGeometry; ticks: number[] }) {
+function CountAxis({ g, ticks, look }: { g: ChartGeometry; ticks: number[]; look: AxisLook }) {
   return (
     <>
       {ticks.map((tick, i) => {
@@ -54,13 +54,13 @@ function CountAxis({ g, ticks }: { g: ChartGeometry; ticks: number[] }) {
             x2={g.right}
             y1={y}
             y2={y}
-            stroke={chartColors.grid}
+            stroke={look.grid}
             strokeWidth={0.5}
             strokeDasharray="3,3"
           />
         );
       })}
-      <Line x1={g.left} x2={g.left} y1={g.top} y2={g.bottom} {...axisLine} />
+      <Line x1={g.left} x2={g.left} y1={g.top} y2={g.bottom} {...look.axisLine} />
       {ticks.map((tick, i) => {
         const y = g.yOf(tick);
         return (
@@ -70,7 +70,7 @@ function CountAxis({ g, ticks }: { g: ChartGeometry; ticks: number[] }) {
             x={g.left - TICK_SIZE - LABEL_GAP}
             y={y + FONT_SIZE / 3}
             textAnchor="end"
-            {...tickText}
+            {...look.tickText}
           >
             {tickLabel(tick)}
           </SvgText>
@@ -83,18 +83,18 @@ function CountAxis({ g, ticks }: { g: ChartGeometry; ticks: number[] }) {
           x2={g.left}
           y1={g.yOf(tick)}
           y2={g.yOf(tick)}
-          {...tickMark}
+          {...look.tickMark}
         />
       ))}
     </>
   );
 }
 
-function DayAxis({ g, ticks }: { g: ChartGeometry; ticks: number[] }) {
+function DayAxis({ g, ticks, look }: { g: ChartGeometry; ticks: number[]; look: AxisLook }) {
   const labelled = labelledDayTicks(ticks, g.daySlot);
   return (
     <>
-      <Line x1={g.left} x2={g.right} y1={g.bottom} y2={g.bottom} {...axisLine} />
+      <Line x1={g.left} x2={g.right} y1={g.bottom} y2={g.bottom} {...look.axisLine} />
       {ticks.map((day, i) => (
         <Line
           key={`tick-${i}`}
@@ -102,7 +102,7 @@ function DayAxis({ g, ticks }: { g: ChartGeometry; ticks: number[] }) {
           x2={g.xOf(day)}
           y1={g.bottom}
           y2={g.bottom + TICK_SIZE}
-          {...tickMark}
+          {...look.tickMark}
         />
       ))}
       {ticks.map((day, i) =>
@@ -113,7 +113,7 @@ function DayAxis({ g, ticks }: { g: ChartGeometry; ticks: number[] }) {
             x={g.xOf(day)}
             y={g.bottom + TICK_SIZE + LABEL_GAP + FONT_SIZE}
             textAnchor="middle"
-            {...tickText}
+            {...look.tickText}
           >
             {String(day)}
           </SvgText>
@@ -125,10 +125,11 @@ function DayAxis({ g, ticks }: { g: ChartGeometry; ticks: number[] }) {
 
 /** The axes with their ticks and labels: drawn again only when the entries or the width change. */
 const Axes = memo(function Axes({ g, max, dayTicks }: AxesProps) {
+  const look = AXIS_LOOKS[useTheme().scheme];
   return (
     <Svg width={g.width} height={g.height}>
-      <CountAxis g={g} ticks={getYAxisTicks(max)} />
-      <DayAxis g={g} ticks={dayTicks} />
+      <CountAxis g={g} ticks={getYAxisTicks(max)} look={look} />
+      <DayAxis g={g} ticks={dayTicks} look={look} />
     </Svg>
   );
 });
@@ -187,13 +188,19 @@ export function InquiryBarChart({ entries, summary, reduceMotion }: InquiryBarCh
 }
 
 // Stock axis styling for what the chart does not set itself: short grey tick marks.
-const axisLine = { stroke: chartColors.axis, strokeWidth: 1 } as const;
-const tickMark = { stroke: chartColors.tickMark, strokeWidth: 1 } as const;
-const tickText = {
-  fontSize: FONT_SIZE,
-  fontFamily: FONT_FAMILY,
-  fill: chartColors.tickLabel,
-} as const;
+function axisLook(chartColors: ChartPalette) {
+  return {
+    grid: chartColors.grid,
+    axisLine: { stroke: chartColors.axis, strokeWidth: 1 },
+    tickMark: { stroke: chartColors.tickMark, strokeWidth: 1 },
+    tickText: { fontSize: FONT_SIZE, fontFamily: FONT_FAMILY, fill: chartColors.tickLabel },
+  } as const;
+}
+type AxisLook = ReturnType<typeof axisLook>;
+const AXIS_LOOKS: Record<SchemeName, AxisLook> = {
+  light: axisLook(chartPalettes.light),
+  dark: axisLook(chartPalettes.dark),
+};
 
 const styles = StyleSheet.create({
   chart: { alignItems: 'center' },

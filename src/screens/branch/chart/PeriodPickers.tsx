@@ -1,8 +1,17 @@
 /** The month and year drop-downs above the inquiry chart, side by side and equally wide. */
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 import RNPickerSelect from 'react-native-picker-select';
 
-import { colors, font, radius, spacing } from '../../../ui/theme';
+import {
+  font,
+  makeStyles,
+  palettes,
+  radius,
+  spacing,
+  useTheme,
+  type Palette,
+  type SchemeName,
+} from '../../../ui/theme';
 import { MONTH_CHOICES, yearChoices, type Choice } from './chartData';
 
 export interface PeriodPickersProps {
@@ -18,6 +27,7 @@ function labelled(label: string) {
 }
 
 function Marker() {
+  const styles = useStyles();
   return <Text style={styles.marker}>▼</Text>;
 }
 
@@ -29,6 +39,8 @@ interface PickerFieldProps {
 }
 
 function PickerField({ label, items, value, onChange }: PickerFieldProps) {
+  const styles = useStyles();
+  const { scheme } = useTheme();
   const testID = `${label.toLowerCase()}-picker`;
   return (
     <View style={styles.field}>
@@ -44,7 +56,7 @@ function PickerField({ label, items, value, onChange }: PickerFieldProps) {
           if (Number.isInteger(next)) onChange(next);
         }}
         useNativeAndroidPickerStyle={false}
-        style={pickerStyles}
+        style={PICKER_STYLES[scheme]}
         // The select on the web and on Android, and the iOS field that opens the wheel, are each
         // named by the label above them.
         pickerProps={{ ...labelled(label), testID }}
@@ -55,6 +67,7 @@ function PickerField({ label, items, value, onChange }: PickerFieldProps) {
 }
 
 export function PeriodPickers({ month, year, onMonthChange, onYearChange }: PeriodPickersProps) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <PickerField
@@ -68,36 +81,46 @@ export function PeriodPickers({ month, year, onMonthChange, onYearChange }: Peri
   );
 }
 
-const input = {
-  fontSize: font.label,
-  color: colors.text,
-  paddingVertical: spacing.sm2,
-  paddingHorizontal: spacing.sm3,
-  paddingRight: spacing.xl,
-  borderWidth: 1,
-  borderColor: colors.border,
-  borderRadius: radius.sm,
-  backgroundColor: colors.card,
-} as const;
+const inputIn = (colors: Palette) =>
+  ({
+    fontSize: font.label,
+    color: colors.text,
+    paddingVertical: spacing.sm2,
+    paddingHorizontal: spacing.sm3,
+    paddingRight: spacing.xl,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    backgroundColor: colors.card,
+  }) as const;
 
-const pickerStyles = {
-  inputIOS: input,
-  inputAndroid: input,
-  // The web select draws its own arrow; ours replaces it.
-  inputWeb: { ...input, width: '100%', appearance: 'none' } as never,
-  // The marker sits over the select; presses go through it to the select.
-  iconContainer: {
-    top: 0,
-    bottom: 0,
-    right: spacing.sm3,
-    justifyContent: 'center' as const,
-    pointerEvents: 'none' as const,
-  },
+function pickerStylesIn(colors: Palette) {
+  const input = inputIn(colors);
+  return {
+    inputIOS: input,
+    inputAndroid: input,
+    // The web select draws its own arrow; ours replaces it.
+    inputWeb: { ...input, width: '100%', appearance: 'none' } as never,
+    // The marker sits over the select; presses go through it to the select.
+    iconContainer: {
+      top: 0,
+      bottom: 0,
+      right: spacing.sm3,
+      justifyContent: 'center' as const,
+      pointerEvents: 'none' as const,
+    },
+  };
+}
+
+/** The picker's own style table, one per appearance, so a render hands it the same object. */
+const PICKER_STYLES: Record<SchemeName, ReturnType<typeof pickerStylesIn>> = {
+  light: pickerStylesIn(palettes.light),
+  dark: pickerStylesIn(palettes.dark),
 };
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   row: { flexDirection: 'row', gap: spacing.sm3, marginBottom: spacing.md },
   field: { flex: 1, minWidth: 0 },
   label: { fontSize: font.small, fontWeight: '600', color: colors.muted, marginBottom: spacing.xs },
   marker: { fontSize: font.tiny, color: colors.muted },
-});
+}));

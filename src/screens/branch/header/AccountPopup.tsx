@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { bars, colors, font, opacity, radius, spacing } from '../../../ui/theme';
+import { bars, font, makeStyles, opacity, radius, spacing, useTheme } from '../../../ui/theme';
 import { BarIcon, USER_CIRCLE } from './BarIcon';
 import { Layer } from '../../../platform/overlays';
 import { useRouteRequest } from '../../useRouteRequest';
@@ -12,6 +12,8 @@ export interface AccountPopupProps {
 
 /** A small card over a dimmed backdrop; the backdrop and the back action close it. */
 export function AccountPopup({ visible, onClose }: AccountPopupProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const requestRoute = useRouteRequest();
   return (
     <Layer visible={visible} onRequestClose={onClose} slide label="Account">
@@ -42,7 +44,7 @@ export function AccountPopup({ visible, onClose }: AccountPopupProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   backdrop: { backgroundColor: colors.overlay },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
@@ -66,4 +68,4 @@ const styles = StyleSheet.create({
   },
   rowLabel: { marginLeft: spacing.sm3, fontSize: font.subtitle, color: colors.text },
   pressed: { opacity: opacity.cardPressed },
-});
+}));

@@ -139,6 +139,6 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm3 },
   entryIcon: { width: 28, alignItems: 'center', marginRight: spacing.sm3 },
   // White on the Branch accent reads at 1.9:1; the dark text at 5.7:1.
-  entryLabel: { color: colors.text, fontSize: font.subtitle, fontWeight: '500' },
+  entryLabel: { color: colors.ink, fontSize: font.subtitle, fontWeight: '500' },
   pressed: { opacity: opacity.cardPressed },
 });
