@@ -6,6 +6,7 @@ import { log } from '../../platform/log';
 import { systemKey, useUserData, type SystemEntry } from '../../session/useUserData';
 import { LogoutButton } from '../../ui/LogoutButton';
 import { screenColumn, screenFill, screenTitle } from '../../ui/screenStyles';
+import { useFontScale } from '../../ui/textScale';
 import { bars, font, glyph, makeStyles, opacity, radius, spacing } from '../../ui/theme';
 import { useSystemExits } from '../shared/useSystemExits';
 import { BRANCH_LOGOUT_MESSAGE, BranchHeader } from './BranchHeader';
@@ -15,6 +16,8 @@ import { systemRoute } from './systems';
 
 // The footer lies over the end of the scrolling area; this keeps the last card above it.
 const FOOTER_CLEARANCE = bars.footerHeight + spacing.lg;
+/** Two actions side by side on a 320 wide window at the default text size. */
+const ACTION_MIN_WIDTH = 130;
 
 /** The name in the welcome line: the branch's own, or "Branch" while there is none. */
 export function welcomeName(branchName: string | number | undefined): string {
@@ -93,12 +96,13 @@ function QuickAction({
   onPress: () => void;
 }) {
   const styles = useStyles();
+  const minWidth = ACTION_MIN_WIDTH * useFontScale();
   return (
     <Pressable
       accessibilityRole="button"
       // Named by what it shows, the icon and the label.
       onPress={onPress}
-      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.action, { minWidth }, pressed && styles.pressed]}
     >
       <Text style={styles.actionIcon}>{icon}</Text>
       <Text style={styles.actionLabel}>{label}</Text>
@@ -118,7 +122,8 @@ const useStyles = makeStyles(({ colors }) => ({
     marginTop: spacing.lg,
     marginBottom: spacing.sm3,
   },
-  actions: { flexDirection: 'row', gap: spacing.sm3 },
+  // An action too narrow for its label (large text) moves to a line of its own.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm3 },
   action: {
     flex: 1,
     alignItems: 'center',

@@ -132,7 +132,8 @@ const useStyles = makeStyles(({ colors }) => ({
   title: screenTitle(colors),
   muted: { fontSize: font.body, color: colors.muted, marginTop: spacing.sm },
   rows: { marginTop: spacing.md, gap: spacing.sm },
-  row: { flexDirection: 'row', gap: spacing.sm },
+  // A card too narrow for its text (large text) moves to a line of its own.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chart: { marginTop: spacing.lg },
   warning: { fontSize: glyph.xl, marginBottom: spacing.sm },
   heading: {

@@ -31,13 +31,20 @@ export function Footer() {
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
             <BarIcon glyph={button.icon} size={bars.footerIcon} color={colors.white} />
-            <Text style={styles.label}>{button.label}</Text>
+            {/* Five labels share the window's width under fixed icons in a bar the screen keeps
+                clear of: beyond this they would break inside their words. */}
+            <Text style={styles.label} maxFontSizeMultiplier={FOOTER_LABEL_MAX_SCALE}>
+              {button.label}
+            </Text>
           </Pressable>
         ))}
       </LinearGradient>
     </View>
   );
 }
+
+/** The largest text size of the footer's labels; the rest of the app has no limit. */
+export const FOOTER_LABEL_MAX_SCALE = 1.3;
 
 const corners = {
   borderTopLeftRadius: bars.footerRadius,
@@ -49,7 +56,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     bottom: 0,
-    height: bars.footerHeight,
+    minHeight: bars.footerHeight,
     ...corners,
     backgroundColor: barGradients.footer[0],
     shadowColor: '#000',

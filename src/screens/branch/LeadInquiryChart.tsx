@@ -157,7 +157,7 @@ const useStyles = makeStyles(({ colors }) => ({
   },
   sectionTitle: { fontSize: font.subtitle, fontWeight: '600', color: colors.text },
   period: { fontSize: font.label, color: colors.muted },
-  box: { height: CHART_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  box: { minHeight: CHART_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   muted: { fontSize: font.label, color: colors.muted, textAlign: 'center' },
   emptyIcon: { fontSize: glyph.lg, marginBottom: spacing.sm },
   emptyTitle: {

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text } from 'react-native';
 
 import { colors, font, glyph, radius, spacing } from '../../ui/theme';
+import { useFontScale } from '../../ui/textScale';
 import { plainDecimal } from './plainDecimal';
 
 export type StatType = 'total' | 'today' | 'week' | 'month' | 'year';
@@ -38,12 +39,14 @@ export interface StatCardProps {
 
 export function StatCard({ type, value, label, colors: pair }: StatCardProps) {
   const shown = statValue(value);
+  // The narrowest a card gets before the row wraps it; wider as the phone's text grows.
+  const minWidth = CARD_MIN_WIDTH * useFontScale();
   return (
     <LinearGradient
       colors={pair}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
-      style={styles.card}
+      style={[styles.card, { minWidth }]}
       accessible
       accessibilityLabel={`${label}: ${shown}`}
     >
@@ -53,6 +56,9 @@ export function StatCard({ type, value, label, colors: pair }: StatCardProps) {
     </LinearGradient>
   );
 }
+
+/** Three cards and their gaps fit a 320 wide window at the default text size. */
+const CARD_MIN_WIDTH = 84;
 
 const styles = StyleSheet.create({
   card: {

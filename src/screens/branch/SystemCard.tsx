@@ -1,18 +1,20 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font, glyph, makeStyles, opacity, radius, spacing } from '../../ui/theme';
+import { useLargeText } from '../../ui/textScale';
 import { getSystemIcon } from './systems';
 
 /** One enabled system in the dashboard's two-column grid. */
 export function SystemCard({ name, onPress }: { name: string; onPress: () => void }) {
   const styles = useStyles();
+  const large = useLargeText();
   const icon = getSystemIcon(name);
   return (
     <Pressable
       accessibilityRole="button"
       // No label of its own: the card is named by all it shows (icon, name, "Active"), in order.
       onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, large && styles.wide, pressed && styles.pressed]}
     >
       <Text style={styles.icon}>{icon}</Text>
       <Text style={styles.name}>{name}</Text>
@@ -33,6 +35,8 @@ const useStyles = makeStyles(({ colors }) => ({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
   },
+  // Large text: one card a row, so that a system's name keeps whole words on its lines.
+  wide: { width: '100%' },
   pressed: { opacity: opacity.cardPressed },
   icon: { fontSize: glyph.md, marginBottom: spacing.sm },
   name: { fontSize: font.label, fontWeight: '600', color: colors.text, minHeight: 36 },

@@ -1,4 +1,4 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '../../platform/log';
@@ -82,7 +82,7 @@ export function RoleSelectionScreen() {
 
   return (
     <SafeAreaView style={styles.container}>
-      <View style={styles.content}>
+      <ScrollView contentContainerStyle={styles.content}>
         <Text style={screenText.title} accessibilityRole="header">
           Select Your System
         </Text>
@@ -91,14 +91,15 @@ export function RoleSelectionScreen() {
           <RoleCard key={option.id} option={option} onPress={() => handleRoleSelect(option.id)} />
         ))}
         <Text style={styles.footnote}>Each system maintains separate login sessions</Text>
-      </View>
+      </ScrollView>
     </SafeAreaView>
   );
 }
 
 const useStyles = makeStyles(({ colors }) => ({
   container: screenFill(colors),
-  content: { flex: 1, justifyContent: 'center', padding: spacing.lg, ...screenColumn },
+  // Centred while it fits; scrolls when the text is large or the window short.
+  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg, ...screenColumn },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -9,7 +9,7 @@ import { memo, useDeferredValue, useMemo } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Line, Text as SvgText } from 'react-native-svg';
 
-import { chartPalettes, useTheme, type ChartPalette, type SchemeName } from '../../../ui/theme';
+import { chartPalettes, useTheme, type ChartPalette } from '../../../ui/theme';
 import {
   barWidthFor,
   CHART_HEIGHT,
@@ -68,7 +68,7 @@ function CountAxis({ g, ticks, look }: { g: ChartGeometry; ticks: number[]; look
             key={`label-${i}`}
             testID="count-tick"
             x={g.left - TICK_SIZE - LABEL_GAP}
-            y={y + FONT_SIZE / 3}
+            y={y + look.tickText.fontSize / 3}
             textAnchor="end"
             {...look.tickText}
           >
@@ -91,7 +91,7 @@ function CountAxis({ g, ticks, look }: { g: ChartGeometry; ticks: number[]; look
 }
 
 function DayAxis({ g, ticks, look }: { g: ChartGeometry; ticks: number[]; look: AxisLook }) {
-  const labelled = labelledDayTicks(ticks, g.daySlot);
+  const labelled = labelledDayTicks(ticks, g.daySlot, look.fontScale);
   return (
     <>
       <Line x1={g.left} x2={g.right} y1={g.bottom} y2={g.bottom} {...look.axisLine} />
@@ -111,7 +111,7 @@ function DayAxis({ g, ticks, look }: { g: ChartGeometry; ticks: number[]; look: 
             key={`label-${i}`}
             testID="day-tick"
             x={g.xOf(day)}
-            y={g.bottom + TICK_SIZE + LABEL_GAP + FONT_SIZE}
+            y={g.bottom + TICK_SIZE + LABEL_GAP + look.tickText.fontSize}
             textAnchor="middle"
             {...look.tickText}
           >
@@ -125,7 +125,9 @@ function DayAxis({ g, ticks, look }: { g: ChartGeometry; ticks: number[]; look: 
 
 /** The axes with their ticks and labels: drawn again only when the entries or the width change. */
 const Axes = memo(function Axes({ g, max, dayTicks }: AxesProps) {
-  const look = AXIS_LOOKS[useTheme().scheme];
+  const { scheme } = useTheme();
+  const { fontScale } = useWindowDimensions();
+  const look = useMemo(() => axisLook(chartPalettes[scheme], fontScale), [scheme, fontScale]);
   return (
     <Svg width={g.width} height={g.height}>
       <CountAxis g={g} ticks={getYAxisTicks(max)} look={look} />
@@ -188,19 +190,21 @@ export function InquiryBarChart({ entries, summary, reduceMotion }: InquiryBarCh
 }
 
 // Stock axis styling for what the chart does not set itself: short grey tick marks.
-function axisLook(chartColors: ChartPalette) {
+// The labels follow the phone's text size, as the rest of the screen's text does.
+function axisLook(chartColors: ChartPalette, fontScale: number) {
   return {
+    fontScale,
     grid: chartColors.grid,
     axisLine: { stroke: chartColors.axis, strokeWidth: 1 },
     tickMark: { stroke: chartColors.tickMark, strokeWidth: 1 },
-    tickText: { fontSize: FONT_SIZE, fontFamily: FONT_FAMILY, fill: chartColors.tickLabel },
+    tickText: {
+      fontSize: FONT_SIZE * fontScale,
+      fontFamily: FONT_FAMILY,
+      fill: chartColors.tickLabel,
+    },
   } as const;
 }
 type AxisLook = ReturnType<typeof axisLook>;
-const AXIS_LOOKS: Record<SchemeName, AxisLook> = {
-  light: axisLook(chartPalettes.light),
-  dark: axisLook(chartPalettes.dark),
-};
 
 const styles = StyleSheet.create({
   chart: { alignItems: 'center' },

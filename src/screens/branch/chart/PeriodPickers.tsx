@@ -12,6 +12,7 @@ import {
   type Palette,
   type SchemeName,
 } from '../../../ui/theme';
+import { useFontScale } from '../../../ui/textScale';
 import { MONTH_CHOICES, yearChoices, type Choice } from './chartData';
 
 export interface PeriodPickersProps {
@@ -41,9 +42,10 @@ interface PickerFieldProps {
 function PickerField({ label, items, value, onChange }: PickerFieldProps) {
   const styles = useStyles();
   const { scheme } = useTheme();
+  const minWidth = FIELD_MIN_WIDTH * useFontScale();
   const testID = `${label.toLowerCase()}-picker`;
   return (
-    <View style={styles.field}>
+    <View style={[styles.field, { minWidth }]}>
       <Text style={styles.label}>{label}</Text>
       <RNPickerSelect
         items={items}
@@ -118,9 +120,13 @@ const PICKER_STYLES: Record<SchemeName, ReturnType<typeof pickerStylesIn>> = {
   dark: pickerStylesIn(palettes.dark),
 };
 
+/** Both pickers side by side on a 320 wide window at the default text size. */
+const FIELD_MIN_WIDTH = 120;
+
 const useStyles = makeStyles(({ colors }) => ({
-  row: { flexDirection: 'row', gap: spacing.sm3, marginBottom: spacing.md },
-  field: { flex: 1, minWidth: 0 },
+  // A picker too narrow for a month's name (large text) moves to a line of its own.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm3, marginBottom: spacing.md },
+  field: { flex: 1 },
   label: { fontSize: font.small, fontWeight: '600', color: colors.muted, marginBottom: spacing.xs },
   marker: { fontSize: font.tiny, color: colors.muted },
 }));

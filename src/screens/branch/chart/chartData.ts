@@ -236,9 +236,13 @@ export const DAY_AXIS_PADDING = 30;
 export const BAR_WIDTH = 18;
 /** On a window too narrow for 18-wide bars, a bar takes this share of its day's room. */
 export const NARROW_BAR_SHARE = 0.7;
-/** The label steps tried in turn, each the smallest that keeps day labels apart. */
-export const DAY_LABEL_STEPS = [1, 2, 5, 7] as const;
-// A day label is at most two digits of the 12-high tick font, about 7 wide each, plus a gap.
+/**
+ * The label steps tried in turn, each the smallest that keeps day labels apart; the fortnight
+ * is for labels drawn large (the phone's larger text) on a narrow window.
+ */
+export const DAY_LABEL_STEPS = [1, 2, 5, 7, 14] as const;
+// A day label is at most two digits of the 12-high tick font, about 7 wide each, plus a gap;
+// both grow with the phone's text size.
 const DAY_LABEL_ROOM = 2 * 7 + 4;
 
 export interface ChartGeometry {
@@ -304,10 +308,9 @@ export function barWidthFor(days: readonly number[], daySlot: number): number {
 }
 
 /** Every how many days a day label fits: the smallest step whose labels stand apart. */
-export function dayLabelStep(daySlot: number): number {
-  return (
-    DAY_LABEL_STEPS.find((step) => step * daySlot >= DAY_LABEL_ROOM) ?? DAY_LABEL_STEPS.at(-1)!
-  );
+export function dayLabelStep(daySlot: number, fontScale = 1): number {
+  const room = DAY_LABEL_ROOM * fontScale;
+  return DAY_LABEL_STEPS.find((step) => step * daySlot >= room) ?? DAY_LABEL_STEPS.at(-1)!;
 }
 
 /**
@@ -315,14 +318,19 @@ export function dayLabelStep(daySlot: number): number {
  * and always the first and the last day that hold entries; a label that would crowd the last
  * one gives way to it.
  */
-export function labelledDayTicks(ticks: readonly number[], daySlot: number): boolean[] {
+export function labelledDayTicks(
+  ticks: readonly number[],
+  daySlot: number,
+  fontScale = 1,
+): boolean[] {
   const first = ticks[0];
   const last = ticks[ticks.length - 1];
   if (first === undefined || last === undefined) return [];
-  const step = dayLabelStep(daySlot);
+  const step = dayLabelStep(daySlot, fontScale);
+  const room = DAY_LABEL_ROOM * fontScale;
   if (step === 1) return ticks.map(() => true);
   return ticks.map((day) => {
     if (day === first || day === last) return true;
-    return (day - first) % step === 0 && (last - day) * daySlot >= DAY_LABEL_ROOM;
+    return (day - first) % step === 0 && (last - day) * daySlot >= room;
   });
 }

@@ -1,7 +1,8 @@
 import { memo, type ReactNode } from 'react';
-import { type Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLargeText } from '../../../ui/textScale';
 import { bars, colors, font, opacity, spacing } from '../../../ui/theme';
 import { BarIcon, USER_CIRCLE, type IconGlyph } from './BarIcon';
 import { Layer } from '../../../platform/overlays';
@@ -69,6 +70,7 @@ interface PanelContentProps {
 // entries are not built again at the tap.
 const PanelContent = memo(function PanelContent(props: PanelContentProps) {
   const requestRoute = useRouteRequest();
+  const large = useLargeText();
   return (
     // The panel's own background closes the menu too; its buttons take their presses.
     <Pressable
@@ -83,22 +85,29 @@ const PanelContent = memo(function PanelContent(props: PanelContentProps) {
         <IconButton label="Close menu" glyph={{ name: 'x' }} onPress={props.toggleMenu} />
       </View>
       <View style={styles.divider} />
-      <View role="navigation" aria-label="Side menu">
-        {MENU_ENTRIES.map((entry) => (
-          <Pressable
-            key={entry.label}
-            accessibilityRole="button"
-            accessibilityLabel={entry.label}
-            onPress={() => ('route' in entry ? requestRoute(entry.route) : props.handleLogout())}
-            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-          >
-            <View style={styles.entryIcon}>
-              <BarIcon glyph={entry.icon} size={20} color={colors.white} />
-            </View>
-            <Text style={styles.entryLabel}>{entry.label}</Text>
-          </Pressable>
-        ))}
-      </View>
+      {/* Scrolls where large text makes the entries taller than the window. */}
+      <ScrollView style={styles.entries}>
+        <View role="navigation" aria-label="Side menu">
+          {MENU_ENTRIES.map((entry) => (
+            <Pressable
+              key={entry.label}
+              accessibilityRole="button"
+              accessibilityLabel={entry.label}
+              onPress={() => ('route' in entry ? requestRoute(entry.route) : props.handleLogout())}
+              style={({ pressed }) => [
+                styles.entry,
+                large && styles.stacked,
+                pressed && styles.pressed,
+              ]}
+            >
+              <View style={styles.entryIcon}>
+                <BarIcon glyph={entry.icon} size={20} color={colors.white} />
+              </View>
+              <Text style={styles.entryLabel}>{entry.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </ScrollView>
     </Pressable>
   );
 });
@@ -136,9 +145,12 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.md,
   },
   divider: { height: 1, backgroundColor: colors.white, marginBottom: spacing.sm },
+  entries: { flexGrow: 0 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm3 },
+  // Large text: a label beside its icon would no longer fit the panel's width.
+  stacked: { flexDirection: 'column', alignItems: 'flex-start', gap: spacing.xs },
   entryIcon: { width: 28, alignItems: 'center', marginRight: spacing.sm3 },
   // White on the Branch accent reads at 1.9:1; the dark text at 5.7:1.
-  entryLabel: { color: colors.ink, fontSize: font.subtitle, fontWeight: '500' },
+  entryLabel: { flexShrink: 1, color: colors.ink, fontSize: font.subtitle, fontWeight: '500' },
   pressed: { opacity: opacity.cardPressed },
 });
