@@ -342,6 +342,24 @@ describe('the day axis on narrow and wide windows', () => {
     expect(labels).toEqual(days);
   });
 
+  // The phone's larger text draws the labels larger: they need as much more room.
+  it.each`
+    window | scale  | labels
+    ${390} | ${1.5} | ${'1 6 11 16 21 26 31'}
+    ${390} | ${2}   | ${'1 8 15 22 31'}
+    ${320} | ${2}   | ${'1 15 31'}
+  `('$window wide at text size $scale: labels $labels', ({ window, scale, labels }) => {
+    const days = Array.from({ length: 31 }, (_, i) => i + 1);
+    const g = chartGeometry(window - 32, 1, 31, 5);
+    const labelled = labelledDayTicks(days, g.daySlot, scale);
+    const shown = days.filter((_, i) => labelled[i]);
+    expect(shown.join(' ')).toBe(labels);
+    const at = shown.map((day) => g.xOf(day));
+    for (let i = 1; i < at.length; i += 1) {
+      expect(at[i]! - at[i - 1]!).toBeGreaterThanOrEqual(18 * scale);
+    }
+  });
+
   it('always labels the first and last day that hold entries, even on a sparse month', () => {
     // On a 390 window labels go every 5 days; day 30 would crowd the last day and gives way.
     const ticks = [2, 3, 7, 12, 30, 31];

@@ -1,0 +1,66 @@
+import { act, render, screen } from '@testing-library/react-native';
+import * as SystemUI from 'expo-system-ui';
+import { StatusBar } from 'react-native';
+
+import appJson from '../../app.json';
+import { captureLogs } from '../platform/log';
+import { createMemoryStore } from '../platform/storage/memoryStore';
+import { resetStoreBackend, setStoreBackend } from '../platform/storage';
+import { setColorScheme } from '../testing/device';
+import { palettes } from '../ui/theme';
+import App from './App';
+
+jest.mock(
+  'react-native/Libraries/Utilities/useColorScheme',
+  () => jest.requireActual('../testing/device').colorSchemeModule,
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn(async () => {}) }));
+
+let logs: ReturnType<typeof captureLogs>;
+beforeEach(() => {
+  jest.useFakeTimers();
+  logs = captureLogs();
+  setStoreBackend(createMemoryStore());
+});
+afterEach(() => {
+  setColorScheme('light');
+  logs.stop();
+  jest.useRealTimers();
+  resetStoreBackend();
+});
+
+const barStyle = () => screen.UNSAFE_getByType(StatusBar).props.barStyle;
+const rootBackground = () => jest.mocked(SystemUI.setBackgroundColorAsync).mock.calls.at(-1)?.[0];
+
+describe('the app follows the system appearance', () => {
+  it('in the status bar and behind the screens, and changes with it while it runs', async () => {
+    render(<App />);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText('Select Your System')).toBeTruthy();
+    expect(barStyle()).toBe('dark-content');
+    expect(rootBackground()).toBe(palettes.light.background);
+
+    setColorScheme('dark');
+    expect(barStyle()).toBe('light-content');
+    expect(rootBackground()).toBe(palettes.dark.background);
+    // The same screen, not a new start.
+    expect(screen.getByText('Select Your System')).toBeTruthy();
+    expect(screen.queryByText('Loading...')).toBeNull();
+  });
+
+  it('from the launch: the native hosts follow it, and the splash matches each background', () => {
+    const { expo } = appJson;
+    expect(expo.userInterfaceStyle).toBe('automatic');
+    const splash = expo.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen');
+    const options = (
+      splash as [string, { backgroundColor: string; dark: { backgroundColor: string } }]
+    )[1];
+    expect(options.backgroundColor).toBe(palettes.light.background);
+    expect(options.dark.backgroundColor).toBe(palettes.dark.background);
+    expect(expo.backgroundColor).toBe(palettes.light.background);
+  });
+});
