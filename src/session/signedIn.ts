@@ -38,10 +38,11 @@ const sameRoles = (a: ReadonlySet<RoleId>, b: ReadonlySet<RoleId>) =>
   a.size === b.size && [...a].every((role) => b.has(role));
 
 /**
- * The signed-in systems for the role selection: read when it shows, and again just after the
- * first of their sessions runs out, so that no card says more than a choice would give.
+ * The signed-in systems for the role selection: read when it shows, whenever `readAgain`
+ * changes, and again just after the first of their sessions runs out, so that no card says
+ * more than a choice would give.
  */
-export function useSignedInRoles(): ReadonlySet<RoleId> {
+export function useSignedInRoles(readAgain?: unknown): ReadonlySet<RoleId> {
   const [state, setState] = useState<SignedInRoles>(NONE);
   const [round, setRound] = useState(0);
 
@@ -58,7 +59,7 @@ export function useSignedInRoles(): ReadonlySet<RoleId> {
     return () => {
       live = false;
     };
-  }, [round]);
+  }, [round, readAgain]);
 
   const { firstExpiry } = state;
   useEffect(() => {

@@ -83,8 +83,8 @@ function problemOf(
  * `RELOCK_AFTER_MS` or more in the background. While locked, alerts wait and requests are held.
  */
 export function createAppLock(deps: AppLockDeps): AppLock {
-  const now = deps.now ?? Date.now;
-  let view: LockView = {
+  const now = deps.now ?? (() => Date.now());
+  const fresh = (): LockView => ({
     supported: true,
     setting: 'unknown',
     locked: false,
@@ -94,17 +94,24 @@ export function createAppLock(deps: AppLockDeps): AppLock {
     problem: null,
     enrolmentGone: false,
     enableProblem: null,
-  };
+  });
+  let view = fresh();
   let backgroundSince: number | null = null;
   let authenticating = false;
   let settings: LockSettingStore | null = null;
   const listeners = new Set<() => void>();
 
+  // Alerts wait whenever requests do: an alert raised in the background would otherwise
+  // stand over the lock screen when the app comes back locked.
+  let alertsHeld = false;
+  const holding = () => view.locked || backgroundSince !== null;
   const update = (change: Partial<LockView>) => {
-    const wasLocked = view.locked;
     view = { ...view, ...change };
-    if (view.locked && !wasLocked) deps.holdAlerts();
-    if (!view.locked && wasLocked) deps.releaseAlerts();
+    if (holding() !== alertsHeld) {
+      alertsHeld = holding();
+      if (alertsHeld) deps.holdAlerts();
+      else deps.releaseAlerts();
+    }
     for (const listener of [...listeners]) listener();
   };
 
@@ -163,7 +170,8 @@ export function createAppLock(deps: AppLockDeps): AppLock {
         deps.privacy.protectAppSwitcher(),
       );
       const stop = deps.appState.watch(appStateChanged);
-      update({ setting: 'unknown', appActive: deps.appState.current() === 'active' });
+      backgroundSince = null;
+      update(fresh());
       void store
         .load()
         .catch((error: unknown) => {
@@ -235,7 +243,7 @@ export function createAppLock(deps: AppLockDeps): AppLock {
     releaseAfterLogout() {
       if (view.locked) update({ locked: false, problem: null, enrolmentGone: false });
     },
-    requestsHeld: () => view.locked || backgroundSince !== null,
+    requestsHeld: holding,
   };
   return api;
 }

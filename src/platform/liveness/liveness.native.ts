@@ -40,7 +40,7 @@ export const watchForeground: WatchForeground = (listener) => {
   const subscription = AppState.addEventListener('change', (state) =>
     listener(state === 'active' && !appLock.requestsHeld()),
   );
-  const stopHold = afterHold(() => listener(AppState.currentState === 'active'));
+  const stopHold = afterHold(() => listener(appLock.view().appActive));
   return () => {
     subscription.remove();
     stopHold();

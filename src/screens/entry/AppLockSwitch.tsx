@@ -34,7 +34,9 @@ export function AppLockSwitch() {
       <View style={styles.row}>
         <Text style={styles.label}>{label}</Text>
         <Switch
+          accessible
           accessibilityLabel={label}
+          accessibilityState={{ checked: lock.on, disabled: !lock.ready }}
           value={lock.on}
           disabled={!lock.ready}
           onValueChange={(next) => void (next ? appLock.enable() : appLock.disable())}

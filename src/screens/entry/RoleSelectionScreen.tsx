@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAppLock } from '../../platform/appLock';
 import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthProvider';
 import { useSignedInRoles } from '../../session/signedIn';
@@ -84,7 +85,9 @@ function RoleCard({
 
 export function RoleSelectionScreen() {
   const { setSelectedRole } = useAuth();
-  const signedIn = useSignedInRoles();
+  // Shown behind the lock at start; what the lock's way out logged out is read again after it.
+  const { locked } = useAppLock((view) => ({ locked: view.locked }));
+  const signedIn = useSignedInRoles(locked);
 
   const handleRoleSelect = (id: RoleId) => {
     log.info('Role selected:', id);
