@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../platform/alert';
@@ -27,6 +27,12 @@ export function LockScreen() {
   // Asks at once as it appears; a second call while one runs is ignored.
   useEffect(() => {
     void appLock.unlock();
+  }, []);
+
+  // Android's back action would otherwise reach the screens underneath and move them.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
   }, []);
 
   const confirmLogout = () =>
