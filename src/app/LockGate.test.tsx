@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as ScreenCapture from 'expo-screen-capture';
 import { Alert, AppState, Platform, type AlertButton, type AppStateStatus } from 'react-native';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import { watchForeground } from '../platform/liveness';
+import { watchConnection, watchForeground } from '../platform/liveness';
 import { captureLogs } from '../platform/log';
 import { resetStoreBackend } from '../platform/storage';
 import type { MemoryStore } from '../platform/storage/memoryStore';
@@ -350,6 +351,32 @@ describe('leaving the app and coming back', () => {
     await run();
     stop();
     expect(focused).toEqual([false, false, true]);
+  });
+
+  it('a connection that comes back while locked is reported only once the lock has opened', async () => {
+    await startApp(LOCKED);
+    await run();
+    let report: (state: NetInfoState) => void = () => {};
+    jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
+      report = listener as typeof report;
+      return () => {};
+    });
+    const online: boolean[] = [];
+    const stop = watchConnection((value) => online.push(value));
+    act(() => report({ isConnected: false } as NetInfoState));
+
+    auth.authenticateAsync.mockResolvedValueOnce(failure('user_cancel'));
+    appState('background');
+    await run(60_000);
+    appState('active');
+    await run();
+    act(() => report({ isConnected: true } as NetInfoState));
+    expect(online).toEqual([false]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
+    await run();
+    stop();
+    expect(online).toEqual([false, true]);
   });
 });
 
