@@ -61,6 +61,9 @@ describe('the app follows the system appearance', () => {
     )[1];
     expect(options.backgroundColor).toBe(palettes.light.background);
     expect(options.dark.backgroundColor).toBe(palettes.dark.background);
+    // The privacy cover repeats the launch screen in either appearance.
+    expect(options.backgroundColor).toBe(palettes.light.splash);
+    expect(options.dark.backgroundColor).toBe(palettes.dark.splash);
     expect(expo.backgroundColor).toBe(palettes.light.background);
   });
 });

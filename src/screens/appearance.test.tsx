@@ -17,12 +17,14 @@ import { BranchDashboard } from './branch/BranchDashboard';
 import { BranchLead } from './branch/BranchLead';
 import { BranchProfile } from './branch/BranchProfile';
 import { FOOTER_LABEL_MAX_SCALE } from './branch/Footer';
+import { signedInBranch } from './branch/testing/branchSession';
 import { renderBranchScreen } from './branch/testing/renderBranch';
 import { DepartmentNavigator } from './department/DepartmentNavigator';
 import { AdminLoginScreen } from './entry/AdminLoginScreen';
 import { BranchLoginScreen } from './entry/BranchLoginScreen';
 import { DepartmentLoginScreen } from './entry/DepartmentLoginScreen';
 import { LoadingScreen } from './entry/LoadingScreen';
+import { LockScreen } from './entry/LockScreen';
 import { RoleSelectionScreen } from './entry/RoleSelectionScreen';
 import { StaffLoginScreen } from './entry/StaffLoginScreen';
 import { StaffNavigator } from './staff/StaffNavigator';
@@ -70,7 +72,8 @@ const entry = (screen: () => ReactElement) => () =>
 /** Every screen, shown as the user meets it, with data where it has any. */
 const SCREENS: [string, () => unknown][] = [
   ['loading', entry(() => <LoadingScreen />)],
-  ['role selection', entry(() => <RoleSelectionScreen />)],
+  ['role selection, branch signed in', entry(() => <RoleSelectionScreen />)],
+  ['lock screen', entry(() => <LockScreen />)],
   ['admin placeholder', entry(() => <AdminLoginScreen />)],
   ['branch login', entry(() => <BranchLoginScreen />)],
   ['department login', entry(() => <DepartmentLoginScreen />)],
@@ -134,6 +137,7 @@ beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   jest.mocked(authRoleGet).mockImplementation(async (url: string) => answer(url));
   installMemoryStore({
+    ...signedInBranch(),
     branch_auth_user_data: JSON.stringify({ ...USER, branchName: 'North', systems: SYSTEMS }),
     staff_auth_user_data: JSON.stringify({ ...USER, systems: SYSTEMS }),
   });

@@ -13,7 +13,12 @@ export const colors = {
   overlay: 'rgba(0, 0, 0, 0.5)',
   /** The inquiry chart's bars. */
   chartBar: '#3b82f6',
+  /** The brand's deep blue: the lock screen's button and the switch's track when on. */
+  brand: '#1e3c72',
 } as const;
+
+/** The launch screen's logo, as app.json draws it; the privacy cover draws it the same. */
+export const splashLogo = { width: 160, height: 160 } as const;
 
 /** Every colour a screen draws with: the fixed ones and those of one appearance. */
 export interface Palette {
@@ -25,6 +30,7 @@ export interface Palette {
   readonly white: string;
   readonly ink: string;
   readonly overlay: string;
+  readonly brand: string;
   readonly text: string;
   /** Secondary text; 4.5:1 on the background and on cards. */
   readonly muted: string;
@@ -40,6 +46,10 @@ export interface Palette {
   readonly noticeFill: string;
   readonly noticeText: string;
   readonly shadow: string;
+  /** The launch screen's background (app.json, light and dark), which the privacy cover repeats. */
+  readonly splash: string;
+  /** The lock switch's track when off. */
+  readonly switchOff: string;
 }
 
 /** The inquiry chart's drawing; the bars keep their blue in both appearances. */
@@ -70,6 +80,8 @@ export const palettes: Record<SchemeName, Palette> = {
     noticeFill: '#2c3e50',
     noticeText: '#ffffff',
     shadow: '#000000',
+    splash: '#f5f6fa',
+    switchOff: '#b2bec3',
   },
   dark: {
     ...colors,
@@ -84,6 +96,8 @@ export const palettes: Record<SchemeName, Palette> = {
     noticeFill: '#e8eaed',
     noticeText: '#121417',
     shadow: '#000000',
+    splash: '#121417',
+    switchOff: '#5a6470',
   },
 };
 
