@@ -35,7 +35,7 @@ import {
   positiveWhole,
 } from './limits';
 import { maskEmail, scrubLine } from './logline';
-import { verifyPassword } from './passwords';
+import { isPasswordText, verifyPassword } from './passwords';
 import { commonHeaders, documentHeaders, isBareHost } from './security';
 import { createStaticSite, type StaticSite } from './static';
 import { createTokenService, type TokenClaims, type TokenService } from './tokens';
@@ -253,6 +253,11 @@ function buildRoutes(settings: {
       accountKey,
       account ? 'real' : 'unknown',
     );
+    if (!isPasswordText(password)) {
+      // Refused as a wrong one is, counted as one, and without a password check.
+      attempt.settle('failure');
+      throw new HttpError(400, 'Invalid credentials');
+    }
     let valid: boolean;
     try {
       // Unknown accounts are checked against a dummy hash so the answer time does not tell them apart.
