@@ -34,7 +34,7 @@ import {
   type PasswordGate,
   positiveWhole,
 } from './limits';
-import { maskEmail, scrubLine } from './logline';
+import { describeTarget, scrubLine } from './logline';
 import { isPasswordText, verifyPassword } from './passwords';
 import { commonHeaders, documentHeaders, isBareHost } from './security';
 import { createStaticSite, type StaticSite } from './static';
@@ -145,26 +145,6 @@ interface RequestContext {
 interface Route {
   method: 'GET' | 'POST';
   handle(context: RequestContext): Promise<void>;
-}
-
-// Query parameters whose values may appear in the request log; others show as "name=…".
-const LOGGED_QUERY_VALUES = new Set(['role', 'branchCode', 'month', 'year']);
-
-function describePath(rawPath: string, query: URLSearchParams): string {
-  // Scrubbed before it is cut short, so that no part of a token survives the cut.
-  const scrubbed = scrubLine(rawPath);
-  const shownPath = scrubbed.length > 200 ? `${scrubbed.slice(0, 200)}…` : scrubbed;
-  const parts = [...query].map(([name, value]) => {
-    const shownName = encodeURIComponent(name);
-    if (name === 'email') {
-      // Masked, with its "@" left readable.
-      return `${shownName}=${encodeURIComponent(maskEmail(value)).replace(/%40/g, '@')}`;
-    }
-    return LOGGED_QUERY_VALUES.has(name)
-      ? `${shownName}=${encodeURIComponent(value)}`
-      : `${shownName}=…`;
-  });
-  return parts.length > 0 ? `${shownPath}?${parts.join('&')}` : shownPath;
 }
 
 function displayHost(host: string): string {
@@ -523,7 +503,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       res.end();
       return;
     }
-    const route = routes[service][rawPath];
+    // Own keys only: "/constructor" names no route.
+    const route = Object.hasOwn(routes[service], rawPath) ? routes[service][rawPath] : undefined;
     if (route) {
       const allowed =
         req.method === route.method || (route.method === 'GET' && req.method === 'HEAD');
@@ -554,8 +535,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         if (logged || options.quiet) return;
         logged = true;
         const ms = (performance.now() - started).toFixed(1);
+        const route = Object.hasOwn(routes[service], rawPath) ? rawPath : undefined;
         log(
-          `${new Date().toISOString()} ${service} ${req.method} ${describePath(rawPath, query)} ` +
+          `${new Date().toISOString()} ${service} ${req.method} ${describeTarget(rawPath, query, route)} ` +
             `${aborted ? 'aborted' : res.statusCode} ${ms}ms`,
         );
       };
