@@ -652,6 +652,14 @@ async function runFlood(
   };
 }
 
+const statusCounts = (answers: Answer[]) => {
+  const counts: Record<string, number> = {};
+  for (const a of answers) counts[a.status] = (counts[a.status] ?? 0) + 1;
+  return Object.entries(counts)
+    .map(([status, n]) => `${status}:${n}`)
+    .join(' ');
+};
+
 const describeFlood = (r: FloodReport) =>
   `${r.sent} requests from ${r.addresses} addresses in ${f1(r.seconds)} s (` +
   Object.entries(r.counts)
@@ -851,6 +859,16 @@ async function probeEviction(tls: TlsMaterial, webRoot: string): Promise<GoalRow
     const signedIn = await signins.report;
     console.log(`  eviction sign-ins: ${describeFlood(signedIn)}`);
 
+    // Guesses from elsewhere lock the account; its own address is spared that lockout. A
+    // success would make the address the account's own again, so the first try tells.
+    for (let n = 0; n < 12; n += 1) {
+      await dept(rotatingAddress(800_000 + n), { ...DEPT, password: `no-${n}` });
+    }
+    const stranger = await dept(rotatingAddress(800_100));
+    const own = await dept(LEGIT_ADDRESS);
+
+    // Still locked: under a rotating flood only the queue place of the account's own address
+    // gets a check at all.
     const flood = await runFlood(ports, tls.cert, {
       parallel: FLOOD,
       rotateEvery: 2,
@@ -860,19 +878,12 @@ async function probeEviction(tls: TlsMaterial, webRoot: string): Promise<GoalRow
     const logins = await paced(LOGIN_EVERY_MS, QUEUE_LOGINS, () => dept(LEGIT_ADDRESS));
     const report = await flood.stop();
     console.log(`  eviction, rotating flood: ${describeFlood(report)}`);
-
-    // Guesses from elsewhere lock the account; its own address is spared that lockout.
-    for (let n = 0; n < 12; n += 1) {
-      await dept(rotatingAddress(800_000 + n), { ...DEPT, password: `no-${n}` });
-    }
-    const stranger = await dept(rotatingAddress(800_100));
-    const own = await dept(LEGIT_ADDRESS);
     const ok = okCount(logins);
     const sent = signedIn.sent.toLocaleString('en');
     return [
       {
         figure: `after ${sent} sign-ins elsewhere: earlier user's logins, rotating flood`,
-        value: `${percent(ok, logins.length)}; ${logins.filter((a) => a.status === 503).length} x 503`,
+        value: `${percent(ok, logins.length)}; ${statusCounts(logins)}`,
         goal: '>= 95 %',
         held: ok >= 0.95 * logins.length,
       },
