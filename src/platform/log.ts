@@ -57,9 +57,9 @@ const TOKEN_SCHEME = /\bToken\s+([A-Za-z0-9._~+/-]+=*)/gi;
 // Three base64url segments whose header is JSON ("eyJ" is the encoding of '{"'); the
 // signature may be empty (an unsigned token).
 const JWT = /eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
-// The name of a JSON field at any depth of escaping: "pin": in JSON text, \"pin\": in JSON
+// The name of a JSON field, escaped up to five times: "pin": in JSON text, \"pin\": in JSON
 // text inside a JSON text, \\\"pin\\\": one level further. The group holds the backslashes.
-const JSON_NAME = /(\\*)"([^"\\]+)\1"(\s*:\s*)/g;
+const JSON_NAME = /(\\{0,31})"([^"\\]+)\1"(\s*:\s*)/g;
 const JSON_NUMBER = /-?\d[\d.eE+-]*/y;
 // A parameter of a URL's query, fragment or path: ?password=…, #access_token=…, ;password=…
 const URL_PARAM = /([?&#;])([^=&#;\s"'<>]+)=([^&#;\s"'<>]+)/g;
@@ -95,7 +95,10 @@ function endOfText(text: string, start: number, level: number): number {
   return -1;
 }
 
-/** `text` with the values of secret-named JSON fields redacted, at any depth of escaping. */
+/**
+ * `text` with the values of secret-named JSON fields redacted, in JSON text escaped up to five
+ * times.
+ */
 function redactJsonFields(text: string): string {
   let out = '';
   let from = 0;
