@@ -90,7 +90,9 @@ describe('request targets in the log', () => {
 
   it('cuts a long path and a long query', () => {
     const path = `/${'ab/'.repeat(40)}`;
-    const query = new URLSearchParams(Array.from({ length: 60 }, (_, i) => [`n${i}`, 'v']));
+    const query = new URLSearchParams(
+      Array.from({ length: 60 }, (_, i): [string, string] => [`n${i}`, 'v']),
+    );
     const shown = describeTarget(path, query, undefined);
     const [shownPath, shownQuery] = shown.split('?');
     assert.equal(shownPath, `${path.slice(0, 64)}…`);
