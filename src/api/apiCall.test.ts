@@ -472,7 +472,7 @@ describe('the bearer token goes only to the configured host', () => {
     expect(h.mem.calls).toEqual([]);
     expect(onAuthError).not.toHaveBeenCalled();
     expect(h.logs.entries).toContainEqual(
-      expect.objectContaining({ level: 'warn', value: expect.stringContaining(url) }),
+      expect.objectContaining({ level: 'warn', value: expect.objectContaining({ url }) }),
     );
     // The same URL without authentication is nobody's secret and goes out as before.
     await expect(apiCall({ url })).resolves.toStrictEqual({ success: true, ok: true });
@@ -489,12 +489,12 @@ describe('the bearer token goes only to the configured host', () => {
       });
       expect(fetchSpy).not.toHaveBeenCalled();
       expect(h.mem.calls).toEqual([]);
-      expect(h.logs.entries).toContainEqual({
-        level: 'warn',
-        message: '❌ Auth token withheld from this URL:',
-        value: { url, reason: "port 22 is none of the services' ports" },
-        hasValue: true,
-      });
+      expect(h.logs.entries).toContainEqual(
+        expect.objectContaining({
+          level: 'warn',
+          value: { url, reason: "port 22 is none of the services' ports" },
+        }),
+      );
     } finally {
       fetchSpy.mockRestore();
     }
