@@ -41,6 +41,9 @@ export const spacing = {
   lg: 24,
   xl: 32,
 } as const;
+/** The widest that a screen's content column grows on wide (web, tablet) windows. */
+export const layout = { columnMaxWidth: 520 } as const;
+
 export const radius = { sm: 6, md: 10, lg: 15 } as const;
 
 /** Every font size of the app's text, smallest first. */

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { authRoleGet, getAdmissionStatsUrl } from '../../api';
 import type { BranchScreenProps } from '../navigation';
 import { RefreshButton, refreshControlFor } from '../../platform/refresh';
-import { screenFill, screenTitle, screenTitleRow } from '../../ui/screenStyles';
+import { screenColumn, screenFill, screenTitle, screenTitleRow } from '../../ui/screenStyles';
 import { colors, font, spacing } from '../../ui/theme';
 import { OfflineNotice, StaleNotice } from './Notices';
 import { plainDecimal } from './plainDecimal';
@@ -86,7 +86,7 @@ export function BranchAdmission(_props: BranchScreenProps<'BranchAdmission'>) {
 const styles = StyleSheet.create({
   container: screenFill,
   centred: { justifyContent: 'center', alignItems: 'center', padding: spacing.md },
-  content: { padding: spacing.md },
+  content: { ...screenColumn, padding: spacing.md },
   error: { color: colors.error, fontSize: font.subtitle, textAlign: 'center' },
   titleRow: { ...screenTitleRow, marginBottom: spacing.md },
   heading: screenTitle,

@@ -6,7 +6,7 @@ import { authRoleGet, branchleadcountUrl } from '../../api';
 import type { BranchScreenProps } from '../navigation';
 import { RefreshButton, refreshControlFor } from '../../platform/refresh';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { screenFill, screenTitle, screenTitleRow } from '../../ui/screenStyles';
+import { screenColumn, screenFill, screenTitle, screenTitleRow } from '../../ui/screenStyles';
 import { colors, font, glyph, spacing } from '../../ui/theme';
 import { inquiriesKey, LeadInquiryChart } from './LeadInquiryChart';
 import { OfflineNotice, StaleNotice } from './Notices';
@@ -126,7 +126,7 @@ export function BranchLead(_props: BranchScreenProps<'BranchLead'>) {
 const styles = StyleSheet.create({
   container: screenFill,
   centred: { justifyContent: 'center', alignItems: 'center', padding: spacing.lg },
-  content: { padding: spacing.md },
+  content: { ...screenColumn, padding: spacing.md },
   titleRow: screenTitleRow,
   title: screenTitle,
   muted: { fontSize: font.body, color: colors.muted, marginTop: spacing.sm },
