@@ -1,3 +1,5 @@
+import type { RoleId } from '../store/roleId';
+
 export const colors = {
   admin: '#FF6B6B',
   branch: '#4ECDC4',
@@ -15,6 +17,14 @@ export const colors = {
   /** Background of the staff dashboard's system rows, a pale staff accent. */
   staffTint: '#f4ecf7',
 } as const;
+
+/** Each system's accent colour, by its role. */
+export const systemAccents: Readonly<Record<RoleId, string>> = {
+  branch: colors.branch,
+  admin: colors.admin,
+  department: colors.department,
+  staff: colors.staff,
+};
 
 /** The inquiry chart's drawing. */
 export const chartColors = {

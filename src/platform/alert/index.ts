@@ -1,3 +1,9 @@
-export { showAlert } from './alert';
+export { setAlertAccent, showAlert } from './alert';
 export { AlertHost, type AlertHostProps } from './AlertHost';
-export type { AlertButton, AlertButtonStyle, AlertOptions, ShowAlert } from './types';
+export type {
+  AlertButton,
+  AlertButtonStyle,
+  AlertOptions,
+  SetAlertAccent,
+  ShowAlert,
+} from './types';

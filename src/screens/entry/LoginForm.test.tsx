@@ -209,7 +209,7 @@ describe.each(FORMS)('$name form and the way back to the system selection', (for
     const value = renderForm(form.Screen);
     expect(listeners).toHaveLength(1);
     // true: handled, so the phone does not close the app
-    expect(listeners[0]!()).toBe(true);
+    expect(listeners[0]!({} as never)).toBe(true);
     expect(value.backToRoles).toHaveBeenCalledTimes(1);
     screen.unmount();
     expect(listeners).toHaveLength(0);
@@ -224,7 +224,7 @@ describe.each(FORMS)('$name form and the way back to the system selection', (for
     pressLogin();
     expect(link().props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(link());
-    listeners[0]!();
+    listeners[0]!({} as never);
     expect(value.backToRoles).not.toHaveBeenCalled();
     await act(async () => finish({ success: false, message: 'Wrong password' }));
     fireEvent.press(link());
