@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
@@ -146,3 +149,15 @@ for (const size of SIZES) {
     });
   });
 }
+
+test("the README's way to the Admin dashboard opens it", async ({ page }) => {
+  const readme = readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
+  const section = readme.slice(readme.indexOf('### Seeing the Admin dashboard'));
+  const snippet = /```js\n([\s\S]*?)```/.exec(section)?.[1];
+  expect(snippet, 'the README carries the snippet').toBeTruthy();
+  await openApp(page);
+  await page.evaluate(snippet!);
+  await chooseSystem(page, 'Admin');
+  await expect(page.getByRole('heading', { name: 'Admin Dashboard' })).toBeVisible();
+  await expect(text(page, 'Welcome Admin, Asha Menon!')).toBeVisible();
+});
