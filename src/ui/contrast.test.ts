@@ -38,7 +38,15 @@ const TEXT_ON_FILL: [string, Pick, Pick, number][] = [
   ['Department "Login"', (c) => readableTextOn(c.department), (c) => c.department, LARGE],
   ['Staff "Login"', (c) => readableTextOn(c.staff), (c) => c.staff, LARGE],
   ['the logout buttons', (c) => readableTextOn(c.error), (c) => c.error, LARGE],
-  ["an alert's default button", (c) => readableTextOn(c.department), (c) => c.department, LARGE],
+  // An alert's default button takes the accent of the system that raised it, else the text colour.
+  ...(['admin', 'branch', 'department', 'staff', 'text'] as const).map(
+    (fill): [string, Pick, Pick, number] => [
+      `an alert's default button on ${fill}`,
+      (c) => readableTextOn(c[fill]),
+      (c) => c[fill],
+      LARGE,
+    ],
+  ),
   ["an alert's destructive button", (c) => c.white, (c) => c.error, LARGE],
 ];
 

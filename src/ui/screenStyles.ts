@@ -1,4 +1,4 @@
-import { font, makeStyles, spacing, type Palette } from './theme';
+import { font, layout, makeStyles, spacing, type Palette } from './theme';
 
 /*
  * The styles that several screens share. Each screen still keeps one sheet at its bottom, into
@@ -26,8 +26,12 @@ export const screenTitleRow = {
   gap: spacing.sm,
 } as const;
 
-/** Keeps forms and lists readable on wide (web, tablet) windows. */
-export const screenColumn = { width: '100%', maxWidth: 520, alignSelf: 'center' } as const;
+/** Keeps every screen's content in one readable column on wide (web, tablet) windows. */
+export const screenColumn = {
+  width: '100%',
+  maxWidth: layout.columnMaxWidth,
+  alignSelf: 'center',
+} as const;
 
 /** The centred title and subtitle that head the entry screens. */
 export const useScreenText = makeStyles(({ colors }) => ({

@@ -11,7 +11,7 @@ import { createPortal } from 'react-dom';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { readableTextOn } from '../../ui/contrast';
-import { font, makeStyles, radius, spacing } from '../../ui/theme';
+import { font, makeStyles, radius, spacing, useTheme } from '../../ui/theme';
 import { onAlertEscape, STACKING } from '../overlays/overlayStack';
 import { webAlertQueue } from './alert.web';
 import type { AlertHostProps, QueuedAlert } from './alertQueue';
@@ -78,6 +78,7 @@ function restoreFocus(before: Element | null): void {
  */
 export function AlertHost({ queue = webAlertQueue }: AlertHostProps) {
   const styles = useStyles();
+  const { colors } = useTheme();
   const alert = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
   const titleId = useId();
   const messageId = useId();
@@ -164,7 +165,7 @@ export function AlertHost({ queue = webAlertQueue }: AlertHostProps) {
         ) : null}
         <View style={[styles.buttons, alert.buttons.length > 2 && styles.buttonsStacked]}>
           {alert.buttons.map((button, index) => {
-            const look = BUTTON_LOOKS[button.style ?? 'default'];
+            const look = buttonLook(styles, button.style ?? 'default', alert.accent, colors.text);
             return (
               <Pressable
                 key={`${alert.id}:${index}`}
@@ -174,13 +175,9 @@ export function AlertHost({ queue = webAlertQueue }: AlertHostProps) {
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
                 onPress={() => queue.press(alert.id, index)}
-                style={({ pressed }) => [
-                  styles.button,
-                  styles[look.button],
-                  pressed && styles.pressed,
-                ]}
+                style={({ pressed }) => [styles.button, look.button, pressed && styles.pressed]}
               >
-                <Text style={[styles.buttonText, styles[look.text]]}>{button.text}</Text>
+                <Text style={[styles.buttonText, look.text]}>{button.text}</Text>
               </Pressable>
             );
           })}
@@ -246,19 +243,39 @@ const useStyles = makeStyles(({ colors }) => ({
   // reaches 3:1, not 4.5:1.
   buttonText: { fontSize: 19, fontWeight: '700' },
   pressed: { opacity: 0.7 },
-  defaultButton: { backgroundColor: colors.department, borderColor: colors.department },
-  defaultText: { color: readableTextOn(colors.department) },
   cancelButton: { backgroundColor: colors.card, borderColor: colors.border },
   cancelText: { color: colors.muted },
   destructiveButton: { backgroundColor: colors.error, borderColor: colors.error },
   destructiveText: { color: colors.white },
 }));
 
-const BUTTON_LOOKS: Record<
-  AlertButtonStyle,
-  { button: `${AlertButtonStyle}Button`; text: `${AlertButtonStyle}Text` }
+/** The sheet's looks of the buttons whose colours do not depend on the system. */
+const FIXED_LOOKS: Record<
+  Exclude<AlertButtonStyle, 'default'>,
+  { button: 'cancelButton' | 'destructiveButton'; text: 'cancelText' | 'destructiveText' }
 > = {
-  default: { button: 'defaultButton', text: 'defaultText' },
   cancel: { button: 'cancelButton', text: 'cancelText' },
   destructive: { button: 'destructiveButton', text: 'destructiveText' },
 };
+
+/**
+ * A default button is filled with the accent of the system that raised the alert, or the app's
+ * neutral text colour when none was active; its text is whichever of white and the dark text
+ * reads better on that fill.
+ */
+function buttonLook(
+  styles: ReturnType<typeof useStyles>,
+  style: AlertButtonStyle,
+  accent: string | null,
+  neutral: string,
+) {
+  if (style !== 'default') {
+    const look = FIXED_LOOKS[style];
+    return { button: styles[look.button], text: styles[look.text] };
+  }
+  const fill = accent ?? neutral;
+  return {
+    button: { backgroundColor: fill, borderColor: fill },
+    text: { color: readableTextOn(fill) },
+  };
+}

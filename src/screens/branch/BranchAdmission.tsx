@@ -2,7 +2,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import type { BranchScreenProps } from '../navigation';
 import { RefreshButton, refreshControlFor } from '../../platform/refresh';
-import { screenTitle, screenTitleRow } from '../../ui/screenStyles';
+import { screenColumn, screenTitle, screenTitleRow } from '../../ui/screenStyles';
 import { font, makeStyles, spacing } from '../../ui/theme';
 import { StaleNotice } from './Notices';
 import { FrameCentre, QueryFrame } from './QueryFrame';
@@ -70,7 +70,7 @@ export function BranchAdmission(_props: BranchScreenProps<'BranchAdmission'>) {
 
 const useStyles = makeStyles(({ colors }) => ({
   centred: { padding: spacing.md },
-  content: { padding: spacing.md },
+  content: { ...screenColumn, padding: spacing.md },
   error: { color: colors.error, fontSize: font.subtitle, textAlign: 'center' },
   titleRow: { ...screenTitleRow, marginBottom: spacing.md },
   heading: screenTitle(colors),
