@@ -76,7 +76,7 @@ describe('the two palettes', () => {
 
   it("differ in every colour that is the app's own", () => {
     const own = (Object.keys(palettes.light) as (keyof Palette)[]).filter(
-      (key) => !(key in colors) && key !== 'shadow',
+      (key) => !(key in colors),
     );
     expect(own.length).toBeGreaterThan(5);
     for (const key of own)

@@ -55,7 +55,6 @@ export interface Palette {
   /** The band of a notice that stands out from the screen ("You are offline"). */
   readonly noticeFill: string;
   readonly noticeText: string;
-  readonly shadow: string;
   /** The launch screen's background (app.json, light and dark), which the privacy cover repeats. */
   readonly splash: string;
   /** The lock switch's track when off. */
@@ -89,7 +88,6 @@ export const palettes: Record<SchemeName, Palette> = {
     activeText: '#1e8449',
     noticeFill: '#2c3e50',
     noticeText: '#ffffff',
-    shadow: '#000000',
     splash: '#f5f6fa',
     switchOff: '#b2bec3',
   },
@@ -105,7 +103,6 @@ export const palettes: Record<SchemeName, Palette> = {
     activeText: '#58d68d',
     noticeFill: '#e8eaed',
     noticeText: '#121417',
-    shadow: '#000000',
     splash: '#121417',
     switchOff: '#5a6470',
   },
