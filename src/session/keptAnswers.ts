@@ -1,0 +1,131 @@
+/**
+ * The last answer a screen showed, kept with the session for when the network is missing.
+ *
+ * Kept through TanStack Query's per-query persister, over the system's kept-answer storage
+ * (sealed in the device store). Each kept answer is bound to the user that fetched it (role,
+ * email, branch code, as the pipeline sends them): read by anyone else it is removed instead. It
+ * is dropped after KEPT_FOR_MS and when another version of the app wrote it.
+ *
+ * Only the queries that ask for it are kept (`meta: { keep: true }`). Kept answers are never put
+ * into the cache: a screen asks for one only when its own fetch failed for want of a network.
+ */
+import { hashKey, type Query, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import {
+  experimental_createQueryPersister,
+  type PersistedQuery,
+} from '@tanstack/react-query-persist-client';
+
+import { getCurrentRoleAndEmail } from '../api';
+import { appVersion } from '../platform/appVersion';
+import { log } from '../platform/log';
+import { keptStorage, type RoleId } from '../store';
+
+export const KEPT_FOR_MS = 7 * 24 * 60 * 60 * 1000;
+
+const PREFIX = 'kept';
+
+/** A kept answer and when it was fetched (ms since the epoch). */
+export interface KeptAnswer<T = unknown> {
+  data: T;
+  updatedAt: number;
+}
+
+interface KeptRecord {
+  buster: string;
+  queryHash: string;
+  queryKey: QueryKey;
+  owner: string;
+  // The persister hands back `state.data` alone; the time of the answer travels inside it.
+  state: { data: KeptAnswer; dataUpdatedAt: number; status: 'success' };
+}
+
+/** Who the current request goes out as; none without a role and an email. */
+async function currentOwner(): Promise<{ role: RoleId; owner: string } | null> {
+  const { role, email, branchCode } = await getCurrentRoleAndEmail();
+  if (role === null || email === null || email === '') return null;
+  return { role, owner: JSON.stringify([role, email, branchCode ?? null]) };
+}
+
+/** The kind of query a storage name stands for: the first element of its key. */
+function groupOf(name: string): string {
+  try {
+    const key: unknown = JSON.parse(name.slice(PREFIX.length + 1));
+    return Array.isArray(key) ? JSON.stringify(key[0]) : name;
+  } catch {
+    return name;
+  }
+}
+
+class OtherOwnerError extends Error {}
+
+function persisterFor(role: RoleId, owner: string) {
+  return experimental_createQueryPersister({
+    storage: keptStorage(role, groupOf),
+    maxAge: KEPT_FOR_MS,
+    buster: appVersion(),
+    prefix: PREFIX,
+    serialize: (query: PersistedQuery) => {
+      const record: KeptRecord = {
+        buster: query.buster,
+        queryHash: query.queryHash,
+        queryKey: query.queryKey,
+        owner,
+        state: {
+          data: { data: query.state.data, updatedAt: query.state.dataUpdatedAt },
+          dataUpdatedAt: query.state.dataUpdatedAt,
+          status: 'success',
+        },
+      };
+      return JSON.stringify(record);
+    },
+    deserialize: (text: string) => {
+      const record = JSON.parse(text) as KeptRecord;
+      // The persister removes what does not read back, so another user's answer goes.
+      if (record.owner !== owner) throw new OtherOwnerError();
+      return record as unknown as PersistedQuery;
+    },
+  });
+}
+
+/** Keeps the query's current answer for its user. Never fails. */
+export async function keepAnswer(query: Query): Promise<void> {
+  try {
+    const who = await currentOwner();
+    if (!who) return;
+    await persisterFor(who.role, who.owner).persistQuery(query);
+  } catch (error) {
+    log.warn('Could not keep the answer:', error);
+  }
+}
+
+/** The answer kept for this query and the current user, if any is left. Never fails. */
+export async function keptAnswer<T>(queryKey: QueryKey): Promise<KeptAnswer<T> | undefined> {
+  try {
+    const who = await currentOwner();
+    if (!who) return undefined;
+    const kept = await persisterFor(who.role, who.owner).retrieveQuery<KeptAnswer<T>>(
+      hashKey(queryKey),
+    );
+    return kept !== undefined && typeof kept.updatedAt === 'number' ? kept : undefined;
+  } catch (error) {
+    log.warn('Could not read the kept answer:', error);
+    return undefined;
+  }
+}
+
+/** Whether a query asks for its answers to be kept. */
+export function keepsAnswers(meta: Record<string, unknown> | undefined): boolean {
+  return meta?.keep === true;
+}
+
+/**
+ * Keeps every successful answer of the queries that ask for it, for as long as it is subscribed;
+ * returns the unsubscribe. The answer is kept only while the session it was fetched in lasts.
+ */
+export function keepAnswersOf(client: QueryClient, current: () => boolean): () => void {
+  return client.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated' || event.action.type !== 'success') return;
+    if (!keepsAnswers(event.query.meta) || !current()) return;
+    void keepAnswer(event.query);
+  });
+}
