@@ -1,16 +1,13 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { authRoleGet, getAdmissionStatsUrl } from '../../api';
 import type { BranchScreenProps } from '../navigation';
 import { RefreshButton, refreshControlFor } from '../../platform/refresh';
 import { screenFill, screenTitle, screenTitleRow } from '../../ui/screenStyles';
 import { colors, font, spacing } from '../../ui/theme';
 import { OfflineNotice, StaleNotice } from './Notices';
 import { plainDecimal } from './plainDecimal';
-import { useRefresh, useScreenQuery, type ScreenFetch } from './screenQuery';
-
-export const ADMISSION_FALLBACK = 'Failed to fetch admission stats';
+import { admissionStatsKey, admissionStatsQuery, useBranchQuery, useRefresh } from './queries';
 
 export const ADMISSION_LINES = [
   { lead: 'Total Count: ', field: 'totalCount' },
@@ -32,19 +29,9 @@ export function admissionValue(value: unknown): string {
   return '';
 }
 
-const admissionKey = () => [getAdmissionStatsUrl] as const;
-
-const admissionFetch = (): ScreenFetch => ({
-  queryKey: admissionKey(),
-  request: () => authRoleGet(getAdmissionStatsUrl),
-  responseLog: '🧾 Full Response:',
-  errorLog: '❌ Error fetching admission stats:',
-  fallback: ADMISSION_FALLBACK,
-});
-
 export function BranchAdmission(_props: BranchScreenProps<'BranchAdmission'>) {
-  const { data: stats, failure } = useScreenQuery(admissionFetch());
-  const refresh = useRefresh(admissionKey());
+  const { data: stats, failure } = useBranchQuery(admissionStatsQuery());
+  const refresh = useRefresh(admissionStatsKey());
 
   // Nothing to show but a failure: only its text; the user leaves with the back action.
   if (stats === undefined && failure !== null) {

@@ -2,18 +2,22 @@ import { useQueryClient } from '@tanstack/react-query';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { authRoleGet, branchleadcountUrl } from '../../api';
 import type { BranchScreenProps } from '../navigation';
 import { RefreshButton, refreshControlFor } from '../../platform/refresh';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { screenFill, screenTitle, screenTitleRow } from '../../ui/screenStyles';
 import { colors, font, glyph, spacing } from '../../ui/theme';
-import { inquiriesKey, LeadInquiryChart } from './LeadInquiryChart';
+import { LeadInquiryChart } from './LeadInquiryChart';
 import { OfflineNotice, StaleNotice } from './Notices';
-import { refetchAsked, useRefresh, useScreenQuery, type ScreenFetch } from './screenQuery';
+import {
+  countDataKey,
+  countDataQuery,
+  inquiriesKey,
+  refetchAsked,
+  useBranchQuery,
+  useRefresh,
+} from './queries';
 import { getGradientColors, StatCard, type StatType } from './StatCard';
-
-export const COUNTS_FALLBACK = 'Failed to fetch count data';
 
 interface CardSpec {
   type: StatType;
@@ -34,24 +38,13 @@ export const COUNT_ROWS: readonly (readonly CardSpec[])[] = [
   ],
 ];
 
-const countsKey = () => [branchleadcountUrl] as const;
-
-const countsFetch = (): ScreenFetch => ({
-  queryKey: countsKey(),
-  request: () => authRoleGet(branchleadcountUrl),
-  startLog: 'Fetching count data...',
-  responseLog: 'Count data response:',
-  errorLog: 'Error fetching count data:',
-  fallback: COUNTS_FALLBACK,
-});
-
 export function BranchLead(_props: BranchScreenProps<'BranchLead'>) {
   const client = useQueryClient();
-  const { data: counts, loading, failure } = useScreenQuery(countsFetch());
+  const { data: counts, loading, failure } = useBranchQuery(countDataQuery());
   // A refresh takes the counts and the chart's current period; the chart's failures stay its own.
-  const refresh = useRefresh(countsKey(), inquiriesKey());
+  const refresh = useRefresh(countDataKey(), inquiriesKey());
 
-  const handleRetry = () => void refetchAsked(client, countsKey());
+  const handleRetry = () => void refetchAsked(client, countDataKey());
 
   if (loading) {
     return (
