@@ -113,6 +113,16 @@ export async function keptAnswer<T>(queryKey: QueryKey): Promise<KeptAnswer<T> |
   }
 }
 
+/** A failure that a kept answer stands in for on screen. */
+export interface ShowsKept {
+  kept?: KeptAnswer;
+}
+
+/** Whether a query's failure shows a kept answer in its place. */
+export function showsKeptAnswer(error: unknown): boolean {
+  return (error as ShowsKept | null | undefined)?.kept !== undefined;
+}
+
 /** Whether a query asks for its answers to be kept. */
 export function keepsAnswers(meta: Record<string, unknown> | undefined): boolean {
   return meta?.keep === true;

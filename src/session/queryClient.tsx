@@ -16,10 +16,13 @@ import { showAlert } from '../platform/alert';
 import { watchConnection, watchForeground } from '../platform/liveness';
 import { AUTH_STATES } from './authReducer';
 import { useAuth } from './AuthProvider';
+import { keepAnswersOf, showsKeptAnswer } from './keptAnswers';
 import { SESSION_EXPIRED_MESSAGE, SESSION_EXPIRED_TITLE } from './operations';
 
 /** Shown data younger than this is not fetched again when the app comes back. */
 export const FRESH_FOR_MS = 60_000;
+
+const showsData = (query: Query) => query.state.data !== undefined;
 
 export function createAppQueryClient(): QueryClient {
   return new QueryClient({
@@ -29,14 +32,17 @@ export function createAppQueryClient(): QueryClient {
         retry: false,
         // Nothing outlives the screen that shows it: each opening starts from its loading view.
         gcTime: 0,
-        // A failed fetch is stale at once, so that the return of the connection or of the app
-        // tries it again; shown data stays fresh for a minute.
-        staleTime: (query: Query) => (query.state.status === 'error' ? 0 : FRESH_FOR_MS),
+        // Shown data stays fresh for a minute.
+        staleTime: FRESH_FOR_MS,
         // Every request goes out and reports through the pipeline, offline too: the pipeline's
         // own network failure is what the screens show, not a fetch held back.
         networkMode: 'always',
-        refetchOnWindowFocus: true,
-        refetchOnReconnect: true,
+        // The return of the app fetches again only data that is shown (and older than a
+        // minute): a failure stays on screen until the user tries again.
+        refetchOnWindowFocus: showsData,
+        // The return of the connection also replaces an answer kept from an earlier fetch.
+        refetchOnReconnect: (query: Query) =>
+          showsData(query) || showsKeptAnswer(query.state.error),
       },
     },
   });
@@ -121,7 +127,11 @@ export function SessionQueryProvider({
   const session = authState === AUTH_STATES.AUTHENTICATED ? selectedRole : null;
   useEffect(() => {
     if (session === null) return;
-    return () => endSession(client);
+    const stopKeeping = keepAnswersOf(client, sessionOfFetch(client).current);
+    return () => {
+      stopKeeping();
+      endSession(client);
+    };
   }, [client, session]);
 
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;

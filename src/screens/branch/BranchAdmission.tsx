@@ -5,7 +5,7 @@ import type { BranchScreenProps } from '../navigation';
 import { RefreshButton, refreshControlFor } from '../../platform/refresh';
 import { screenFill, screenTitle, screenTitleRow } from '../../ui/screenStyles';
 import { colors, font, spacing } from '../../ui/theme';
-import { OfflineNotice, StaleNotice } from './Notices';
+import { KeptNotice, OfflineNotice, StaleNotice } from './Notices';
 import { plainDecimal } from './plainDecimal';
 import { admissionStatsKey, admissionStatsQuery, useBranchQuery, useRefresh } from './queries';
 
@@ -30,7 +30,7 @@ export function admissionValue(value: unknown): string {
 }
 
 export function BranchAdmission(_props: BranchScreenProps<'BranchAdmission'>) {
-  const { data: stats, failure } = useBranchQuery(admissionStatsQuery());
+  const { data: stats, failure, keptAt } = useBranchQuery(admissionStatsQuery());
   const refresh = useRefresh(admissionStatsKey());
 
   // Nothing to show but a failure: only its text; the user leaves with the back action.
@@ -59,6 +59,7 @@ export function BranchAdmission(_props: BranchScreenProps<'BranchAdmission'>) {
             <RefreshButton {...refresh} />
           </View>
           <StaleNotice failure={failure} />
+          <KeptNotice at={keptAt} />
           {ADMISSION_LINES.map(({ lead, field }) => (
             <Text key={field} style={styles.line}>
               {lead + admissionValue(stats[field])}

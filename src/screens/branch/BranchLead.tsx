@@ -8,7 +8,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { screenFill, screenTitle, screenTitleRow } from '../../ui/screenStyles';
 import { colors, font, glyph, spacing } from '../../ui/theme';
 import { LeadInquiryChart } from './LeadInquiryChart';
-import { OfflineNotice, StaleNotice } from './Notices';
+import { KeptNotice, OfflineNotice, StaleNotice } from './Notices';
 import {
   countDataKey,
   countDataQuery,
@@ -40,7 +40,7 @@ export const COUNT_ROWS: readonly (readonly CardSpec[])[] = [
 
 export function BranchLead(_props: BranchScreenProps<'BranchLead'>) {
   const client = useQueryClient();
-  const { data: counts, loading, failure } = useBranchQuery(countDataQuery());
+  const { data: counts, loading, failure, keptAt } = useBranchQuery(countDataQuery());
   // A refresh takes the counts and the chart's current period; the chart's failures stay its own.
   const refresh = useRefresh(countDataKey(), inquiriesKey());
 
@@ -90,6 +90,7 @@ export function BranchLead(_props: BranchScreenProps<'BranchLead'>) {
           <RefreshButton {...refresh} />
         </View>
         <StaleNotice failure={failure} />
+        <KeptNotice at={keptAt} />
         <Text style={styles.muted}>Monitor your lead performance</Text>
         {counts ? (
           <View style={styles.rows}>
