@@ -3,7 +3,8 @@
  *
  * Kept through TanStack Query's per-query persister, over the system's kept-answer storage
  * (sealed in the device store). Each kept answer is bound to the user that fetched it (role,
- * email, branch code, as the pipeline sends them): read by anyone else it is removed instead. It
+ * email, branch code, as the pipeline sends them): read in another user's session it is removed
+ * instead. It
  * is dropped after KEPT_FOR_MS and when another version of the app wrote it.
  *
  * Only the queries that ask for it are kept (`meta: { keep: true }`). Kept answers are never put
@@ -15,10 +16,9 @@ import {
   type PersistedQuery,
 } from '@tanstack/react-query-persist-client';
 
-import { getCurrentRoleAndEmail } from '../api';
 import { appVersion } from '../platform/appVersion';
 import { log } from '../platform/log';
-import { keptStorage, type RoleId } from '../store';
+import { isRoleId, keptStorage, type RoleId } from '../store';
 
 export const KEPT_FOR_MS = 7 * 24 * 60 * 60 * 1000;
 
@@ -39,12 +39,27 @@ interface KeptRecord {
   state: { data: KeptAnswer; dataUpdatedAt: number; status: 'success' };
 }
 
-/** Who the current request goes out as; none without a role and an email. */
-async function currentOwner(): Promise<{ role: RoleId; owner: string } | null> {
-  const { role, email, branchCode } = await getCurrentRoleAndEmail();
-  if (role === null || email === null || email === '') return null;
-  return { role, owner: JSON.stringify([role, email, branchCode ?? null]) };
+/** Whose answers a session keeps: its system and its user, as the pipeline sends them. */
+export interface KeptOwner {
+  role: RoleId;
+  owner: string;
 }
+
+/** The owner of a signed-in session; none without a system and an email. */
+export function ownerOf(role: unknown, user: Record<string, unknown> | null): KeptOwner | null {
+  if (!isRoleId(role) || user === null) return null;
+  const { email } = user;
+  if (typeof email !== 'string' || email === '') return null;
+  // The pipeline's branch code: the first of these that is present and not empty.
+  const code = [user.branchCode, user.branch_code, user.code].find(
+    (value) =>
+      value !== undefined && value !== null && value !== false && value !== 0 && value !== '',
+  );
+  return { role, owner: JSON.stringify([role, email, code ?? null]) };
+}
+
+// The owner of the session each cache serves, while it lasts.
+const owners = new WeakMap<QueryClient, KeptOwner>();
 
 /** The kind of query a storage name stands for: the first element of its key. */
 function groupOf(name: string): string {
@@ -87,22 +102,22 @@ function persisterFor(role: RoleId, owner: string) {
   });
 }
 
-/** Keeps the query's current answer for its user. Never fails. */
-export async function keepAnswer(query: Query): Promise<void> {
+async function keepAnswer(who: KeptOwner, query: Query): Promise<void> {
   try {
-    const who = await currentOwner();
-    if (!who) return;
     await persisterFor(who.role, who.owner).persistQuery(query);
   } catch (error) {
     log.warn('Could not keep the answer:', error);
   }
 }
 
-/** The answer kept for this query and the current user, if any is left. Never fails. */
-export async function keptAnswer<T>(queryKey: QueryKey): Promise<KeptAnswer<T> | undefined> {
+/** The answer kept for this query and the cache's session, if any is left. Never fails. */
+export async function keptAnswer<T>(
+  client: QueryClient,
+  queryKey: QueryKey,
+): Promise<KeptAnswer<T> | undefined> {
+  const who = owners.get(client);
+  if (!who) return undefined;
   try {
-    const who = await currentOwner();
-    if (!who) return undefined;
     const kept = await persisterFor(who.role, who.owner).retrieveQuery<KeptAnswer<T>>(
       hashKey(queryKey),
     );
@@ -113,14 +128,22 @@ export async function keptAnswer<T>(queryKey: QueryKey): Promise<KeptAnswer<T> |
   }
 }
 
-/** A failure that a kept answer stands in for on screen. */
-export interface ShowsKept {
+/** How a screen's failed fetch describes itself to the cache. */
+export interface FailureOfFetch {
+  /** The answer kept from an earlier fetch that shows in the failure's place. */
   kept?: KeptAnswer;
+  /** It failed for want of a network. */
+  network?: boolean;
 }
 
 /** Whether a query's failure shows a kept answer in its place. */
 export function showsKeptAnswer(error: unknown): boolean {
-  return (error as ShowsKept | null | undefined)?.kept !== undefined;
+  return (error as FailureOfFetch | null | undefined)?.kept !== undefined;
+}
+
+/** Whether a query failed for want of a network. */
+export function failedOffline(error: unknown): boolean {
+  return (error as FailureOfFetch | null | undefined)?.network === true;
 }
 
 /** Whether a query asks for its answers to be kept. */
@@ -129,13 +152,23 @@ export function keepsAnswers(meta: Record<string, unknown> | undefined): boolean
 }
 
 /**
- * Keeps every successful answer of the queries that ask for it, for as long as it is subscribed;
- * returns the unsubscribe. The answer is kept only while the session it was fetched in lasts.
+ * Keeps every successful answer of the queries that ask for it, for the session's owner and for
+ * as long as that session lasts; returns the end of it.
  */
-export function keepAnswersOf(client: QueryClient, current: () => boolean): () => void {
-  return client.getQueryCache().subscribe((event) => {
+export function keepAnswersOf(
+  client: QueryClient,
+  who: KeptOwner | null,
+  current: () => boolean,
+): () => void {
+  if (!who) return () => {};
+  owners.set(client, who);
+  const unsubscribe = client.getQueryCache().subscribe((event) => {
     if (event.type !== 'updated' || event.action.type !== 'success') return;
     if (!keepsAnswers(event.query.meta) || !current()) return;
-    void keepAnswer(event.query);
+    void keepAnswer(who, event.query);
   });
+  return () => {
+    unsubscribe();
+    if (owners.get(client) === who) owners.delete(client);
+  };
 }

@@ -16,7 +16,8 @@ import { showAlert } from '../platform/alert';
 import { watchConnection, watchForeground } from '../platform/liveness';
 import { AUTH_STATES } from './authReducer';
 import { useAuth } from './AuthProvider';
-import { keepAnswersOf, showsKeptAnswer } from './keptAnswers';
+import { failedOffline, keepAnswersOf, ownerOf } from './keptAnswers';
+import type { RoleId } from '../store';
 import { SESSION_EXPIRED_MESSAGE, SESSION_EXPIRED_TITLE } from './operations';
 
 /** Shown data younger than this is not fetched again when the app comes back. */
@@ -40,9 +41,9 @@ export function createAppQueryClient(): QueryClient {
         // The return of the app fetches again only data that is shown (and older than a
         // minute): a failure stays on screen until the user tries again.
         refetchOnWindowFocus: showsData,
-        // The return of the connection also replaces an answer kept from an earlier fetch.
-        refetchOnReconnect: (query: Query) =>
-          showsData(query) || showsKeptAnswer(query.state.error),
+        // The return of the connection also tries again what failed for want of it, and so
+        // replaces an answer kept from an earlier fetch.
+        refetchOnReconnect: (query: Query) => showsData(query) || failedOffline(query.state.error),
       },
     },
   });
@@ -116,7 +117,7 @@ export function SessionQueryProvider({
   /** Tests hand in the client they look into. */
   client?: QueryClient;
 }) {
-  const { authState, selectedRole, logout } = useAuth();
+  const { authState, selectedRole, user, logout } = useAuth();
   const [client] = useState(() => given ?? createAppQueryClient());
   useLogout(client, logout);
 
@@ -125,14 +126,17 @@ export function SessionQueryProvider({
   // A session is one signed-in system; anything else (selection, a login form, loading) has
   // none. When it ends, whatever it fetched goes, and answers still under way find it gone.
   const session = authState === AUTH_STATES.AUTHENTICATED ? selectedRole : null;
+  // Its answers are kept for its user.
+  const ownerText = session === null ? null : (ownerOf(session, user)?.owner ?? null);
   useEffect(() => {
     if (session === null) return;
-    const stopKeeping = keepAnswersOf(client, sessionOfFetch(client).current);
+    const who = ownerText === null ? null : { role: session as RoleId, owner: ownerText };
+    const stopKeeping = keepAnswersOf(client, who, sessionOfFetch(client).current);
     return () => {
       stopKeeping();
       endSession(client);
     };
-  }, [client, session]);
+  }, [client, session, ownerText]);
 
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }

@@ -167,7 +167,11 @@ export class FetchFailure extends Error {
   ) {
     super(text);
     this.name = 'FetchFailure';
+    this.network = isNetworkFailure(result);
   }
+
+  /** It failed for want of a network; the connection's return tries it again. */
+  readonly network: boolean;
 }
 
 /** A failure for want of a network: the device offline, or the pipeline's network or time-out result. */
@@ -243,7 +247,7 @@ async function fetchForQuery<T>(
     isNetworkFailure(result) &&
     cached?.state.data === undefined
   ) {
-    const kept = await keptAnswer(queryKey);
+    const kept = await keptAnswer(client, queryKey);
     if (!shown()) throw dropped(result);
     if (kept !== undefined) {
       wasAsked();
