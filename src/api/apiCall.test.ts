@@ -434,7 +434,7 @@ describe('the bearer token goes only to the configured host', () => {
     expect(h.mem.calls).toEqual([]);
     expect(onAuthError).not.toHaveBeenCalled();
     expect(h.logs.entries).toContainEqual(
-      expect.objectContaining({ level: 'warn', message: '❌ Auth token withheld from this URL:' }),
+      expect.objectContaining({ level: 'warn', value: expect.stringContaining(url) }),
     );
     // The same URL without authentication is nobody's secret and goes out as before.
     await expect(apiCall({ url })).resolves.toStrictEqual({ success: true, ok: true });

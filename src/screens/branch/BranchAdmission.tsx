@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { BranchScreenProps } from '../navigation';
 import { RefreshButton, refreshControlFor } from '../../platform/refresh';
-import { screenFill, screenTitle, screenTitleRow } from '../../ui/screenStyles';
+import { screenTitle, screenTitleRow } from '../../ui/screenStyles';
 import { colors, font, spacing } from '../../ui/theme';
-import { KeptNotice, OfflineNotice, StaleNotice } from './Notices';
+import { KeptNotice, StaleNotice } from './Notices';
+import { FrameCentre, QueryFrame } from './QueryFrame';
 import { plainDecimal } from './plainDecimal';
 import { admissionStatsKey, admissionStatsQuery, useBranchQuery, useRefresh } from './queries';
 
@@ -30,24 +30,21 @@ export function admissionValue(value: unknown): string {
 }
 
 export function BranchAdmission(_props: BranchScreenProps<'BranchAdmission'>) {
-  const { data: stats, failure, keptAt } = useBranchQuery(admissionStatsQuery());
+  const stats = useBranchQuery(admissionStatsQuery());
   const refresh = useRefresh(admissionStatsKey());
 
-  // Nothing to show but a failure: only its text; the user leaves with the back action.
-  if (stats === undefined && failure !== null) {
-    return (
-      <SafeAreaView style={styles.container}>
-        <OfflineNotice />
-        <View style={[styles.container, styles.centred]}>
-          <Text style={styles.error}>{failure}</Text>
-        </View>
-      </SafeAreaView>
-    );
-  }
+  // While the fetch runs the screen stays empty; a failure shows only its text, and the user
+  // leaves with the back action.
   return (
-    <SafeAreaView style={styles.container}>
-      <OfflineNotice />
-      {stats ? (
+    <QueryFrame
+      query={stats}
+      failed={(text) => (
+        <FrameCentre style={styles.centred}>
+          <Text style={styles.error}>{text}</Text>
+        </FrameCentre>
+      )}
+    >
+      {(data) => (
         <ScrollView
           contentContainerStyle={styles.content}
           refreshControl={refreshControlFor(refresh)}
@@ -58,22 +55,21 @@ export function BranchAdmission(_props: BranchScreenProps<'BranchAdmission'>) {
             </Text>
             <RefreshButton {...refresh} />
           </View>
-          <StaleNotice failure={failure} />
-          <KeptNotice at={keptAt} />
+          <StaleNotice failure={stats.failure} />
+          <KeptNotice at={stats.keptAt} />
           {ADMISSION_LINES.map(({ lead, field }) => (
             <Text key={field} style={styles.line}>
-              {lead + admissionValue(stats[field])}
+              {lead + admissionValue(data[field])}
             </Text>
           ))}
         </ScrollView>
-      ) : null}
-    </SafeAreaView>
+      )}
+    </QueryFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  container: screenFill,
-  centred: { justifyContent: 'center', alignItems: 'center', padding: spacing.md },
+  centred: { padding: spacing.md },
   content: { padding: spacing.md },
   error: { color: colors.error, fontSize: font.subtitle, textAlign: 'center' },
   titleRow: { ...screenTitleRow, marginBottom: spacing.md },
