@@ -2,6 +2,7 @@
 import { webcrypto } from 'crypto';
 import { TextDecoder, TextEncoder } from 'util';
 import { runInThisContext } from 'vm';
+
 import { waitFor } from '@testing-library/react-native';
 import { IDBFactory } from 'fake-indexeddb';
 
