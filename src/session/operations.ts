@@ -112,6 +112,34 @@ function parseUserRecord(text: string): UserRecord {
   return record as UserRecord;
 }
 
+/** What the automatic sign-in reads of a role, together. */
+export const SIGN_IN_ENTRIES = ['TOKEN', 'USER', 'TOKEN_EXPIRY'] as const;
+
+export interface StoredSignIn {
+  token: string;
+  user: UserRecord;
+  tokenExpiry: number | null;
+}
+
+/**
+ * The automatic sign-in's rule: token, user record and expiry are there and the expiry has not
+ * passed. Null when they are not; throws when the stored user record is unreadable.
+ */
+export function storedSignIn([token, userText, expiryText]: readonly (
+  string | null
+)[]): StoredSignIn | null {
+  const expiry = parseStoredExpiry(expiryText);
+  if (
+    !isPresent(token) ||
+    !isPresent(userText) ||
+    !isPresent(expiryText) ||
+    isTokenExpired(expiry)
+  ) {
+    return null;
+  }
+  return { token, user: parseUserRecord(userText), tokenExpiry: expiry ?? null };
+}
+
 /** Choose a system, signing in from its stored session while that is valid. */
 export async function setSelectedRole(
   dispatch: SessionDispatch,
@@ -128,24 +156,10 @@ export async function setSelectedRole(
     await store.setItem(CURRENT_ROLE_KEY, role);
     dispatch({ type: AUTH_ACTIONS.SET_SELECTED_ROLE, payload: role });
 
-    const [token, userText, expiryText] = await readRoleEntries(role, [
-      'TOKEN',
-      'USER',
-      'TOKEN_EXPIRY',
-    ]);
-    const expiry = parseStoredExpiry(expiryText);
-    if (
-      isPresent(token) &&
-      isPresent(userText) &&
-      isPresent(expiryText) &&
-      !isTokenExpired(expiry)
-    ) {
-      const user = parseUserRecord(userText);
+    const signIn = storedSignIn(await readRoleEntries(role, SIGN_IN_ENTRIES));
+    if (signIn !== null) {
       log.info(`✅ Valid token found for ${role} - Auto login`);
-      dispatch({
-        type: AUTH_ACTIONS.SET_AUTHENTICATED,
-        payload: { token, user, tokenExpiry: expiry ?? null },
-      });
+      dispatch({ type: AUTH_ACTIONS.SET_AUTHENTICATED, payload: signIn });
     } else {
       log.info(`🔑 No valid token for ${role} - showing login screen`);
       dispatch({ type: AUTH_ACTIONS.SET_UNAUTHENTICATED });

@@ -8,4 +8,5 @@ export { ALL_KEPT_KEYS, keptKeys } from './keptKeys';
 export * from './roleEntries';
 export * from './roleId';
 export * from './storageKeys';
+export { appLockSetting } from './appLockSetting';
 export { DEVICE_STORE_SETUP, isUnreadableValueError, store, type KeyValueStore } from './store';

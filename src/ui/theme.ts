@@ -14,7 +14,16 @@ export const colors = {
   overlay: 'rgba(0, 0, 0, 0.5)',
   /** Background of the staff dashboard's system rows, a pale staff accent. */
   staffTint: '#f4ecf7',
+  /** The launch screen's background (app.json), which the privacy cover repeats. */
+  splash: '#f5f6fa',
+  /** The brand's deep blue: the lock screen's button and the switch's track when on. */
+  brand: '#1e3c72',
+  /** The lock switch's track when off. */
+  switchOff: '#b2bec3',
 } as const;
+
+/** The launch screen's logo, as app.json draws it; the privacy cover draws it the same. */
+export const splashLogo = { width: 160, height: 160 } as const;
 
 /** The inquiry chart's drawing. */
 export const chartColors = {

@@ -8,6 +8,8 @@ export interface AlertButton {
 export interface AlertOptions {
   /** false: only the buttons close the alert (no back action, Escape or backdrop). */
   cancelable?: boolean;
+  /** Shown at once while the app is locked (the lock screen's own questions). */
+  overLock?: boolean;
 }
 export type ShowAlert = (
   title: string,
