@@ -7,7 +7,12 @@
  *
  * - `data`: the last successful answer, kept through later fetches and their failures;
  * - `loading`: true while there is nothing to show yet and a fetch runs;
- * - `failure`: the text of the last fetch when it failed, else null.
+ * - `failure`: the text of the last fetch when it failed, else null;
+ * - `keptAt`: set when `data` is the answer kept from an earlier opening (see below).
+ *
+ * Every successful answer is kept with the session (`session/keptAnswers`). A first fetch that
+ * fails for want of a network shows that kept answer in place of its failure, without an alert;
+ * any other failure is handled as always, kept answer or not.
  *
  * A query's fetcher asks the pipeline and logs the answer; the hook turns a failed result into a
  * `FetchFailure` that the query holds, so screens read data and failures and never see anything
