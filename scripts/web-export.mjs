@@ -115,8 +115,10 @@ export async function buildWebExport({
   const child = spawnTool('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     stdio,
     // The Metro cache is keyed on the EXPO_PUBLIC_* values (metro.config.js), so another host
-    // gets transforms of its own.
-    env: { ...env, EXPO_PUBLIC_SERVER_HOST: host },
+    // gets transforms of its own. Telemetry off (as in CI and the bench), unless asked for: its
+    // request to Expo's servers outlives the export where the network is slow or absent, and
+    // the CLI then kills itself after 4 s with "Something prevented Expo from exiting".
+    env: { EXPO_NO_TELEMETRY: '1', ...env, EXPO_PUBLIC_SERVER_HOST: host },
   });
   onChild?.(child);
   await exited(child, 'web export');

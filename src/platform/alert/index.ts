@@ -7,5 +7,12 @@ export const showAlert = gate.show;
 export const holdAlerts = gate.hold;
 export const releaseAlerts = gate.release;
 export const watchShownAlerts = gate.watch;
+export { setAlertAccent } from './alert';
 export { AlertHost, type AlertHostProps } from './AlertHost';
-export type { AlertButton, AlertButtonStyle, AlertOptions, ShowAlert } from './types';
+export type {
+  AlertButton,
+  AlertButtonStyle,
+  AlertOptions,
+  SetAlertAccent,
+  ShowAlert,
+} from './types';

@@ -17,3 +17,5 @@ export type ShowAlert = (
   buttons?: AlertButton[],
   options?: AlertOptions,
 ) => void;
+/** Names the accent colour of the system now active (null: none), for the alerts to come. */
+export type SetAlertAccent = (accent: string | null) => void;

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BranchScreenProps } from '../navigation';
 import { RefreshButton, refreshControlFor } from '../../platform/refresh';
-import { screenTitle, screenTitleRow } from '../../ui/screenStyles';
+import { screenColumn, screenTitle, screenTitleRow } from '../../ui/screenStyles';
 import { colors, font, spacing } from '../../ui/theme';
 import { KeptNotice, StaleNotice } from './Notices';
 import { FrameCentre, QueryFrame } from './QueryFrame';
@@ -70,7 +70,7 @@ export function BranchAdmission(_props: BranchScreenProps<'BranchAdmission'>) {
 
 const styles = StyleSheet.create({
   centred: { padding: spacing.md },
-  content: { padding: spacing.md },
+  content: { ...screenColumn, padding: spacing.md },
   error: { color: colors.error, fontSize: font.subtitle, textAlign: 'center' },
   titleRow: { ...screenTitleRow, marginBottom: spacing.md },
   heading: screenTitle,

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import type { BranchScreenProps } from '../navigation';
 import { RefreshButton, refreshControlFor } from '../../platform/refresh';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { screenTitle, screenTitleRow } from '../../ui/screenStyles';
+import { screenColumn, screenTitle, screenTitleRow } from '../../ui/screenStyles';
 import { colors, font, glyph, spacing } from '../../ui/theme';
 import { LeadInquiryChart } from './LeadInquiryChart';
 import { KeptNotice, StaleNotice } from './Notices';
@@ -110,7 +110,7 @@ export function BranchLead(_props: BranchScreenProps<'BranchLead'>) {
 
 const styles = StyleSheet.create({
   centred: { padding: spacing.lg },
-  content: { padding: spacing.md },
+  content: { ...screenColumn, padding: spacing.md },
   titleRow: screenTitleRow,
   title: screenTitle,
   muted: { fontSize: font.body, color: colors.muted, marginTop: spacing.sm },
