@@ -3,7 +3,6 @@
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 import { AccessibilityInfo, RefreshControl, Text } from 'react-native';
 
 import { MESSAGES } from '../../api/apiCall';
@@ -11,20 +10,14 @@ import { createFakeSession } from '../../session/testing/fakeSession';
 import { useAuth, type AuthContextValue } from '../../session/AuthProvider';
 import { AUTH_STATES } from '../../session/authReducer';
 import { createAppQueryClient } from '../../session/queryClient';
-import { BranchAdmission } from './BranchAdmission';
 import { BranchLead } from './BranchLead';
-import { ADMISSION_FALLBACK, COUNTS_FALLBACK } from './queries';
 import { expectFailureAlert, setupBranchScreenTest } from './testing/branchScreenTest';
 import { dropConnection, FETCH_FAILURES, type FetchFailureCase } from './testing/failures';
 import { fakeLiveness } from './testing/fakeLiveness';
 import { heldRoute } from './testing/heldRoute';
 import { serviceUrls as urls } from './testing/redirectedEndpoints';
-import {
-  openFromDashboard,
-  renderBranchScreen,
-  shownTexts,
-  type BranchRouteName,
-} from './testing/renderBranch';
+import { REFRESHING_SCREENS, type ScreenCase } from './testing/refreshingScreens';
+import { openFromDashboard, renderBranchScreen, shownTexts } from './testing/renderBranch';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -38,42 +31,7 @@ const { h, alert } = setupBranchScreenTest();
 
 type Route = ReturnType<typeof heldRoute>;
 
-/** The two screens that refresh, and how each shows an answer whose first count is `n`. */
-interface ScreenCase {
-  name: BranchRouteName;
-  component: ComponentType<never>;
-  service: 'counts' | 'admission';
-  fallback: string;
-  responseLog: string;
-  title: string;
-  answer: (n: number) => Record<string, number>;
-  shown: (n: number) => string;
-  find: (n: number) => unknown;
-}
-const SCREENS: ScreenCase[] = [
-  {
-    name: 'BranchLead',
-    component: BranchLead,
-    service: 'counts',
-    fallback: COUNTS_FALLBACK,
-    responseLog: 'Count data response:',
-    title: 'Branch Lead Dashboard',
-    answer: (n) => ({ total: n }),
-    shown: (n) => `Total Leads: ${n}`,
-    find: (n) => screen.queryByLabelText(`Total Leads: ${n}`),
-  },
-  {
-    name: 'BranchAdmission',
-    component: BranchAdmission,
-    service: 'admission',
-    fallback: ADMISSION_FALLBACK,
-    responseLog: '🧾 Full Response:',
-    title: '📊 Admission Stats',
-    answer: (n) => ({ totalCount: n }),
-    shown: (n) => `Total Count: ${n}`,
-    find: (n) => screen.queryByText(`Total Count: ${n}`),
-  },
-];
+const SCREENS = REFRESHING_SCREENS;
 
 const { setConnected, backToForeground } = fakeLiveness();
 

@@ -2,22 +2,19 @@
  * @jest-environment ./src/api/testing/nodeFetchEnvironment.js
  */
 import { act, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 import { RefreshControl } from 'react-native';
 
 import { MESSAGES } from '../../api/apiCall';
 import type { AuthContextValue } from '../../session/AuthProvider';
 import { styleOf } from '../../testing/styleOf';
-import { BranchAdmission } from './BranchAdmission';
-import { BranchLead } from './BranchLead';
-import { ADMISSION_FALLBACK, COUNTS_FALLBACK } from './queries';
 import { expectFailureAlert, setupBranchScreenTest } from './testing/branchScreenTest';
 import { BRANCH_USER } from './testing/branchSession';
 import { dropConnection, FETCH_FAILURES, json, type FetchFailureCase } from './testing/failures';
 import { heldRoute } from './testing/heldRoute';
-import { serviceUrls as urls } from './testing/redirectedEndpoints';
 import { fakeLiveness } from './testing/fakeLiveness';
-import { renderBranchScreen, type BranchRouteName } from './testing/renderBranch';
+import { serviceUrls as urls } from './testing/redirectedEndpoints';
+import { REFRESHING_SCREENS, type ScreenCase } from './testing/refreshingScreens';
+import { renderBranchScreen } from './testing/renderBranch';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -31,32 +28,7 @@ const { h, alert } = setupBranchScreenTest();
 
 type Route = ReturnType<typeof heldRoute>;
 
-interface ScreenCase {
-  name: BranchRouteName;
-  component: ComponentType<never>;
-  service: 'counts' | 'admission';
-  fallback: string;
-  answer: (n: number) => Record<string, number>;
-  find: (n: number) => unknown;
-}
-const SCREENS: ScreenCase[] = [
-  {
-    name: 'BranchLead',
-    component: BranchLead,
-    service: 'counts',
-    fallback: COUNTS_FALLBACK,
-    answer: (n) => ({ total: n }),
-    find: (n) => screen.queryByLabelText(`Total Leads: ${n}`),
-  },
-  {
-    name: 'BranchAdmission',
-    component: BranchAdmission,
-    service: 'admission',
-    fallback: ADMISSION_FALLBACK,
-    answer: (n) => ({ totalCount: n }),
-    find: (n) => screen.queryByText(`Total Count: ${n}`),
-  },
-];
+const SCREENS = REFRESHING_SCREENS;
 
 const SIGNED_IN = { user: BRANCH_USER } as Partial<AuthContextValue>;
 const LAST_UPDATED = /^Last updated \d\d:\d\d \((just now|\d+ min ago)\)$/;
