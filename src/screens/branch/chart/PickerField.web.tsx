@@ -1,38 +1,50 @@
-import { Picker } from '@react-native-picker/picker';
-import { StyleSheet, View } from 'react-native';
+import type { ChangeEvent, CSSProperties } from 'react';
+import { View } from 'react-native';
 
-import {
-  fieldStyles,
-  Marker,
-  pickedValue,
-  pickerTestID,
-  type PickerFieldProps,
-} from './pickerParts';
+import { colors, font, radius, spacing } from '../../../ui/theme';
+import { Marker, pickedValue, pickerTestID, type PickerFieldProps } from './pickerParts';
 
-/** The browser's own <select>, named by the label above it, with the app's marker over its arrow. */
+/**
+ * The browser's own <select>, named by the label above it, with the app's marker over its arrow.
+ * Plain elements: built through react-native-web, each option costs a style resolution of its
+ * own, which on a phone's CPU held back the first drawing of the lead screen.
+ */
 export function PickerField({ label, items, value, onChange }: PickerFieldProps) {
+  const change = (event: ChangeEvent<HTMLSelectElement>) => {
+    const next = pickedValue(event.target.value);
+    if (next !== undefined) onChange(next);
+  };
   return (
     <View>
-      <Picker
-        selectedValue={value}
-        onValueChange={(picked) => {
-          const next = pickedValue(picked);
-          if (next !== undefined) onChange(next);
-        }}
+      <select
+        value={value}
+        onChange={change}
         aria-label={label}
-        testID={pickerTestID(label)}
-        style={[fieldStyles.input, fieldStyles.text, styles.select]}
+        data-testid={pickerTestID(label)}
+        style={select}
       >
         {items.map((item) => (
-          <Picker.Item key={item.value} label={item.label} value={item.value} />
+          <option key={item.value} value={item.value}>
+            {item.label}
+          </option>
         ))}
-      </Picker>
+      </select>
       <Marker />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  // The select's own arrow gives way to the marker; react-native-web passes the property on.
-  select: { width: '100%', appearance: 'none' } as never,
-});
+// The field of the phones' pickers, as CSS; the select's own arrow gives way to the marker.
+const select: CSSProperties = {
+  width: '100%',
+  boxSizing: 'border-box',
+  margin: 0,
+  appearance: 'none',
+  fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+  fontSize: font.label,
+  color: colors.text,
+  padding: `${spacing.sm2}px ${spacing.xl}px ${spacing.sm2}px ${spacing.sm3}px`,
+  border: `1px solid ${colors.border}`,
+  borderRadius: radius.sm,
+  backgroundColor: colors.card,
+};
