@@ -43,12 +43,15 @@ const IDLE = Number(process.env.BENCH_IDLE ?? 1000);
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 15);
 /** `probes`: only the hardening probes and their goals; `flood`: all but them. */
 const PART = process.env.BENCH_PART ?? 'all';
-/** One of the probes alone: tcp, tls, queue, lockout or budget. */
+/** One of the probes alone: tcp, tls, queue, lockout, budget or evict. */
 const PROBE = process.env.BENCH_PROBE;
 
 const LEGIT_ADDRESS = '127.0.0.3';
 const STATIC_ADDRESS = '127.0.0.4';
 const GOOD = { branchCode: 'BR001', email: 'branch@velmora.dev', password: 'Branch@123' };
+const DEPT = { email: 'dept@velmora.dev', password: 'Dept@123' };
+/** The one account the attacker of the eviction probe holds. */
+const OWN_STAFF = { staffId: 'ST001', email: 'staff@velmora.dev', password: 'Staff@123' };
 const BUNDLE_PATH = '/_expo/static/js/web/index-bench.js';
 
 type Ports = Record<ServiceName, number>;
@@ -153,10 +156,17 @@ interface FloodPlan {
    * this many requests.
    */
   rotateEvery?: number;
-  /** `spray`: a new unknown account each time; `victim`: the legitimate user's account. */
-  target: 'spray' | 'victim';
+  /**
+   * `spray`: a new unknown account each time; `victim`: the legitimate user's account;
+   * `signin`: the right password of the attacker's own staff account.
+   */
+  target: 'spray' | 'victim' | 'signin';
+  /** The first of the rotating addresses (see `rotatingAddress`); 0 unless given. */
+  firstAddress?: number;
   /** Stop by itself after this many requests (and report); otherwise at the stop message. */
   total?: number;
+  /** How long the flood may run at most; `FLOOD_MAX_MS` unless given. */
+  maxMs?: number;
 }
 
 /** The i-th of the flood's rotating addresses: 127.16.0.1 on, clear of 127.0.x.x. */
@@ -182,23 +192,26 @@ async function floodChild() {
     let running = true;
     let sent = 0;
     let rotated = 0;
+    const first = plan.firstAddress ?? 0;
     const more = () =>
       running &&
       (plan.total === undefined || sent < plan.total) &&
-      performance.now() - startedAt < FLOOD_MAX_MS;
+      performance.now() - startedAt < (plan.maxMs ?? FLOOD_MAX_MS);
     const send = async (agent: Agent, address: string, i: number) => {
       sent += 1;
       const body =
         plan.target === 'victim'
           ? { ...GOOD, password: `guess-${sent}` }
-          : { branchCode: 'BR001', email: `guess-${i}-${sent}@velmora.dev`, password: 'x' };
+          : plan.target === 'signin'
+            ? OWN_STAFF
+            : { branchCode: 'BR001', email: `guess-${i}-${sent}@velmora.dev`, password: 'x' };
       const answer = await exchange(
         plan.port,
         plan.ca,
         agent,
         address,
         'POST',
-        '/branchlogin',
+        plan.target === 'signin' ? '/stafflogin' : '/branchlogin',
         body,
         10_000,
       );
@@ -208,7 +221,7 @@ async function floodChild() {
       if (plan.rotateEvery) {
         while (more()) {
           const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-          const address = rotatingAddress(rotated++);
+          const address = rotatingAddress(first + rotated++);
           for (let k = 0; k < plan.rotateEvery && more(); k += 1) await send(agent, address, i);
           agent.destroy();
         }
@@ -622,10 +635,11 @@ async function runFlood(
   ports: Ports,
   ca: string,
   plan: Omit<FloodPlan, 'port' | 'ca'>,
+  service: ServiceName = 'base',
 ): Promise<{ proc: ChildProcess; report: Promise<FloodReport>; stop: () => Promise<FloodReport> }> {
   const proc = child('--flood');
   const started = nextMessage(proc);
-  proc.send({ ...plan, port: ports.base, ca } satisfies FloodPlan);
+  proc.send({ ...plan, port: ports[service], ca } satisfies FloodPlan);
   await started;
   const report = nextMessage<FloodReport>(proc);
   return {
@@ -637,6 +651,14 @@ async function runFlood(
     },
   };
 }
+
+const statusCounts = (answers: Answer[]) => {
+  const counts: Record<string, number> = {};
+  for (const a of answers) counts[a.status] = (counts[a.status] ?? 0) + 1;
+  return Object.entries(counts)
+    .map(([status, n]) => `${status}:${n}`)
+    .join(' ');
+};
 
 const describeFlood = (r: FloodReport) =>
   `${r.sent} requests from ${r.addresses} addresses in ${f1(r.seconds)} s (` +
@@ -802,7 +824,82 @@ async function probeBudget(tls: TlsMaterial, webRoot: string): Promise<GoalRow[]
   }
 }
 
-/** 1 to 4 of the hardening issue, each figure with its goal. */
+/** More sign-ins than the server's tables of client addresses hold (10,000). */
+const EVICTION_SIGNINS = Number(process.env.BENCH_EVICT ?? 10_207);
+
+/**
+ * A department user signs in; then someone who holds one valid account (a staff one) signs in
+ * to it from ever new addresses, as a single IPv6 /48 allows. The earlier user must keep what
+ * signing in gave them: their place in the check queue under a rotating flood, and their
+ * exemption from their account's lockout.
+ */
+async function probeEviction(tls: TlsMaterial, webRoot: string): Promise<GoalRow[]> {
+  // A long first lockout, so that it is still on when the earlier user comes back.
+  const server = await startServerChild(tls, webRoot, { loginLimits: { baseDelayMs: 600_000 } });
+  const { ports } = server;
+  const dept = (address: string, body: unknown = DEPT) =>
+    exchange(ports.hr, tls.cert, false, address, 'POST', '/departmentlogin', body, 10_000);
+  try {
+    const before = await dept(LEGIT_ADDRESS);
+    if (before.status !== 200) throw new Error(`the first login answered ${before.status}`);
+    // Addresses of their own, clear of those the rotating flood and the guesses use.
+    const signins = await runFlood(
+      ports,
+      tls.cert,
+      {
+        parallel: 8,
+        rotateEvery: 1,
+        firstAddress: 400_000,
+        target: 'signin',
+        total: EVICTION_SIGNINS,
+        maxMs: 15 * 60_000,
+      },
+      'staff',
+    );
+    const signedIn = await signins.report;
+    console.log(`  eviction sign-ins: ${describeFlood(signedIn)}`);
+
+    // Guesses from elsewhere lock the account; its own address is spared that lockout. A
+    // success would make the address the account's own again, so the first try tells.
+    for (let n = 0; n < 12; n += 1) {
+      await dept(rotatingAddress(800_000 + n), { ...DEPT, password: `no-${n}` });
+    }
+    const stranger = await dept(rotatingAddress(800_100));
+    const own = await dept(LEGIT_ADDRESS);
+
+    // Still locked: under a rotating flood only the queue place of the account's own address
+    // gets a check at all.
+    const flood = await runFlood(ports, tls.cert, {
+      parallel: FLOOD,
+      rotateEvery: 2,
+      target: 'spray',
+    });
+    await sleep(3000);
+    const logins = await paced(LOGIN_EVERY_MS, QUEUE_LOGINS, () => dept(LEGIT_ADDRESS));
+    const report = await flood.stop();
+    console.log(`  eviction, rotating flood: ${describeFlood(report)}`);
+    const ok = okCount(logins);
+    const sent = signedIn.sent.toLocaleString('en');
+    return [
+      {
+        figure: `after ${sent} sign-ins elsewhere: earlier user's logins, rotating flood`,
+        value: `${percent(ok, logins.length)}; ${statusCounts(logins)}`,
+        goal: '>= 95 %',
+        held: ok >= 0.95 * logins.length,
+      },
+      {
+        figure: `after ${sent} sign-ins elsewhere: earlier user, account locked`,
+        value: `own address ${own.status}, a new one ${stranger.status}`,
+        goal: '200, 429',
+        held: own.status === 200 && stranger.status === 429,
+      },
+    ];
+  } finally {
+    await server.stop();
+  }
+}
+
+/** The hardening probes, each figure with its goal. */
 async function hardeningRows(tls: TlsMaterial, webRoot: string): Promise<GoalRow[]> {
   const tcpAddresses = Array.from({ length: 8 }, (_, i) => `127.0.2.${1 + i}`);
   const tlsAddresses = Array.from({ length: 9 }, (_, i) => `127.0.3.${1 + i}`);
@@ -830,6 +927,7 @@ async function hardeningRows(tls: TlsMaterial, webRoot: string): Promise<GoalRow
     ...(!only('queue') ? [] : await probeQueue(tls, webRoot)),
     ...(!only('lockout') ? [] : await probeLockout(tls, webRoot)),
     ...(!only('budget') ? [] : await probeBudget(tls, webRoot)),
+    ...(!only('evict') ? [] : await probeEviction(tls, webRoot)),
   ];
 }
 

@@ -31,6 +31,7 @@ const AXE = path.join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js')
 export const KEPT_PAIRS: readonly { fg: string; bg: string; what: string }[] = [
   { fg: '#ffffff', bg: '#4ecdc4', what: 'white icons of the side menu on the Branch accent' },
   { fg: '#4ecdc4', bg: '#ffffff', what: "the account popup's user icon, Branch accent on white" },
+  { fg: '#4ecdc4', bg: '#f5f6fa', what: '"← Switch System" in the Branch accent (login form)' },
   { fg: '#ff6b6b', bg: '#f5f6fa', what: '"← Switch System" in the Admin accent' },
   { fg: '#45b7d1', bg: '#f5f6fa', what: '"← Switch System" in the Department accent' },
   { fg: '#9b59b6', bg: '#f5f6fa', what: '"← Switch System" in the Staff accent' },

@@ -17,7 +17,7 @@ import { MONTHS } from './support/constants';
 /** The enabled systems of the demo branch, in stored order, and what each card opens. */
 const SYSTEM_CARDS: { name: string; icon: string; opens: string | null }[] = [
   { name: 'Lead Management Software', icon: '👥', opens: 'Branch Lead Dashboard' },
-  { name: 'Employee Management Software', icon: '👨💼', opens: 'BranchEmployee' },
+  { name: 'Employee Management Software', icon: '👨‍💼', opens: 'BranchEmployee' },
   { name: 'Admission Management Software', icon: '🎓', opens: '📊 Admission Stats' },
   { name: 'Inventory Management Software', icon: '📦', opens: null },
   { name: 'Study-Point Management Software', icon: '📚', opens: 'BranchDept' },

@@ -12,6 +12,7 @@ import {
   openApp,
   roleSelection,
   signIn,
+  systemCard,
   textSeen,
 } from './support/app';
 import { SHORT_TOKEN_SECONDS } from './support/constants';
@@ -97,5 +98,32 @@ test.describe('session expiry', () => {
     await chooseSystem(page, FORMS.branch.card);
     await expect(page.getByText(FORMS.branch.title, { exact: true })).toBeVisible();
     await expect(field(page, 'email')).toHaveValue('');
+  });
+
+  test('a refresh that finds the session ended and the watchdog after it show one "Session Expired"', async ({
+    page,
+  }) => {
+    test.setTimeout(30_000 + SHORT_TOKEN_SECONDS * 1000);
+    await openApp(page, [EXPIRED_TITLE]);
+    const { body } = await signIn(page, 'branch', true);
+    const signedInAt = Date.now();
+    const expiry = expiryOf(body, signedInAt);
+    await systemCard(page, 'Lead Management Software').click();
+    await expect(page.getByText('Branch Lead Dashboard', { exact: true })).toBeVisible();
+
+    // Past the expiry, before the watchdog's first look: the refresh finds the session ended.
+    await page.waitForTimeout(Math.max(0, expiry + 300 - Date.now()));
+    const alert = alertDialog(page, EXPIRED_TITLE);
+    await expect(alert).toHaveCount(0);
+    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+    await expect(alert).toBeVisible();
+    expect((await textSeen(page))[EXPIRED_TITLE]!.epoch).toBeLessThan(signedInAt + 10_000);
+
+    // The watchdog's tick comes while it waits; still the one alert, and nothing behind it.
+    await page.waitForTimeout(Math.max(0, signedInAt + 11_000 - Date.now()));
+    await expect(page.getByRole('alertdialog')).toHaveCount(1);
+    await alert.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(roleSelection(page)).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 });

@@ -7,7 +7,12 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildWebExport, bundleHostProblem, ROOT as root, serverHostFor } from './web-export.mjs';
+import {
+  buildWebExport,
+  bundleHostProblem,
+  checkedBuildHost,
+  ROOT as root,
+} from './web-export.mjs';
 
 const dist = path.join(root, 'dist');
 const buildInfoFile = path.join(dist, '.build-info.json');
@@ -97,8 +102,8 @@ async function main() {
   const forceBuild = args.includes('--rebuild');
   const serverArgs = args.filter((arg) => arg !== '--rebuild');
 
-  // The app's own rule, before anything is built: a refused value stops here with its message.
-  const serverHost = await serverHostFor(process.env.EXPO_PUBLIC_SERVER_HOST);
+  // The app's own rules, before anything is built: a refused setting stops here with its message.
+  const serverHost = await checkedBuildHost(process.env);
 
   const reason = forceBuild ? '--rebuild was given' : staleReason(serverHost);
   if (reason) {

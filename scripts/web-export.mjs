@@ -12,14 +12,18 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 /** The text src/api/config.ts puts in front of the host it was built with. */
 export const BUILT_HOST_MARK = 'velmora-built-for-host=';
 
-let hostRule;
-/** The app's own rule for EXPO_PUBLIC_SERVER_HOST (src/api/serverHost.ts), loaded through tsx. */
-async function loadHostRule() {
-  hostRule ??= await tsImport(
-    pathToFileURL(path.join(ROOT, 'src', 'api', 'serverHost.ts')).href,
-    import.meta.url,
-  );
-  return hostRule;
+let rules;
+/**
+ * The app's own rules for its settings (src/api/serverHost.ts, src/api/fetchSetting.ts), loaded
+ * through tsx.
+ */
+async function loadRules() {
+  rules ??= await Promise.all(
+    ['serverHost.ts', 'fetchSetting.ts'].map((file) =>
+      tsImport(pathToFileURL(path.join(ROOT, 'src', 'api', file)).href, import.meta.url),
+    ),
+  ).then(([host, fetchSetting]) => ({ ...host, ...fetchSetting }));
+  return rules;
 }
 
 /**
@@ -27,8 +31,18 @@ async function loadHostRule() {
  * Throws the app's own message, naming the setting and the value, when the value is refused.
  */
 export async function serverHostFor(value) {
-  const { resolveServerHost } = await loadHostRule();
+  const { resolveServerHost } = await loadRules();
   return resolveServerHost(value);
+}
+
+/**
+ * The server host to build for, from the environment `env`, after the app's own checks of its
+ * build settings: a refused host, or EXPO_PUBLIC_USE_RN_FETCH set, throws the app's message.
+ */
+export async function checkedBuildHost(env = process.env) {
+  const { refuseRnFetch } = await loadRules();
+  refuseRnFetch(env.EXPO_PUBLIC_USE_RN_FETCH);
+  return serverHostFor(env.EXPO_PUBLIC_SERVER_HOST);
 }
 
 function jsFiles(dir) {
@@ -92,14 +106,19 @@ export async function buildWebExport({
   env = process.env,
   onChild,
 }) {
+  // Every build, whoever asks for it, meets the same checks of the settings.
+  const checkedHost = await checkedBuildHost({ ...env, EXPO_PUBLIC_SERVER_HOST: host });
+  if (checkedHost !== host) throw new Error(`the web export must name its host, got ${host}`);
   const note = path.join(outDir, '.build-info.json');
   mkdirSync(outDir, { recursive: true });
   writeFileSync(note, `${JSON.stringify({ serverHost: null })}\n`);
   const child = spawnTool('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     stdio,
     // The Metro cache is keyed on the EXPO_PUBLIC_* values (metro.config.js), so another host
-    // gets transforms of its own.
-    env: { ...env, EXPO_PUBLIC_SERVER_HOST: host },
+    // gets transforms of its own. Telemetry off (as in CI and the bench), unless asked for: its
+    // request to Expo's servers outlives the export where the network is slow or absent, and
+    // the CLI then kills itself after 4 s with "Something prevented Expo from exiting".
+    env: { EXPO_NO_TELEMETRY: '1', ...env, EXPO_PUBLIC_SERVER_HOST: host },
   });
   onChild?.(child);
   await exited(child, 'web export');

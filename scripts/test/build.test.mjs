@@ -1,5 +1,6 @@
-// The web export carries the server host it was built for, a refused setting stops the scripts
-// at once with the app's own message, and `npm test` refuses to start beside `npm start`.
+// The web export carries the server host it was built for, a refused setting (a bad host, React
+// Native's own fetch) stops the scripts at once with the app's own message, and `npm test`
+// refuses to start beside `npm start`.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,6 +14,7 @@ import {
   buildWebExport,
   bundledHosts,
   bundleHostProblem,
+  checkedBuildHost,
   ROOT,
 } from '../web-export.mjs';
 
@@ -110,6 +112,45 @@ describe('a refused setting stops the scripts at once, before any build', () => 
       });
     }
   }
+});
+
+describe('EXPO_PUBLIC_USE_RN_FETCH stops the scripts at once, before any build', () => {
+  const message = (value) =>
+    `EXPO_PUBLIC_USE_RN_FETCH=${value} is not supported: React Native's own fetch follows ` +
+    'redirects, which could carry passwords and the sign-in token to another server. Unset it.';
+  for (const value of ['1', 'true']) {
+    for (const script of ['scripts/start.mjs', 'scripts/build-web.mjs']) {
+      test(`${script} with EXPO_PUBLIC_USE_RN_FETCH=${value}`, async () => {
+        const { code, stdout, stderr } = await runScript(script, {
+          EXPO_PUBLIC_USE_RN_FETCH: value,
+        });
+        assert.equal(code, 1);
+        assert.ok(stderr.includes(message(value)), stderr);
+        assert.doesNotMatch(stdout, /Building/);
+      });
+    }
+  }
+
+  test('and any other build, which is refused before the export starts', async () => {
+    const outDir = path.join(work, 'rn-fetch');
+    let started = false;
+    await assert.rejects(
+      buildWebExport({
+        outDir,
+        host: 'localhost',
+        env: { ...process.env, EXPO_PUBLIC_USE_RN_FETCH: '1' },
+        onChild: () => (started = true),
+      }),
+      { message: message('1') },
+    );
+    assert.equal(started, false);
+  });
+
+  test('while a value that switches nothing passes', async () => {
+    for (const value of [undefined, '', '0', 'false']) {
+      assert.equal(await checkedBuildHost({ EXPO_PUBLIC_USE_RN_FETCH: value }), 'localhost');
+    }
+  });
 });
 
 test(

@@ -39,6 +39,12 @@ export interface LoginLimitOptions {
    * returning user out.
    */
   knownClientMs: number;
+  /**
+   * Client addresses each of the server's own accounts remembers as its own; past that, its
+   * least recent one goes. Kept per account, so that no sign-in to another account can push an
+   * address out, and bounded as a whole by the number of accounts.
+   */
+  knownAddresses: number;
   /** Entries each table keeps at most; the least recently touched goes first. */
   maxEntries: number;
   /**
@@ -57,6 +63,7 @@ export const DEFAULT_LOGIN_LIMITS: Readonly<LoginLimitOptions> = {
   baseDelayMs: 1_000,
   maxDelayMs: 15 * 60_000,
   knownClientMs: 24 * 60 * 60_000,
+  knownAddresses: 16,
   maxEntries: 10_000,
   refusalDelayMs: 1_000,
 };
@@ -316,7 +323,7 @@ export interface LoginLimiter {
   sweep(): void;
   /** How long to hold back a refusal to this address: 0 unless it keeps pressing. */
   refusalDelay(address: string): number;
-  readonly sizes: { addresses: number; accounts: number };
+  readonly sizes: { addresses: number; accounts: number; knownAddresses: number };
 }
 
 function tooMany(retryMs: number): HttpError {
@@ -337,17 +344,25 @@ export function createLoginLimiter(
   const unknownAccounts = new Table(limits.maxEntries, limits.windowMs);
   // Keyed by the server's own accounts only, so bounded by their number.
   const realAccounts = new Table(Infinity, limits.windowMs);
-  // "account\naddress" -> until when that address counts as the account's own.
-  const known = new Map<string, number>();
-  const isKnown = (key: string, at: number) => {
-    const until = known.get(key);
-    if (until !== undefined && until <= at) known.delete(key);
-    return until !== undefined && until > at;
+  // Account -> its own client addresses -> until when each counts as the account's own, the
+  // least recent first. Only the server's own accounts sign in, so this is bounded by their
+  // number times `knownAddresses`.
+  const known = new Map<string, Map<string, number>>();
+  const isKnown = (account: string, address: string, at: number) => {
+    const mine = known.get(account);
+    const until = mine?.get(address);
+    if (until === undefined) return false;
+    if (until > at) return true;
+    mine!.delete(address);
+    if (mine!.size === 0) known.delete(account);
+    return false;
   };
-  const remember = (key: string, at: number) => {
-    known.delete(key);
-    known.set(key, at + limits.knownClientMs);
-    if (known.size > limits.maxEntries) known.delete(known.keys().next().value as string);
+  const remember = (account: string, address: string, at: number) => {
+    let mine = known.get(account);
+    if (!mine) known.set(account, (mine = new Map()));
+    mine.delete(address);
+    mine.set(address, at + limits.knownClientMs);
+    if (mine.size > limits.knownAddresses) mine.delete(mine.keys().next().value as string);
   };
 
   /**
@@ -406,10 +421,9 @@ export function createLoginLimiter(
         byAddress.lastStrike = at;
       }
       if (refusedAddress) throw refuse(refusedAddress);
-      const pair = `${account}\n${address}`;
       const accounts = kind === 'real' ? realAccounts : unknownAccounts;
       const byAccount = accounts.touch(account, at);
-      const knownPair = isKnown(pair, at);
+      const knownPair = kind === 'real' && isKnown(account, address, at);
       const refusedAccount = knownPair ? null : refusal(byAccount, limits.accountFailures, at);
       if (refusedAccount) throw refuse(refusedAccount);
       byAddress.pending += 1;
@@ -437,7 +451,8 @@ export function createLoginLimiter(
             // budget. The address keeps its count, so that a caller with one valid account
             // cannot use it to reset a guessing run on others.
             if (accountEntry) forgive(accountEntry, address);
-            remember(pair, end);
+            // Only an account of the server's own can be signed in to.
+            if (kind === 'real') remember(account, address, end);
             return;
           }
           if (addressEntry) fail(addressEntry, limits.addressFailures, end);
@@ -457,10 +472,19 @@ export function createLoginLimiter(
       addresses.sweep(at);
       unknownAccounts.sweep(at);
       realAccounts.sweep(at);
-      for (const [key, until] of known) if (until <= at) known.delete(key);
+      for (const [account, mine] of known) {
+        for (const [address, until] of mine) if (until <= at) mine.delete(address);
+        if (mine.size === 0) known.delete(account);
+      }
     },
     get sizes() {
-      return { addresses: addresses.size, accounts: unknownAccounts.size + realAccounts.size };
+      let knownAddresses = 0;
+      for (const mine of known.values()) knownAddresses += mine.size;
+      return {
+        addresses: addresses.size,
+        accounts: unknownAccounts.size + realAccounts.size,
+        knownAddresses,
+      };
     },
   };
 }

@@ -36,10 +36,23 @@ function parseHash(stored: string): ParsedHash | null {
   return { N: N!, r: r!, p: p!, salt, key };
 }
 
-/** Constant-time check of a password against its stored scrypt hash; a malformed hash never matches. */
+// Control characters, and halves of a surrogate pair standing alone: a key is hashed as UTF-8
+// and padded with zero bytes, so "pw" and "pw\u0000" would match alike, and so would every
+// lone surrogate (each becomes U+FFFD).
+const NOT_TEXT = /\p{Cc}|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/u;
+
+/** Whether `password` is plain text, the only kind a password may be. */
+export function isPasswordText(password: string): boolean {
+  return !NOT_TEXT.test(password);
+}
+
+/**
+ * Constant-time check of a password against its stored scrypt hash; a malformed hash and a
+ * password that is not plain text never match, and the latter costs no hash.
+ */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parsed = parseHash(stored);
-  if (!parsed) return false;
+  if (!parsed || !isPasswordText(password)) return false;
   const { N, r, p, salt, key } = parsed;
   const candidate = await derive(password, salt, { N, r, p, maxmem: 256 * N * r }, key.length);
   return timingSafeEqual(candidate, key);

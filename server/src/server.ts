@@ -34,8 +34,8 @@ import {
   type PasswordGate,
   positiveWhole,
 } from './limits';
-import { maskEmail, scrubLine } from './logline';
-import { verifyPassword } from './passwords';
+import { describeTarget, scrubLine } from './logline';
+import { isPasswordText, verifyPassword } from './passwords';
 import { commonHeaders, documentHeaders, isBareHost } from './security';
 import { createStaticSite, type StaticSite } from './static';
 import { createTokenService, type TokenClaims, type TokenService } from './tokens';
@@ -147,26 +147,6 @@ interface Route {
   handle(context: RequestContext): Promise<void>;
 }
 
-// Query parameters whose values may appear in the request log; others show as "name=…".
-const LOGGED_QUERY_VALUES = new Set(['role', 'branchCode', 'month', 'year']);
-
-function describePath(rawPath: string, query: URLSearchParams): string {
-  // Scrubbed before it is cut short, so that no part of a token survives the cut.
-  const scrubbed = scrubLine(rawPath);
-  const shownPath = scrubbed.length > 200 ? `${scrubbed.slice(0, 200)}…` : scrubbed;
-  const parts = [...query].map(([name, value]) => {
-    const shownName = encodeURIComponent(name);
-    if (name === 'email') {
-      // Masked, with its "@" left readable.
-      return `${shownName}=${encodeURIComponent(maskEmail(value)).replace(/%40/g, '@')}`;
-    }
-    return LOGGED_QUERY_VALUES.has(name)
-      ? `${shownName}=${encodeURIComponent(value)}`
-      : `${shownName}=…`;
-  });
-  return parts.length > 0 ? `${shownPath}?${parts.join('&')}` : shownPath;
-}
-
 function displayHost(host: string): string {
   if (['127.0.0.1', '::1', '0.0.0.0', '::', 'localhost'].includes(host)) return 'localhost';
   return host.includes(':') ? `[${host}]` : host;
@@ -253,6 +233,11 @@ function buildRoutes(settings: {
       accountKey,
       account ? 'real' : 'unknown',
     );
+    if (!isPasswordText(password)) {
+      // Refused as a wrong one is, counted as one, and without a password check.
+      attempt.settle('failure');
+      throw new HttpError(400, 'Invalid credentials');
+    }
     let valid: boolean;
     try {
       // Unknown accounts are checked against a dummy hash so the answer time does not tell them apart.
@@ -518,7 +503,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       res.end();
       return;
     }
-    const route = routes[service][rawPath];
+    // Own keys only: "/constructor" names no route.
+    const route = Object.hasOwn(routes[service], rawPath) ? routes[service][rawPath] : undefined;
     if (route) {
       const allowed =
         req.method === route.method || (route.method === 'GET' && req.method === 'HEAD');
@@ -549,8 +535,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         if (logged || options.quiet) return;
         logged = true;
         const ms = (performance.now() - started).toFixed(1);
+        const route = Object.hasOwn(routes[service], rawPath) ? rawPath : undefined;
         log(
-          `${new Date().toISOString()} ${service} ${req.method} ${describePath(rawPath, query)} ` +
+          `${new Date().toISOString()} ${service} ${req.method} ${describeTarget(rawPath, query, route)} ` +
             `${aborted ? 'aborted' : res.statusCode} ${ms}ms`,
         );
       };

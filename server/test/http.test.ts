@@ -19,6 +19,7 @@ describe('routing', () => {
     ['a path with a trailing slash', 'hr', 'POST', '/departmentlogin/'],
     ['a path in other case', 'staff', 'POST', '/StaffLogin'],
     ['a POST to the web app', 'base', 'POST', '/index.html'],
+    ['a path that names a field every object has', 'lead', 'GET', '/constructor'],
   ];
   for (const [label, service, method, path] of notFound) {
     it(`answers 404 to ${label}`, async () => {
@@ -136,10 +137,7 @@ describe('request log', () => {
     assert.ok(!/branch(@|%40)velmora/.test(text), 'whole email in log');
     assert.match(t.logs[0]!, /base POST \/branchlogin 200 \d+(\.\d+)?ms$/);
     assert.match(t.logs[1]!, /base POST \/branchlogin 400 /);
-    assert.match(
-      t.logs[2]!,
-      /lead GET \/countsForCards\?role=branch&email=b\*\*\*@velmora\.dev&token=…&password=… 200 /,
-    );
+    assert.match(t.logs[2]!, /lead GET \/countsForCards\?role=…&email=…&token=…&password=… 200 /);
   });
 
   /** Waits for a log line that matches `pattern`; the test's own time limit ends a wait for none. */
@@ -151,22 +149,100 @@ describe('request log', () => {
     }
   }
 
-  it('cuts a token anywhere in the request line to its header', { timeout: 5000 }, async () => {
-    const login = await t.request('base', {
-      method: 'POST',
-      path: '/branchlogin',
-      body: { branchCode: 'BR001', email: 'branch@velmora.dev', password: 'Branch@123' },
+  // Base64url of a JWT's parts; the claims hold an email, which the log must not show.
+  const b64 = (text: string) => Buffer.from(text).toString('base64url');
+  const CLAIMS = b64('{"sub":"br-1","email":"branch@velmora.dev","exp":4102444800}');
+  const SIGNATURE = 'u5Q0n2v1bC3kQm1yZl8xX2Jm-Qy9v_Yc0RzE7WvPq6k';
+  const HEADER = b64('{"alg":"HS256","typ":"JWT"}');
+  const LOOSE_HEADER = b64('{ "alg": "HS256" }');
+  const OPAQUE = 'Zk9vQmFyQmF6UXV4MTIzNDU2Nzg5MA';
+  const HEX = '9944b09199c62bcf9418ad846dd0e4bbdfc6ee4b';
+  const PASSWORD = 'Sentinel-Pa55';
+  // Each secret as sent, with what of it must never reach the log.
+  const secrets: [string, string, string[]][] = [
+    ['a JWT', `${HEADER}.${CLAIMS}.${SIGNATURE}`, [CLAIMS, SIGNATURE]],
+    ['a JWT whose dots are %2E', `${HEADER}%2E${CLAIMS}%2e${SIGNATURE}`, [CLAIMS, SIGNATURE]],
+    ['a JWT whose dots are %252E', `${HEADER}%252E${CLAIMS}%252E${SIGNATURE}`, [CLAIMS, SIGNATURE]],
+    [
+      'a JWT whose header is no "eyJ"',
+      `${LOOSE_HEADER}.${CLAIMS}.${SIGNATURE}`,
+      [CLAIMS, SIGNATURE],
+    ],
+    ['a JWT without its header', `.${CLAIMS}.${SIGNATURE}`, [CLAIMS, SIGNATURE]],
+    ['a JWT of payload and signature', `${CLAIMS}.${SIGNATURE}`, [CLAIMS, SIGNATURE]],
+    [
+      'a JWT written in %XX',
+      [...`${HEADER}.${CLAIMS}`].map((c) => `%${c.charCodeAt(0).toString(16)}`).join(''),
+      [CLAIMS],
+    ],
+    ['an opaque token', OPAQUE, [OPAQUE]],
+    ['a hex digest', HEX, [HEX]],
+    ['password=', `password=${PASSWORD}`, [PASSWORD]],
+    ['token=', `access_token=${PASSWORD}`, [PASSWORD]],
+    ['key=', `api_key=${PASSWORD}`, [PASSWORD]],
+    ['secret=', `client_secret=${PASSWORD}`, [PASSWORD]],
+    ['"user:password" in base64', 'YWxpY2U6UzNjcjN0Pz4=', ['YWxpY2U6UzNjcjN0Pz4', 'S3cr3t']],
+    [
+      '"user:password" in base64 with "+" and "/"',
+      'Y2Fyb2w6dz94P3k/ejE=',
+      ['Y2Fyb2w6dz94P3k', 'w?x?y'],
+    ],
+  ];
+  const placements: [string, ServiceName, (secret: string) => string][] = [
+    ['a path segment', 'lead', (x) => `/x/${x}`],
+    ['a path after ";"', 'lead', (x) => `/x;${x}`],
+    ['the end of a long path', 'lead', (x) => `/${'p'.repeat(50)}/${x}`],
+    ['a query name', 'lead', (x) => `/x?${x}=1`],
+    ['a query value', 'lead', (x) => `/x?q=${x}`],
+    ['a query value of a known route', 'lead', (x) => `/countsForCards?role=branch&q=${x}`],
+    ['the month of a known route', 'lead', (x) => `/dateWiseInquiryCount?month=${x}&year=2024`],
+    ['a static path', 'base', (x) => `/assets/${x}/app.js`],
+  ];
+  /** `text` with its %XX escapes undone, escapes of escapes too. */
+  const decoded = (text: string) => {
+    let current = text;
+    for (let round = 0; round < 4; round += 1) {
+      current = current.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) =>
+        Buffer.from(run.replace(/%/g, ''), 'hex').toString('latin1'),
+      );
+    }
+    return current;
+  };
+  /** Whether any 8 characters of `fragment` stand in `line`, as written or decoded. */
+  const leaks = (line: string, fragment: string) => {
+    const width = Math.min(8, fragment.length);
+    for (const text of [line, decoded(line)]) {
+      for (let i = 0; i + width <= fragment.length; i += 1) {
+        if (text.includes(fragment.slice(i, i + width))) return true;
+      }
+    }
+    return false;
+  };
+  for (const [what, secret, fragments] of secrets) {
+    it(`keeps ${what} out of the log, wherever it stands`, { timeout: 10_000 }, async () => {
+      for (const [where, service, place] of placements) {
+        t.logs.length = 0;
+        const target = place(secret);
+        await t.request(service, { path: target });
+        const line = await lineLike(new RegExp(`${service} GET `));
+        assert.ok(line.length < 300, line);
+        for (const fragment of fragments) {
+          assert.ok(!leaks(line, fragment), `${where}: ${fragment} in ${line}`);
+        }
+        assert.ok(!/branch@/.test(line), `${where}: email in ${line}`);
+      }
     });
-    const token = (login.json as { token: string }).token;
-    const [header, payload, signature] = token.split('.');
+  }
+
+  it('names a known route and cuts an unknown path', { timeout: 5000 }, async () => {
     t.logs.length = 0;
-    assert.equal(
-      (await t.request('lead', { path: `/x/${token}?branchCode=${token}` })).status,
-      404,
-    );
-    const line = await lineLike(/lead GET \/x\//);
-    assert.ok(line.includes(`/x/${header}.…?branchCode=${header}.…`), line);
-    assert.ok(!line.includes(payload!) && !line.includes(signature!), line);
+    await t.request('lead', { path: '/dateWiseInquiryCount?month=3&year=2024&role=branch' });
+    const known = await lineLike(/lead GET \/date/);
+    assert.match(known, / lead GET \/dateWiseInquiryCount\?month=3&year=2024&role=… 401 /);
+    t.logs.length = 0;
+    await t.request('lead', { path: `/${'a/'.repeat(40)}` });
+    const long = await lineLike(/lead GET \/a/);
+    assert.ok(long.includes(` /${'a/'.repeat(31)}a…`), long);
   });
 
   it('logs one "aborted" line for a body cut off, and no status', { timeout: 5000 }, async () => {

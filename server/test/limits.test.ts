@@ -219,6 +219,61 @@ describe('failed-login limits', () => {
     );
   });
 
+  describe("an account's own addresses", () => {
+    /** Whether `address` is spared the lockout of `account:a` and queues as its own. */
+    const standing = (limiter: LoginLimiter, address: string) => {
+      try {
+        const attempt = limiter.begin(address, 'account:a');
+        attempt.settle('none');
+        return attempt.tier;
+      } catch {
+        return 'locked out';
+      }
+    };
+    const lockA = (fail: (address: string, account: string) => void) => {
+      for (let i = 0; i < 3; i += 1) fail(`10.0.1.${i}`, 'account:a');
+    };
+
+    it('are kept whatever signs in to other accounts, however often and from wherever', () => {
+      const { limiter, fail } = limiterAt({ maxEntries: 5, knownAddresses: 4 });
+      limiter.begin('10.0.0.1', 'account:a').settle('success');
+      // Far more sign-ins to another account, from far more addresses, than any table holds.
+      for (let i = 0; i < 3000; i += 1) {
+        limiter.begin(`10.${1 + (i >> 8)}.9.${i & 255}`, 'account:b').settle('success');
+      }
+      lockA(fail);
+      assert.equal(standing(limiter, '10.0.0.1'), 'known');
+      assert.equal(standing(limiter, '10.0.2.1'), 'locked out');
+      // Bounded by the accounts: `b` keeps its 4 most recent, `a` its one.
+      assert.equal(limiter.sizes.knownAddresses, 5);
+    });
+
+    it('are its most recent ones, a new sign-in from an old one counting as recent', () => {
+      const { limiter, fail } = limiterAt({ knownAddresses: 3 });
+      for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
+        limiter.begin(address, 'account:a').settle('success');
+      }
+      limiter.begin('10.0.0.1', 'account:a').settle('success');
+      limiter.begin('10.0.0.4', 'account:a').settle('success');
+      lockA(fail);
+      assert.deepEqual(
+        ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4'].map((a) => standing(limiter, a)),
+        ['known', 'locked out', 'known', 'known'],
+      );
+    });
+
+    it('are remembered only for accounts that exist, and swept once their time is over', () => {
+      const { clock, limiter } = limiterAt({ knownClientMs: 60_000 });
+      limiter.begin('10.0.0.1', 'branch:nobody', 'unknown').settle('success');
+      assert.equal(limiter.sizes.knownAddresses, 0);
+      limiter.begin('10.0.0.1', 'account:a').settle('success');
+      assert.equal(limiter.sizes.knownAddresses, 1);
+      clock.now += 60_001;
+      limiter.sweep();
+      assert.equal(limiter.sizes.knownAddresses, 0);
+    });
+  });
+
   it('refuses a correct password once locked, without checking it', () => {
     const { limiter, fail } = limiterAt();
     for (let i = 0; i < 3; i += 1) fail(`10.0.1.${i}`, 'account:a');
@@ -272,10 +327,10 @@ describe('failed-login limits', () => {
   it('keeps its tables bounded and sweeps out entries past the window', () => {
     const { clock, limiter, fail } = limiterAt({ maxEntries: 5 });
     for (let i = 0; i < 50; i += 1) fail(`10.0.3.${i}`, `guess-${i}`);
-    assert.deepEqual(limiter.sizes, { addresses: 5, accounts: 5 });
+    assert.deepEqual(limiter.sizes, { addresses: 5, accounts: 5, knownAddresses: 0 });
     clock.now += 60_001;
     limiter.sweep();
-    assert.deepEqual(limiter.sizes, { addresses: 0, accounts: 0 });
+    assert.deepEqual(limiter.sizes, { addresses: 0, accounts: 0, knownAddresses: 0 });
   });
 
   it('refuses settings that are not positive whole numbers', () => {

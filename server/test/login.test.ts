@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { decodeJwt } from 'jose';
 
+import { hashPassword, verifyPassword } from '../src/passwords';
 import { LOGIN_ROUTES, startTestServer, type DemoAccount, type TestServer } from './helpers';
 
 const DEMO: DemoAccount[] = JSON.parse(
@@ -190,4 +191,76 @@ describe('login endpoints', () => {
       assert.match(json.message, message);
     });
   }
+});
+
+describe('a password that is not plain text', () => {
+  let loose: TestServer;
+  before(async () => {
+    loose = await startTestServer({
+      loginLimits: { addressFailures: 1000, accountFailures: 1000 },
+    });
+  });
+  after(() => loose.close());
+
+  const forms: [string, (password: string) => string][] = [
+    ['a trailing NUL', (p) => `${p}\u0000`],
+    ['two trailing NULs', (p) => `${p}\u0000\u0000`],
+    ['a leading NUL', (p) => `\u0000${p}`],
+    ['a tab', (p) => `${p}\t`],
+    ['a line feed', (p) => `${p}\n`],
+    ['DEL', (p) => `${p}\u007f`],
+    ['a C1 control', (p) => `${p}\u0085`],
+    ['a lone high surrogate', (p) => `${p}\ud800`],
+    ['a lone low surrogate', (p) => `${p}\udc00`],
+  ];
+  for (const demo of DEMO) {
+    it(`refuses the ${demo.system} password with each, as a wrong one`, async () => {
+      const route = LOGIN_ROUTES[demo.system];
+      for (const [label, form] of forms) {
+        const res = await loose.request(route.service, {
+          method: 'POST',
+          path: route.path,
+          body: { ...demo.identifiers, password: form(demo.password) },
+        });
+        assert.equal(res.status, 400, label);
+        assert.deepEqual(res.json, { success: false, message: 'Invalid credentials' }, label);
+      }
+      const right = await loose.request(route.service, {
+        method: 'POST',
+        path: route.path,
+        body: { ...demo.identifiers, password: demo.password },
+      });
+      assert.equal(right.status, 200);
+    });
+  }
+
+  it('counts such an attempt as a failure', async () => {
+    const strict = await startTestServer({ loginLimits: { accountFailures: 2 } });
+    try {
+      const attempt = (password: string) =>
+        strict.request('hr', {
+          method: 'POST',
+          path: '/departmentlogin',
+          body: { ...department.identifiers, password },
+        });
+      for (let i = 0; i < 2; i += 1) {
+        assert.equal((await attempt(`${department.password}\u0000`)).status, 400);
+      }
+      assert.equal((await attempt(department.password)).status, 429);
+    } finally {
+      await strict.close();
+    }
+  });
+
+  it('costs no hash: a stored hash that scrypt would refuse is never reached', async () => {
+    // N must be a power of two; scrypt fails on 3 at once.
+    const unusable = 'scrypt$3$8$1$c2FsdHNhbHRzYWx0$a2V5a2V5a2V5a2V5';
+    await assert.rejects(verifyPassword('plain', unusable));
+    for (const [label, form] of forms) {
+      assert.equal(await verifyPassword(form('plain'), unusable), false, label);
+    }
+    const stored = await hashPassword('pw');
+    assert.equal(await verifyPassword('pw', stored), true);
+    assert.equal(await verifyPassword('pw\u0000', stored), false);
+  });
 });

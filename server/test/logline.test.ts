@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { maskEmail, scrubLine } from '../src/logline';
+import { describeTarget, maskEmail, scrubLine } from '../src/logline';
 
 // Header, payload and signature of a real-looking HS256 token.
 const HEADER = 'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9';
@@ -48,4 +48,54 @@ describe('log line scrubbing', () => {
       assert.ok(!result.includes(PAYLOAD) && !result.includes(SIGNATURE));
     });
   }
+});
+
+describe('request targets in the log', () => {
+  const none = new URLSearchParams();
+  const cases: [string, string, string][] = [
+    ['a page', '/index.html', '/index.html'],
+    ['an icon', '/favicon.ico', '/favicon.ico'],
+    ['a dotted file name', '/lib/jquery.min.js', '/lib/jquery.min.js'],
+    ['a version', '/v1.2.3/x', '/v1.2.3/x'],
+    ['a login path with more after it', '/branchlogin/extra', '/branchlogin/extra'],
+    [
+      'a hashed bundle name',
+      `/_expo/static/js/web/index-${'4f3c'.repeat(8)}.js`,
+      '/_expo/static/js/web/…',
+    ],
+    [
+      'a line break sent to start a forged line',
+      '/a%0D%0A2026 base GET /b',
+      '/a%0D%0A2026%20base%20GET%20/b',
+    ],
+    ['a character outside ASCII', '/caf%C3%A9', '/caf%C3%A9'],
+  ];
+  for (const [label, path, shown] of cases) {
+    it(`shows ${label} as ${shown}`, () => {
+      assert.equal(describeTarget(path, none, undefined), shown);
+    });
+  }
+
+  it("shows a known route by its name, and only a plain month's and year's values", () => {
+    const query = new URLSearchParams(
+      'month=3&year=2024&role=branch&branchCode=BR001&email=a%40b.c',
+    );
+    assert.equal(
+      describeTarget('/dateWiseInquiryCount', query, '/dateWiseInquiryCount'),
+      '/dateWiseInquiryCount?month=3&year=2024&role=…&branchCode=…&email=…',
+    );
+    const odd = new URLSearchParams(`month=${HEADER}&year=20245`);
+    assert.equal(describeTarget('/x', odd, undefined), '/x?month=…&year=…');
+  });
+
+  it('cuts a long path and a long query', () => {
+    const path = `/${'ab/'.repeat(40)}`;
+    const query = new URLSearchParams(
+      Array.from({ length: 60 }, (_, i): [string, string] => [`n${i}`, 'v']),
+    );
+    const shown = describeTarget(path, query, undefined);
+    const [shownPath, shownQuery] = shown.split('?');
+    assert.equal(shownPath, `${path.slice(0, 64)}…`);
+    assert.equal(shownQuery!.length, 128 + 1);
+  });
 });

@@ -410,7 +410,45 @@ describe('the bearer token goes only to the configured host', () => {
     ['no host', 'https:///x'],
     ['a URL that is no text', 42],
   ])('refuses %s', (_name, url) => {
-    expect(tokenDestinationRefusal(url, 'localhost')).toBe(tokenRefusalMessage('localhost'));
+    expect(tokenDestinationRefusal(url, 'localhost')?.message).toBe(
+      tokenRefusalMessage('localhost'),
+    );
+  });
+
+  // Only the services' ports, and the default one written out or left out.
+  it.each<[string, boolean]>([
+    ['https://localhost:43443/branchlogin', true],
+    ['https://localhost:45443/countsForCards', true],
+    ['https://localhost:46443/getAdmissionStats', true],
+    ['https://localhost:49443/departmentlogin', true],
+    ['https://localhost:50443/stafflogin', true],
+    ['https://localhost:36443/x', true],
+    ['https://localhost/x', true],
+    ['https://localhost:443/x', true],
+    ['https://localhost?x=1', true],
+    ['https://localhost:443', true],
+    ['https://localhost:22/', false],
+    ['https://localhost:80/x', false],
+    ['https://localhost:8443/x', false],
+    ['https://localhost:4344/x', false],
+    ['https://localhost:434430/x', false],
+    ['https://localhost:0443/x', false],
+    ['https://localhost:043443/x', false],
+    ['https://localhost:+443/x', false],
+    ['https://localhost:/x', false],
+    ['https://localhost::443/x', false],
+  ])('port of %s: token allowed %p', (url, allowed) => {
+    const refusal = tokenDestinationRefusal(url, 'localhost');
+    expect(refusal === null).toBe(allowed);
+    if (refusal) expect(refusal.reason).toMatch(/port/);
+  });
+
+  it.each([
+    ['[::1]', 'https://[::1]:49443/x', 'https://[::1]:9/x'],
+    ['10.0.0.5', 'https://10.0.0.5:443/x', 'https://10.0.0.5:4443/x'],
+  ])('holds the ports for host %s too', (host, allowed, refused) => {
+    expect(tokenDestinationRefusal(allowed, host)).toBeNull();
+    expect(tokenDestinationRefusal(refused, host)?.reason).toMatch(/port/);
   });
 
   it.each([
@@ -418,7 +456,7 @@ describe('the bearer token goes only to the configured host', () => {
     ['an IPv6 host', '[::1]', 'https://[::1]:45443/x', 'https://[::2]:45443/x'],
   ])('compares %s exactly', (_name, host, same, other) => {
     expect(tokenDestinationRefusal(same, host)).toBeNull();
-    expect(tokenDestinationRefusal(other, host)).toBe(tokenRefusalMessage(host));
+    expect(tokenDestinationRefusal(other, host)?.message).toBe(tokenRefusalMessage(host));
   });
 
   it('refuses an authenticated request elsewhere before reading or sending anything', async () => {
@@ -434,10 +472,32 @@ describe('the bearer token goes only to the configured host', () => {
     expect(h.mem.calls).toEqual([]);
     expect(onAuthError).not.toHaveBeenCalled();
     expect(h.logs.entries).toContainEqual(
-      expect.objectContaining({ level: 'warn', message: '❌ Auth token withheld from this URL:' }),
+      expect.objectContaining({ level: 'warn', value: expect.objectContaining({ url }) }),
     );
     // The same URL without authentication is nobody's secret and goes out as before.
     await expect(apiCall({ url })).resolves.toStrictEqual({ success: true, ok: true });
+  });
+
+  it('sends nothing to another port of the host, and logs why', async () => {
+    h.useRealTokenScope();
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    try {
+      const url = `https://${SERVER_HOST}:22/`;
+      await expect(apiCall({ url, requiresAuth: true })).resolves.toStrictEqual({
+        success: false,
+        message: REFUSED,
+      });
+      expect(fetchSpy).not.toHaveBeenCalled();
+      expect(h.mem.calls).toEqual([]);
+      expect(h.logs.entries).toContainEqual(
+        expect.objectContaining({
+          level: 'warn',
+          value: { url, reason: "port 22 is none of the services' ports" },
+        }),
+      );
+    } finally {
+      fetchSpy.mockRestore();
+    }
   });
 
   it.each(Object.entries(API_URLS))('%s gets the token as before', async (_key, url) => {

@@ -111,8 +111,8 @@ async function run(request: ApiRequest, options: ApiCallOptions): Promise<ApiRes
     // Checked before the token is even looked up: nothing is read or sent for such a URL.
     const refusal = tokenScope.tokenDestinationRefusal(url);
     if (refusal !== null) {
-      log.warn('❌ Auth token withheld from this URL:', url);
-      return { success: false, message: refusal };
+      log.warn('❌ Auth token withheld from this URL:', { url, reason: refusal.reason });
+      return { success: false, message: refusal.message };
     }
     const token = await getCurrentAuthToken();
     if (token === null) {

@@ -84,6 +84,28 @@ describe('SERVER_HOST and the endpoint table', () => {
     );
   });
 
+  describe("React Native's own fetch", () => {
+    afterEach(() => {
+      delete process.env.EXPO_PUBLIC_USE_RN_FETCH;
+    });
+
+    it.each(['1', 'true', 'TRUE', ' 1 '])(
+      'is refused when the module loads, set to %p',
+      (value) => {
+        process.env.EXPO_PUBLIC_USE_RN_FETCH = value;
+        expect(() => load(undefined)).toThrow(
+          `EXPO_PUBLIC_USE_RN_FETCH=${value} is not supported: React Native's own fetch follows ` +
+            'redirects, which could carry passwords and the sign-in token to another server. Unset it.',
+        );
+      },
+    );
+
+    it.each(['0', 'false', ''])('is no matter set to %p', (value) => {
+      process.env.EXPO_PUBLIC_USE_RN_FETCH = value;
+      expect(load(undefined).config.SERVER_HOST).toBe('localhost');
+    });
+  });
+
   const H = 'api.velmora.test';
   it.each([
     ['baseUrl', `https://${H}:43443`],

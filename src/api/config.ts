@@ -2,9 +2,13 @@
  * The one setting of the app: the host that serves every back-end service.
  * Ports and paths are fixed in ./endpoints; only the host varies between deployments.
  */
+import { refuseRnFetch } from './fetchSetting';
 import { resolveServerHost } from './serverHost';
 
 export { validateServerHost } from './serverHost';
+
+// Refused before anything is sent: the request pipeline needs a fetch that keeps redirects.
+refuseRnFetch(process.env.EXPO_PUBLIC_USE_RN_FETCH);
 
 /** Read and checked once, when the module loads: a bad setting stops the app at start-up. */
 // Written out in full so the bundler inlines the value at build time.

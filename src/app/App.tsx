@@ -10,6 +10,7 @@ import { APP_DESCRIPTOR } from './descriptor';
 import { navigationRef } from '../screens/navigation';
 import { handleUnhandledAction } from '../screens/unhandledAction';
 import { releaseSplash } from './splash';
+import { LockGate } from './LockGate';
 
 export default function App() {
   return (
@@ -18,15 +19,17 @@ export default function App() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics} onLayout={releaseSplash}>
       <AuthProvider>
         <SessionQueryProvider>
-          <NavigationContainer
-            ref={navigationRef}
-            onUnhandledAction={handleUnhandledAction}
-            documentTitle={{
-              formatter: (options) => options?.title ?? APP_DESCRIPTOR.displayName,
-            }}
-          >
-            <AuthNavigator />
-          </NavigationContainer>
+          <LockGate>
+            <NavigationContainer
+              ref={navigationRef}
+              onUnhandledAction={handleUnhandledAction}
+              documentTitle={{
+                formatter: (options) => options?.title ?? APP_DESCRIPTOR.displayName,
+              }}
+            >
+              <AuthNavigator />
+            </NavigationContainer>
+          </LockGate>
         </SessionQueryProvider>
       </AuthProvider>
       {/* Beside the navigation, so web alerts overlay every screen. */}

@@ -1,11 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { setAlertAccent } from '../platform/alert';
 import { captureLogs } from '../platform/log';
 import { AUTH_STATES } from '../session/authReducer';
 import { AuthNavigator } from './AuthNavigator';
 import { navigationRef } from '../screens/navigation';
 import { createFakeSession } from '../session/testing/fakeSession';
+
+// The phones' alerts take no accent; what the root hands the web's is read from here.
+jest.mock('../platform/alert', () => ({
+  ...jest.requireActual('../platform/alert'),
+  setAlertAccent: jest.fn(),
+}));
 
 function renderRoot(initial: Parameters<typeof createFakeSession>[0]) {
   const session = createFakeSession(initial);
@@ -120,5 +127,28 @@ describe('root screen identity', () => {
     const session = renderRoot({ authState: AUTHENTICATED, selectedRole: 'staff' });
     session.update({ selectedRole: 'admin' });
     expect(nestedRoutes()).toEqual(['AdminDashboard']);
+  });
+});
+
+describe("the alerts' accent", () => {
+  const lastAccent = () => jest.mocked(setAlertAccent).mock.calls.at(-1)?.[0];
+  beforeEach(() => jest.mocked(setAlertAccent).mockClear());
+
+  it('follows the selected system, and is none where no system is active', () => {
+    const session = renderRoot({ authState: ROLE_SELECTION, selectedRole: null });
+    expect(lastAccent()).toBeNull();
+    session.update({ authState: UNAUTHENTICATED, selectedRole: 'branch' });
+    expect(lastAccent()).toBe('#4ECDC4');
+    session.update({ authState: AUTHENTICATED, selectedRole: 'staff' });
+    expect(lastAccent()).toBe('#9B59B6');
+    session.update({ selectedRole: 'department' });
+    expect(lastAccent()).toBe('#45B7D1');
+    session.update({ authState: UNAUTHENTICATED, selectedRole: 'admin' });
+    expect(lastAccent()).toBe('#FF6B6B');
+    // A role text of none of the systems shows the selection, and no system's colour.
+    session.update({ selectedRole: 'Branch' });
+    expect(lastAccent()).toBeNull();
+    session.update({ authState: ROLE_SELECTION, selectedRole: null });
+    expect(lastAccent()).toBeNull();
   });
 });

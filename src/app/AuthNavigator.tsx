@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useLayoutEffect, type ComponentType } from 'react';
 
+import { setAlertAccent } from '../platform/alert';
 import { AdminNavigator } from '../screens/admin/AdminNavigator';
 import { BranchNavigator } from '../screens/branch/BranchNavigator';
 import { DepartmentNavigator } from '../screens/department/DepartmentNavigator';
@@ -14,6 +15,7 @@ import { StaffNavigator } from '../screens/staff/StaffNavigator';
 import { useAuth } from '../session/AuthProvider';
 import { AUTH_STATES, type AuthStateValue } from '../session/authReducer';
 import { MainLandmark } from '../ui/MainLandmark';
+import { systemAccents } from '../ui/theme';
 import { isRoleId, type RoleId } from '../session/types';
 import type { RootRouteName, RootStackParamList } from '../screens/navigation';
 
@@ -89,6 +91,11 @@ export function resolveRootRoute(
 export function AuthNavigator() {
   const { authState, selectedRole } = useAuth();
   const route = resolveRootRoute(authState, selectedRole);
+  // Alerts speak the colour of the system they are raised in. A layout effect: set before any
+  // later event or answer can raise one.
+  useLayoutEffect(() => {
+    setAlertAccent(isRoleId(selectedRole) ? systemAccents[selectedRole] : null);
+  }, [selectedRole]);
   // The branch stack marks its landmarks per screen (its dashboard has a header and a footer).
   const ownLandmarks = route.name === 'Main' && selectedRole === 'branch';
   return (

@@ -31,10 +31,7 @@ describe('the launch screen', () => {
     expect(splash.hide).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['holding it is refused', 'Could not hold the splash screen:'],
-    ['hiding it throws', 'Could not hide the splash screen:'],
-  ])('when %s, the app starts all the same and says so in the log', async (_case, line) => {
+  it('when holding it is refused and hiding it throws, the app starts all the same and logs both', async () => {
     splash.preventAutoHideAsync.mockRejectedValueOnce(new Error('no splash'));
     splash.hide.mockImplementationOnce(() => {
       throw new Error('no splash');
@@ -47,7 +44,11 @@ describe('the launch screen', () => {
         releaseSplash();
       }).not.toThrow();
       await Promise.resolve();
-      expect(logs.entries.map((entry) => entry.message)).toContain(line);
+      const warning = expect.objectContaining({
+        level: 'warn',
+        value: expect.objectContaining({ message: 'no splash' }),
+      });
+      expect(logs.entries).toEqual([warning, warning]);
     } finally {
       logs.stop();
     }

@@ -147,10 +147,97 @@ describe('log redaction', () => {
       '{"role":"branch","email":"a@b.c","status":7,"author":"Ana"}',
       '🚀 API Call: GET https://h.example:45443/x?month=3&role=branch&email=a%40b.c&branchCode=BR%2001',
       '?passenger=2&compass=north&pass',
+      '🔐 Requires Auth: true',
+      'Error getting auth token:',
+      'X-Request-Id: 42, Accept: text/plain',
+      'https://h.example/a@b and mailto:a@b.c',
+      'https://h.example/x;v=1#top',
+      JSON.stringify(JSON.stringify({ role: 'branch', email: 'a@b.c', author: 'Ana' })),
     ].map((line): [string, string, string] => [`nothing from "${line}"`, line, line]),
+    [
+      'a password in escaped JSON, keeping its escaping',
+      JSON.stringify(JSON.stringify({ password: 'x', n: 1 })),
+      JSON.stringify(JSON.stringify({ password: '[redacted]', n: 1 })),
+    ],
+    [
+      'a token in JSON escaped twice, keeping what follows',
+      JSON.stringify(JSON.stringify(JSON.stringify({ token: 'a"b\\c', keep: 'k' }))),
+      JSON.stringify(JSON.stringify(JSON.stringify({ token: '[redacted]', keep: 'k' }))),
+    ],
+    ['an X-Auth header as text', 'X-Auth: abc123', 'X-Auth: [redacted]'],
+    [
+      'an Authorization header of another scheme',
+      'Authorization: Digest username="a", response="f00"',
+      'Authorization: Digest [redacted]',
+    ],
+    ['user info in a URL', 'https://ana:pw@h.example/x', 'https://[redacted]@h.example/x'],
   ])('cuts %s out of a text', (_name, text, expected) => {
     expect(redact(text)).toBe(expected);
     expect(redact({ note: text })).toEqual({ note: expected });
+  });
+
+  describe('every secret, in every form and placement', () => {
+    const secrets: [string, string][] = [
+      ['a password', SENTINEL_PASSWORD],
+      ['a token', SENTINEL_TOKEN],
+      ['a JWT', SENTINEL_JWT],
+      ['a secret', SENTINEL_SECRET],
+    ];
+    const json = (value: unknown, escapes: number) => {
+      let text = JSON.stringify(value);
+      for (let i = 0; i < escapes; i += 1) text = JSON.stringify(text);
+      return text;
+    };
+    const forms: [string, (secret: string) => string][] = [
+      ['a JSON field', (x) => json({ user: 'a', password: x }, 0)],
+      ['JSON escaped in JSON', (x) => json({ password: x, keep: 1 }, 1)],
+      ['JSON escaped twice', (x) => json({ accessToken: x }, 2)],
+      ['JSON escaped three times', (x) => json({ data: { token: x } }, 3)],
+      ['escaped JSON, the value holding quotes', (x) => json({ password: `a"b\\"${x}` }, 1)],
+      ['escaped JSON with blanks', (x) => json({ pwd: x }, 1).replace(/:/g, ' : ')],
+      ['a query', (x) => `https://h.example/x?password=${x}&role=branch`],
+      ['a fragment', (x) => `https://h.example/cb#access_token=${x}&state=1`],
+      ['a path parameter', (x) => `https://h.example/x;password=${x}?role=branch`],
+      ['user and password in a URL', (x) => `https://ana:${x}@h.example/x`],
+      ['a user name in a URL', (x) => `wss://${x}@h.example/x`],
+      ['an X-Auth header', (x) => `X-Auth: ${x}`],
+      ['an X-CSRF-Token header among others', (x) => `Accept: */*\nX-CSRF-Token: ${x}\nA: b`],
+      ['an X-CSRF header without a blank', (x) => `X-CSRF:${x}`],
+      ['an X-XSRF-TOKEN header', (x) => `x-xsrf-token: ${x}`],
+      ['a Cookie header', (x) => `Cookie: theme=dark; session=${x}`],
+      ['an Authorization header of any scheme', (x) => `Authorization: Digest ${x}`],
+      ['a Bearer credential', (x) => `sent Bearer ${x}`],
+    ];
+    const placements: [string, (text: string) => void][] = [
+      ['the message', (text) => log.info(text)],
+      ['the value', (text) => log.warn('value:', text)],
+      ['a field of a record', (text) => log.info('record:', { note: text, n: 1 })],
+      ['a list in a record', (text) => log.info('list:', { list: ['a', text] })],
+      ['an error message', (text) => log.error('failed:', new Error(text))],
+    ];
+    const fragments = (secret: string) =>
+      secret === SENTINEL_JWT ? SENTINEL_JWT.split('.').slice(1) : [secret];
+
+    it.each(forms.flatMap(([form, make]) => secrets.map(([what, x]) => [form, what, make, x])))(
+      '%s: %s never reaches the log',
+      (_form, _what, make, secret) => {
+        const text = (make as (x: string) => string)(secret as string);
+        for (const [where, write] of placements) {
+          const logs = captureLogs();
+          try {
+            write(text);
+          } finally {
+            logs.stop();
+          }
+          const written = logs.text();
+          for (const fragment of fragments(secret as string)) {
+            expect({ where, written, leaked: written.includes(fragment) }).toMatchObject({
+              leaked: false,
+            });
+          }
+        }
+      },
+    );
   });
 
   const revoked = () => {

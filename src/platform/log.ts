@@ -2,8 +2,9 @@
  * The one debug log. Entries are a fixed message and at most one value.
  * As a net under the callers' own care, every entry loses, wherever they sit: fields whose
  * names suggest a credential (see `isSecretName`), and inside any text "Bearer …", "Basic …"
- * and "Token …" credentials, JWT-shaped tokens, secret-named fields of JSON text and
- * secret-named parameters of a URL query.
+ * and "Token …" credentials, JWT-shaped tokens, secret-named fields of JSON text (also JSON
+ * text escaped inside JSON text), secret-named parameters of a URL's query, fragment or path,
+ * the user info of a URL, and secret-named headers written out as text.
  * Logging never throws: a value that cannot be read is written as "[unreadable]".
  * Silent in release builds.
  */
@@ -34,6 +35,8 @@ const SECRET_NAME_PARTS = [
   'cookie',
   'authorization',
   'credential',
+  'csrf',
+  'xsrf',
 ];
 /**
  * ...or when one of its words is one of these. They sit inside ordinary words ("compass",
@@ -54,10 +57,20 @@ const TOKEN_SCHEME = /\bToken\s+([A-Za-z0-9._~+/-]+=*)/gi;
 // Three base64url segments whose header is JSON ("eyJ" is the encoding of '{"'); the
 // signature may be empty (an unsigned token).
 const JWT = /eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
-// A JSON field with a text or number value: "password":"…", "pin": 1234.
-const JSON_FIELD = /"((?:[^"\\]|\\.)*)"(\s*:\s*)(?:"(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/g;
-// A query parameter: ?password=… or &password=…
-const QUERY_PARAM = /([?&])([^=&#\s"'<>]+)=([^&#\s"'<>]+)/g;
+// The name of a JSON field, escaped up to five times: "pin": in JSON text, \"pin\": in JSON
+// text inside a JSON text, \\\"pin\\\": one level further. The group holds the backslashes.
+const JSON_NAME = /(\\{0,31})"([^"\\]+)\1"(\s*:\s*)/g;
+const JSON_NUMBER = /-?\d[\d.eE+-]*/y;
+// A parameter of a URL's query, fragment or path: ?password=…, #access_token=…, ;password=…
+const URL_PARAM = /([?&#;])([^=&#;\s"'<>]+)=([^&#;\s"'<>]+)/g;
+// User info before a URL's host: https://user:password@host.
+const USER_INFO = /(\b[A-Za-z][A-Za-z0-9+.-]*:\/\/)[^\s/?#@"'<>]+@/g;
+// A header written out as text: "X-Auth: …", "X-CSRF-Token: …", "Cookie: …". Its value runs
+// to the end of the line: quotes and commas may stand inside one.
+const HEADER_LINE =
+  /(^|[\s,;{([])(X-[A-Za-z0-9-]+|Authorization|Proxy-Authorization|Cookie|Set-Cookie)(\s*:[ \t]*)([^\r\n]+)/gi;
+// An authorization's scheme, which says what kind of credential follows and nothing more.
+const SCHEME_WORD = /^[A-Za-z][A-Za-z0-9-]*\s+/;
 const REDACTED = '[redacted]';
 const UNREADABLE = '[unreadable]';
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -66,6 +79,49 @@ export function isSecretName(name: string): boolean {
   const plain = name.toLowerCase().replace(/[\s_.-]/g, '');
   if (SECRET_NAME_PARTS.some((part) => plain.includes(part))) return true;
   return (name.match(NAME_WORDS) ?? []).some((word) => SECRET_NAME_WORDS.has(word.toLowerCase()));
+}
+
+/**
+ * Where the text value starting at `start` ends (the index of its closing quote), escaped
+ * `level` times: a quote closes it when the backslashes before it number `level` more than a
+ * multiple of 2 × (`level` + 1); any other count escapes the quote at some inner level.
+ */
+function endOfText(text: string, start: number, level: number): number {
+  for (let i = text.indexOf('"', start); i !== -1; i = text.indexOf('"', i + 1)) {
+    let run = 0;
+    while (i - run - 1 >= start && text[i - run - 1] === '\\') run += 1;
+    if (run % (2 * level + 2) === level) return i - level;
+  }
+  return -1;
+}
+
+/**
+ * `text` with the values of secret-named JSON fields redacted, in JSON text escaped up to five
+ * times.
+ */
+function redactJsonFields(text: string): string {
+  let out = '';
+  let from = 0;
+  JSON_NAME.lastIndex = 0;
+  for (let match = JSON_NAME.exec(text); match; match = JSON_NAME.exec(text)) {
+    const [all, slashes = '', name = ''] = match;
+    const valueAt = match.index + all.length;
+    if (!isSecretName(name)) continue;
+    const quote = `${slashes}"`;
+    let valueEnd = -1;
+    if (text.startsWith(quote, valueAt)) {
+      const close = endOfText(text, valueAt + quote.length, slashes.length);
+      if (close !== -1) valueEnd = close + quote.length;
+    } else {
+      JSON_NUMBER.lastIndex = valueAt;
+      if (JSON_NUMBER.test(text)) valueEnd = JSON_NUMBER.lastIndex;
+    }
+    if (valueEnd === -1) continue;
+    out += `${text.slice(from, valueAt)}${quote}${REDACTED}${quote}`;
+    from = valueEnd;
+    JSON_NAME.lastIndex = valueEnd;
+  }
+  return out + text.slice(from);
 }
 
 /** Whether base64 `text` decodes to printable text holding a ":" (a "user:password"). */
@@ -101,7 +157,7 @@ function decodedName(name: string): string {
 }
 
 function redactText(text: string): string {
-  return text
+  return redactJsonFields(text)
     .replace(JWT, REDACTED)
     .replace(BEARER, `Bearer ${REDACTED}`)
     .replace(BASIC, (all, credential: string) =>
@@ -110,10 +166,13 @@ function redactText(text: string): string {
     .replace(TOKEN_SCHEME, (all, credential: string) =>
       looksLikeCredential(credential) ? `Token ${REDACTED}` : all,
     )
-    .replace(JSON_FIELD, (all, name: string, colon: string) =>
-      isSecretName(name) ? `"${name}"${colon}"${REDACTED}"` : all,
-    )
-    .replace(QUERY_PARAM, (all, separator: string, name: string) =>
+    .replace(HEADER_LINE, (all, before: string, name: string, colon: string, value: string) => {
+      if (!isSecretName(name)) return all;
+      const scheme = /authorization/i.test(name) ? (SCHEME_WORD.exec(value)?.[0] ?? '') : '';
+      return `${before}${name}${colon}${scheme}${REDACTED}`;
+    })
+    .replace(USER_INFO, (_, scheme: string) => `${scheme}${REDACTED}@`)
+    .replace(URL_PARAM, (all, separator: string, name: string) =>
       isSecretName(decodedName(name)) ? `${separator}${name}=${REDACTED}` : all,
     );
 }

@@ -8,6 +8,7 @@ import { resetStoreBackend } from '../platform/storage';
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
 import { AUTH_ACTIONS, type AuthAction } from './authReducer';
 import * as ops from './operations';
+import { createAppQueryClient, SessionQueryProvider, sessionOfFetch } from './queryClient';
 import { installMemoryStore, storedSession } from './testing/fixtures';
 
 jest.mock('../api/helpers', () => ({ loginApiCall: jest.fn() }));
@@ -102,6 +103,7 @@ describe('AuthProvider', () => {
       'navigateToLogin',
       'backToRoles',
       'handleTokenExpiry',
+      'expireSession',
       'hasValidToken',
       'handleApiError',
       'clearExpiredTokenBeforeLogin',
@@ -309,5 +311,67 @@ describe('operations taken from an earlier render act on the state as it is now'
     });
     expect(valid).toBe(false);
     expect(left(memory)).toEqual(['current_role']);
+  });
+});
+
+describe('"Session Expired" from requests and the watchdog', () => {
+  /** Signed in to branch with a session that expires 5 s later, under the session's query cache. */
+  async function signedInWithQueries() {
+    const memory = installMemoryStore(storedSession('branch', NOW + 5_000));
+    const client = createAppQueryClient();
+    render(
+      <AuthProvider>
+        <SessionQueryProvider client={client}>
+          <Probe />
+        </SessionQueryProvider>
+      </AuthProvider>,
+    );
+    await settle();
+    await advance(1000);
+    await act(() => auth.setSelectedRole('branch'));
+    expect(shown()).toBe('AUTHENTICATED branch');
+    await advance(6_000); // expired; the watchdog's first tick is 4 s away
+    const requestFindsItEnded = () => act(() => sessionOfFetch(client).expire());
+    return { memory, requestFindsItEnded };
+  }
+  const alertTitles = () => alertSpy.mock.calls.map((c) => c[0] as string);
+
+  it('two requests of one session raise one alert; its "OK" logs out', async () => {
+    const { memory, requestFindsItEnded } = await signedInWithQueries();
+    requestFindsItEnded();
+    requestFindsItEnded();
+    expect(alertTitles()).toEqual(['Session Expired']);
+
+    // The watchdog's tick finds it waiting and stays silent; the next one reminds.
+    await advance(4_000);
+    expect(messages()).toContain('info 🚨 TOKEN EXPIRED - Forcing logout');
+    expect(alertTitles()).toEqual(['Session Expired']);
+    await advance(10_000);
+    expect(alertTitles()).toEqual(['Session Expired', 'Session Expired']);
+
+    await act(async () => pressOk(0));
+    expect(shown()).toBe('ROLE_SELECTION -');
+    expect(memory.snapshot()).toEqual({});
+  });
+
+  it('a request after the watchdog has raised the alert raises nothing more', async () => {
+    const { requestFindsItEnded } = await signedInWithQueries();
+    await advance(4_000);
+    expect(alertTitles()).toEqual(['Session Expired']);
+    requestFindsItEnded();
+    expect(alertTitles()).toEqual(['Session Expired']);
+    await act(async () => pressOk(0));
+    expect(shown()).toBe('ROLE_SELECTION -');
+  });
+
+  it('the next session raises its own alert', async () => {
+    const { requestFindsItEnded } = await signedInWithQueries();
+    requestFindsItEnded();
+    await act(async () => pressOk(0));
+    installMemoryStore(storedSession('branch', NOW + 1e9));
+    await act(() => auth.setSelectedRole('branch'));
+    expect(shown()).toBe('AUTHENTICATED branch');
+    requestFindsItEnded();
+    expect(alertTitles()).toEqual(['Session Expired', 'Session Expired']);
   });
 });

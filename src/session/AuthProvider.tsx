@@ -7,6 +7,7 @@ import {
   useMemo,
   useReducer,
   useRef,
+  useState,
   type ReactNode,
 } from 'react';
 
@@ -29,6 +30,11 @@ export interface AuthContextValue extends AuthState {
   navigateToLogin: () => void;
   backToRoles: () => void;
   handleTokenExpiry: () => Promise<void>;
+  /**
+   * The session's end as a request found it (the server refused the token): "Session Expired",
+   * whose "OK" logs out. One alert per session end, whoever notices it first.
+   */
+  expireSession: () => void;
   hasValidToken: (role: string) => Promise<boolean>;
   /** Takes a record with `status` and `message`, as a failed request result carries them. */
   handleApiError: (error: unknown) => void;
@@ -44,6 +50,8 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const mounted = useRef(false);
   const started = useRef(false);
   const latest = useRef(state);
+  // The one "Session Expired" of this context, whichever path raises it.
+  const [notice] = useState(ops.createExpiryNotice);
 
   useLayoutEffect(() => {
     mounted.current = true;
@@ -75,16 +83,22 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   }, [dispatch]);
 
   const { authState, tokenExpiry, selectedRole } = state;
+  // Each signed-in session starts with no alert of an earlier one in mind.
+  const signedIn = authState === AUTH_STATES.AUTHENTICATED;
+  useEffect(() => {
+    if (signedIn) ops.forgetExpiryNotice(notice);
+  }, [signedIn, selectedRole, notice]);
+
   useEffect(() => {
     if (!ops.shouldWatchExpiry({ authState, tokenExpiry, selectedRole })) {
       return;
     }
     const timer = setInterval(
-      () => ops.watchdogTick(dispatch, latest.current),
+      () => ops.watchdogTick(dispatch, latest.current, notice),
       ops.WATCHDOG_PERIOD_MS,
     );
     return () => clearInterval(timer);
-  }, [authState, tokenExpiry, selectedRole, dispatch]);
+  }, [authState, tokenExpiry, selectedRole, dispatch, notice]);
 
   // Made once: each reads the state when called, so none goes stale.
   const operations = useMemo(
@@ -96,12 +110,15 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       logoutAllSystems: () => ops.logoutAllSystems(dispatch),
       navigateToLogin: () => ops.navigateToLogin(dispatch),
       backToRoles: () => ops.backToRoles(dispatch),
-      handleTokenExpiry: () => ops.handleTokenExpiredInApp(dispatch, latest.current),
+      handleTokenExpiry: () => ops.handleTokenExpiredInApp(dispatch, latest.current, notice),
+      expireSession: () =>
+        ops.raiseSessionExpired(notice, () => void ops.logout(dispatch, latest.current)),
       hasValidToken: (role: string) => ops.hasValidToken(role),
-      handleApiError: (error: unknown) => ops.handleApiError(dispatch, latest.current, error),
+      handleApiError: (error: unknown) =>
+        ops.handleApiError(dispatch, latest.current, error, notice),
       clearExpiredTokenBeforeLogin: () => ops.clearExpiredTokenBeforeLogin(latest.current),
     }),
-    [dispatch],
+    [dispatch, notice],
   );
 
   const value = useMemo<AuthContextValue>(

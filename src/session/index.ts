@@ -9,6 +9,7 @@ export {
   type AuthStateValue,
 } from './authReducer';
 export {
+  loadUserData,
   useUserData,
   userDataViews,
   type BranchInfo,

@@ -8,6 +8,7 @@ import {
   clearCurrentSystemStorage,
   clearExpiredTokenBeforeLogin,
   clearExpiredTokensImmediately,
+  createExpiryNotice,
   handleApiError,
   handleTokenExpiredInApp,
   hasValidToken,
@@ -15,6 +16,7 @@ import {
   logout,
   logoutAllSystems,
   navigateToLogin,
+  raiseSessionExpired,
   setSelectedRole,
 } from './operations';
 import { installMemoryStore, recordSession, storeBatches, storedSession } from './testing/fixtures';
@@ -423,6 +425,38 @@ describe('session expiry alerts', () => {
     expect(session.state.authState).toBe('ROLE_SELECTION'); // at once, not after the removals
     await jest.runAllTimersAsync();
     expect(memory.snapshot()).toEqual({});
+  });
+});
+
+describe('one "Session Expired" per session end', () => {
+  type Notice = 'request' | 'tick' | 'ok';
+  // Each notice is a request that found the session ended, a watchdog tick, or "OK" pressed.
+  it.each<[string, Notice[], number]>([
+    ['two requests', ['request', 'request'], 1],
+    ['a request, then the tick that finds its alert waiting', ['request', 'tick'], 1],
+    ['a request, then two ticks: the second reminds', ['request', 'tick', 'tick'], 2],
+    ['a tick, then requests', ['tick', 'request', 'request'], 1],
+    ['a tick, then two more: each reminds', ['tick', 'tick', 'tick'], 3],
+    ['a request, "OK", then a request of the next session', ['request', 'ok', 'request'], 2],
+    ['a tick, "OK", then a request of the next session', ['tick', 'ok', 'request'], 2],
+  ])('%s', (_name, notices, alerts) => {
+    const notice = createExpiryNotice();
+    const ended = jest.fn();
+    for (const step of notices) {
+      if (step === 'ok') pressOk();
+      else raiseSessionExpired(notice, ended, { watchdog: step === 'tick' });
+    }
+    expect(alertSpy).toHaveBeenCalledTimes(alerts);
+    expect(ended).toHaveBeenCalledTimes(notices.filter((n) => n === 'ok').length);
+  });
+
+  it('handleApiError while the in-app alert waits raises nothing more', async () => {
+    installMemoryStore(storedSession('staff', EXPIRED));
+    const notice = createExpiryNotice();
+    const session = recordSession({ authState: 'AUTHENTICATED', selectedRole: 'staff' });
+    await handleTokenExpiredInApp(session.dispatch, session.state, notice);
+    handleApiError(session.dispatch, session.state, { status: 401 }, notice);
+    expect(alertSpy).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -111,6 +111,34 @@ function parseUserRecord(text: string): UserRecord {
   return record as UserRecord;
 }
 
+/** What the automatic sign-in reads of a role, together. */
+export const SIGN_IN_ENTRIES = ['TOKEN', 'USER', 'TOKEN_EXPIRY'] as const;
+
+export interface StoredSignIn {
+  token: string;
+  user: UserRecord;
+  tokenExpiry: number | null;
+}
+
+/**
+ * The automatic sign-in's rule: token, user record and expiry are there and the expiry has not
+ * passed. Null when they are not; throws when the stored user record is unreadable.
+ */
+export function storedSignIn([token, userText, expiryText]: readonly (
+  string | null
+)[]): StoredSignIn | null {
+  const expiry = parseStoredExpiry(expiryText);
+  if (
+    !isPresent(token) ||
+    !isPresent(userText) ||
+    !isPresent(expiryText) ||
+    isTokenExpired(expiry)
+  ) {
+    return null;
+  }
+  return { token, user: parseUserRecord(userText), tokenExpiry: expiry ?? null };
+}
+
 /** Choose a system, signing in from its stored session while that is valid. */
 export async function setSelectedRole(
   dispatch: SessionDispatch,
@@ -127,24 +155,10 @@ export async function setSelectedRole(
     await store.setItem(CURRENT_ROLE_KEY, role);
     dispatch({ type: AUTH_ACTIONS.SET_SELECTED_ROLE, payload: role });
 
-    const [token, userText, expiryText] = await readRoleEntries(role, [
-      'TOKEN',
-      'USER',
-      'TOKEN_EXPIRY',
-    ]);
-    const expiry = parseStoredExpiry(expiryText);
-    if (
-      isPresent(token) &&
-      isPresent(userText) &&
-      isPresent(expiryText) &&
-      !isTokenExpired(expiry)
-    ) {
-      const user = parseUserRecord(userText);
+    const signIn = storedSignIn(await readRoleEntries(role, SIGN_IN_ENTRIES));
+    if (signIn !== null) {
       log.info(`✅ Valid token found for ${role} - Auto login`);
-      dispatch({
-        type: AUTH_ACTIONS.SET_AUTHENTICATED,
-        payload: { token, user, tokenExpiry: expiry ?? null },
-      });
+      dispatch({ type: AUTH_ACTIONS.SET_AUTHENTICATED, payload: signIn });
     } else {
       log.info(`🔑 No valid token for ${role} - showing login screen`);
       dispatch({ type: AUTH_ACTIONS.SET_UNAUTHENTICATED });
@@ -206,15 +220,58 @@ function showSessionExpired(onOk: () => void): void {
   });
 }
 
+/**
+ * The "Session Expired" alert of one session context: whether one waits for its "OK", and
+ * whether the watchdog has seen it wait. One per `AuthProvider`.
+ */
+export interface ExpiryNotice {
+  waiting: boolean;
+  watched: boolean;
+}
+
+export const createExpiryNotice = (): ExpiryNotice => ({ waiting: false, watched: false });
+
+/** A new session starts with no alert of the last one in mind. */
+export function forgetExpiryNotice(notice: ExpiryNotice): void {
+  notice.waiting = false;
+  notice.watched = false;
+}
+
+/**
+ * Tells the user that the session has ended: "Session Expired", whose "OK" runs `onOk`. Whoever
+ * notices the end first raises it; a later notice while it waits raises nothing. Only the
+ * watchdog repeats it, at each further tick while it waits, so that an alert left alone comes
+ * back; the tick that first finds another's alert waiting stays silent.
+ */
+export function raiseSessionExpired(
+  notice: ExpiryNotice,
+  onOk: () => void,
+  { watchdog = false }: { watchdog?: boolean } = {},
+): void {
+  if (notice.waiting && !(watchdog && notice.watched)) {
+    if (watchdog) notice.watched = true;
+    return;
+  }
+  notice.waiting = true;
+  if (watchdog) notice.watched = true;
+  showSessionExpired(() => {
+    forgetExpiryNotice(notice);
+    onOk();
+  });
+}
+
 /** The session ran out while the user was in the app: clear it, then tell the user. */
 export async function handleTokenExpiredInApp(
   dispatch: SessionDispatch,
   state: AuthState,
+  notice: ExpiryNotice = createExpiryNotice(),
 ): Promise<void> {
   log.info('🚨 TOKEN EXPIRED WHILE USER IS IN APP');
   await clearCurrentSystemStorage(state);
   try {
-    showSessionExpired(() => dispatch({ type: AUTH_ACTIONS.TOKEN_EXPIRED }));
+    raiseSessionExpired(notice, () => dispatch({ type: AUTH_ACTIONS.TOKEN_EXPIRED }), {
+      watchdog: true,
+    });
   } catch (error) {
     // The watchdog does not wait for this handler, so nothing may escape it.
     log.error('Session expired alert error:', error);
@@ -228,9 +285,14 @@ function isAuthError(error: unknown): boolean {
 }
 
 /** An authentication error from a request: offer the way back; the store is cleared on "OK". */
-export function handleApiError(dispatch: SessionDispatch, state: AuthState, error: unknown): void {
+export function handleApiError(
+  dispatch: SessionDispatch,
+  state: AuthState,
+  error: unknown,
+  notice: ExpiryNotice = createExpiryNotice(),
+): void {
   if (!isAuthError(error)) return;
-  showSessionExpired(() => {
+  raiseSessionExpired(notice, () => {
     void clearCurrentSystemStorage(state);
     dispatch({ type: AUTH_ACTIONS.TOKEN_EXPIRED });
   });
@@ -267,10 +329,14 @@ export function shouldWatchExpiry(
 }
 
 /** One watchdog tick: compares the clock with the expiry held in the state, never the store. */
-export function watchdogTick(dispatch: SessionDispatch, state: AuthState): void {
+export function watchdogTick(
+  dispatch: SessionDispatch,
+  state: AuthState,
+  notice?: ExpiryNotice,
+): void {
   if (!isTokenExpired(state.tokenExpiry)) return;
   log.info('🚨 TOKEN EXPIRED - Forcing logout');
-  void handleTokenExpiredInApp(dispatch, state);
+  void handleTokenExpiredInApp(dispatch, state, notice);
 }
 
 export { clearExpiredTokenBeforeLogin, login } from './login';

@@ -12,11 +12,9 @@ import {
 } from '@tanstack/react-query';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import { showAlert } from '../platform/alert';
 import { watchConnection, watchForeground } from '../platform/liveness';
 import { AUTH_STATES } from './authReducer';
 import { useAuth } from './AuthProvider';
-import { SESSION_EXPIRED_MESSAGE, SESSION_EXPIRED_TITLE } from './operations';
 
 /** Shown data younger than this is not fetched again when the app comes back. */
 export const FRESH_FOR_MS = 60_000;
@@ -45,7 +43,8 @@ export function createAppQueryClient(): QueryClient {
 interface SessionLink {
   /** Counts the sessions this cache has outlived. */
   ended: number;
-  logout: () => Promise<void>;
+  /** The session context's own "Session Expired", always the latest. */
+  expire: () => void;
 }
 
 const links = new WeakMap<QueryClient, SessionLink>();
@@ -53,7 +52,7 @@ const links = new WeakMap<QueryClient, SessionLink>();
 function linkOf(client: QueryClient): SessionLink {
   let link = links.get(client);
   if (!link) {
-    link = { ended: 0, logout: async () => {} };
+    link = { ended: 0, expire: () => {} };
     links.set(client, link);
   }
   return link;
@@ -63,15 +62,18 @@ function linkOf(client: QueryClient): SessionLink {
 export interface FetchSession {
   /** False once that session has ended. */
   current(): boolean;
-  /** "Session Expired", whose "OK" logs out; raised only while that session lasts. */
+  /**
+   * Asks the session context to end that session ("Session Expired", whose "OK" logs out), only
+   * while it lasts; the context raises one alert however many fetches ask.
+   */
   expire(): void;
 }
 
-/** The logout that an ended session's alert calls: always the session's latest. */
-function useLogout(client: QueryClient, logout: () => Promise<void>): void {
+/** How a fetch ends its session: the session context's operation, always the latest. */
+function useSessionEnd(client: QueryClient, expire: () => void): void {
   useLayoutEffect(() => {
-    linkOf(client).logout = logout;
-  }, [client, logout]);
+    linkOf(client).expire = expire;
+  }, [client, expire]);
 }
 
 /** Empties the cache; answers still under way find their session gone. */
@@ -87,10 +89,7 @@ export function sessionOfFetch(client: QueryClient): FetchSession {
   return {
     current,
     expire() {
-      if (!current()) return;
-      showAlert(SESSION_EXPIRED_TITLE, SESSION_EXPIRED_MESSAGE, [
-        { text: 'OK', onPress: () => void link.logout() },
-      ]);
+      if (current()) link.expire();
     },
   };
 }
@@ -110,9 +109,9 @@ export function SessionQueryProvider({
   /** Tests hand in the client they look into. */
   client?: QueryClient;
 }) {
-  const { authState, selectedRole, logout } = useAuth();
+  const { authState, selectedRole, expireSession } = useAuth();
   const [client] = useState(() => given ?? createAppQueryClient());
-  useLogout(client, logout);
+  useSessionEnd(client, expireSession);
 
   useEffect(followDevice, []);
 

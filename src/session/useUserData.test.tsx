@@ -21,6 +21,7 @@ function authValue(over: Partial<AuthContextValue>): AuthContextValue {
     navigateToLogin: () => {},
     backToRoles: () => {},
     handleTokenExpiry: noop,
+    expireSession: () => {},
     hasValidToken: async () => false,
     handleApiError: () => {},
     clearExpiredTokenBeforeLogin: noop,

@@ -102,6 +102,23 @@ export function userDataViews(
 }
 
 /**
+ * Reads a role's stored user data. Null when none is stored, or when it cannot be read or is no
+ * record (logged); the caller then keeps what it held. Never rejects.
+ */
+export async function loadUserData(role: string): Promise<UserData | null> {
+  try {
+    const text = await store.getItem(getStorageKey(role));
+    if (!isPresent(text)) return null;
+    const parsed = parseRecord(text);
+    if (parsed === null) throw new TypeError('Stored user data is not an object');
+    return parsed;
+  } catch (error) {
+    log.error('Error loading user data:', error);
+    return null;
+  }
+}
+
+/**
  * The stored user data of the selected system and views of it. Loads when first shown and
  * whenever the session's user or role changes, while a role is selected; it only reads.
  */
@@ -121,20 +138,11 @@ export function useUserData(): UserDataView {
   useEffect(() => {
     if (typeof selectedRole !== 'string') return;
     // Loads are not cancelled by a later one: whichever read completes last wins.
-    void (async () => {
-      try {
-        const text = await store.getItem(getStorageKey(selectedRole));
-        if (isPresent(text)) {
-          const parsed = parseRecord(text);
-          if (parsed === null) throw new TypeError('Stored user data is not an object');
-          if (mounted.current) setUserData(parsed);
-        }
-      } catch (error) {
-        log.error('Error loading user data:', error);
-      } finally {
-        if (mounted.current) setLoading(false);
-      }
-    })();
+    void loadUserData(selectedRole).then((loaded) => {
+      if (!mounted.current) return;
+      if (loaded !== null) setUserData(loaded);
+      setLoading(false);
+    });
   }, [user, selectedRole]);
 
   return useMemo(

@@ -6,4 +6,5 @@ export * from './expiry';
 export * from './roleEntries';
 export * from './roleId';
 export * from './storageKeys';
+export { appLockSetting } from './appLockSetting';
 export { DEVICE_STORE_SETUP, isUnreadableValueError, store, type KeyValueStore } from './store';

@@ -60,3 +60,6 @@ export const ALL_SESSION_KEYS: readonly string[] = [
   ...ROLE_SWEEP_ORDER.flatMap((r) => roleEntries(getCurrentStorageKeys(r))),
   CURRENT_ROLE_KEY,
 ];
+
+/** The app lock's setting: the device's own, outside every system's entries. */
+export const APP_LOCK_KEY = 'app_lock';

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, font, spacing } from './theme';
+import { colors, font, layout, spacing } from './theme';
 
 /*
  * The styles that several screens share. Each screen still keeps one sheet at its bottom, into
@@ -26,8 +26,12 @@ export const screenTitleRow = {
   gap: spacing.sm,
 } as const;
 
-/** Keeps forms and lists readable on wide (web, tablet) windows. */
-export const screenColumn = { width: '100%', maxWidth: 520, alignSelf: 'center' } as const;
+/** Keeps every screen's content in one readable column on wide (web, tablet) windows. */
+export const screenColumn = {
+  width: '100%',
+  maxWidth: layout.columnMaxWidth,
+  alignSelf: 'center',
+} as const;
 
 /** The centred title and subtitle that head the entry screens. */
 export const screenText = StyleSheet.create({

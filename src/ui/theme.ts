@@ -1,3 +1,5 @@
+import type { RoleId } from '../store/roleId';
+
 export const colors = {
   admin: '#FF6B6B',
   branch: '#4ECDC4',
@@ -14,7 +16,24 @@ export const colors = {
   overlay: 'rgba(0, 0, 0, 0.5)',
   /** Background of the staff dashboard's system rows, a pale staff accent. */
   staffTint: '#f4ecf7',
+  /** The launch screen's background (app.json), which the privacy cover repeats. */
+  splash: '#f5f6fa',
+  /** The brand's deep blue: the lock screen's button and the switch's track when on. */
+  brand: '#1e3c72',
+  /** The lock switch's track when off. */
+  switchOff: '#b2bec3',
 } as const;
+
+/** Each system's accent colour, by its role. */
+export const systemAccents: Readonly<Record<RoleId, string>> = {
+  branch: colors.branch,
+  admin: colors.admin,
+  department: colors.department,
+  staff: colors.staff,
+};
+
+/** The launch screen's logo, as app.json draws it; the privacy cover draws it the same. */
+export const splashLogo = { width: 160, height: 160 } as const;
 
 /** The inquiry chart's drawing. */
 export const chartColors = {
@@ -41,6 +60,9 @@ export const spacing = {
   lg: 24,
   xl: 32,
 } as const;
+/** The widest that a screen's content column grows on wide (web, tablet) windows. */
+export const layout = { columnMaxWidth: 520 } as const;
+
 export const radius = { sm: 6, md: 10, lg: 15 } as const;
 
 /** Every font size of the app's text, smallest first. */

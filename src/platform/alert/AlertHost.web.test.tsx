@@ -1,7 +1,8 @@
 /** @jest-environment jsdom */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { contrastRatio } from '../../ui/contrast';
 import { colors } from '../../ui/theme';
 import { AlertHost } from './AlertHost.web';
 import { createAlertQueue, type AlertQueue } from './alertQueue';
@@ -115,5 +116,52 @@ describe('AlertHost on web', () => {
 
     expect(fill('Logout')).toBe(colors.error);
     expect(new Set([fill('Cancel'), fill('Logout'), fill('Stay')]).size).toBe(3);
+  });
+});
+
+describe("AlertHost's colours on web", () => {
+  const look = (name: string) => {
+    const button = screen.getByRole('button', { name });
+    return {
+      fill: StyleSheet.flatten(button.props.style).backgroundColor as string,
+      text: StyleSheet.flatten(within(button).getByText(name).props.style),
+    };
+  };
+  const confirmation = () =>
+    act(() =>
+      queue.show('Logout', 'Are you sure?', [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Logout', style: 'destructive' },
+        { text: 'Yes' },
+      ]),
+    );
+
+  it.each([
+    ['Admin', '#FF6B6B'],
+    ['Branch', '#4ECDC4'],
+    ['Department', '#45B7D1'],
+    ['Staff', '#9B59B6'],
+    ['no system', null],
+  ])('fills the default button for %s and keeps the fixed colours', (_system, accent) => {
+    queue.setAccent(accent);
+    confirmation();
+    const yes = look('Yes');
+    expect(yes.fill).toBe(accent ?? colors.text);
+    // AA for large text (bold, at least 18.67 px): 3:1.
+    expect(yes.text.fontWeight).toBe('700');
+    expect(yes.text.fontSize).toBeGreaterThanOrEqual(18.67);
+    expect(contrastRatio(yes.text.color, yes.fill)).toBeGreaterThanOrEqual(3);
+    expect(look('Logout').fill).toBe(colors.error);
+    expect(look('Cancel').fill).toBe(colors.card);
+  });
+
+  it('keeps the colour of the system that raised it when another becomes active', () => {
+    queue.setAccent('#9B59B6');
+    act(() => queue.show('Session Expired', 'Your session has expired. Please login again.'));
+    queue.setAccent(null);
+    act(() => queue.show('Error', 'Later one'));
+    expect(look('OK').fill).toBe('#9B59B6');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(look('OK').fill).toBe(colors.text);
   });
 });

@@ -163,7 +163,7 @@ export function AlertHost({ queue = webAlertQueue }: AlertHostProps) {
         ) : null}
         <View style={[styles.buttons, alert.buttons.length > 2 && styles.buttonsStacked]}>
           {alert.buttons.map((button, index) => {
-            const look = BUTTON_LOOKS[button.style ?? 'default'];
+            const look = buttonLook(button.style ?? 'default', alert.accent);
             return (
               <Pressable
                 key={`${alert.id}:${index}`}
@@ -241,16 +241,30 @@ const styles = StyleSheet.create({
   // reaches 3:1, not 4.5:1.
   buttonText: { fontSize: 19, fontWeight: '700' },
   pressed: { opacity: 0.7 },
-  defaultButton: { backgroundColor: colors.department, borderColor: colors.department },
-  defaultText: { color: readableTextOn(colors.department) },
   cancelButton: { backgroundColor: colors.card, borderColor: colors.border },
   cancelText: { color: colors.muted },
   destructiveButton: { backgroundColor: colors.error, borderColor: colors.error },
   destructiveText: { color: colors.white },
 });
 
-const BUTTON_LOOKS: Record<AlertButtonStyle, { button: object; text: object }> = {
-  default: { button: styles.defaultButton, text: styles.defaultText },
+const FIXED_LOOKS: Record<
+  Exclude<AlertButtonStyle, 'default'>,
+  { button: object; text: object }
+> = {
   cancel: { button: styles.cancelButton, text: styles.cancelText },
   destructive: { button: styles.destructiveButton, text: styles.destructiveText },
 };
+
+/**
+ * A default button is filled with the accent of the system that raised the alert, or the app's
+ * neutral text colour when none was active; its text is whichever of white and the dark text
+ * reads better on that fill.
+ */
+function buttonLook(style: AlertButtonStyle, accent: string | null) {
+  if (style !== 'default') return FIXED_LOOKS[style];
+  const fill = accent ?? colors.text;
+  return {
+    button: { backgroundColor: fill, borderColor: fill },
+    text: { color: readableTextOn(fill) },
+  };
+}

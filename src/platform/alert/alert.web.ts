@@ -1,6 +1,6 @@
 import { trackAlerts } from '../overlays/overlayStack';
 import { createAlertQueue } from './alertQueue';
-import type { ShowAlert } from './types';
+import type { SetAlertAccent, ShowAlert } from './types';
 
 // react-native-web's Alert does nothing; AlertHost shows what lands here.
 export const webAlertQueue = createAlertQueue();
@@ -9,3 +9,6 @@ export const webAlertQueue = createAlertQueue();
 trackAlerts(() => webAlertQueue.current() !== null);
 
 export const showAlert: ShowAlert = webAlertQueue.show;
+
+// The buttons of an alert speak the colour of the system that raised it.
+export const setAlertAccent: SetAlertAccent = webAlertQueue.setAccent;

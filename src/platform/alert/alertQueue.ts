@@ -8,6 +8,8 @@ export interface QueuedAlert {
   readonly buttons: readonly AlertButton[];
   /** Escape and the backdrop close it (only when asked for, as on the phones). */
   readonly cancelable: boolean;
+  /** The accent of the system that was active when it was raised; null: none was. */
+  readonly accent: string | null;
 }
 
 export interface AlertQueue {
@@ -27,6 +29,8 @@ export interface AlertQueue {
    */
   escape(id: number): void;
   subscribe(listener: () => void): () => void;
+  /** The accent of the system now active, for the alerts raised from now on; null: none. */
+  setAccent(accent: string | null): void;
 }
 
 export interface AlertHostProps {
@@ -58,6 +62,7 @@ function sameLook(a: QueuedAlert, b: QueuedAlert): boolean {
 export function createAlertQueue(): AlertQueue {
   let queue: readonly QueuedAlert[] = [];
   let nextId = 1;
+  let accent: string | null = null;
   const listeners = new Set<() => void>();
 
   const replace = (next: readonly QueuedAlert[]) => {
@@ -79,6 +84,7 @@ export function createAlertQueue(): AlertQueue {
         message,
         buttons: buttons && buttons.length > 0 ? [...buttons] : DEFAULT_BUTTONS,
         cancelable: options?.cancelable === true,
+        accent,
       };
       if (queue.some((other) => sameLook(other, alert))) return;
       nextId += 1;
@@ -108,6 +114,9 @@ export function createAlertQueue(): AlertQueue {
       if (cancel >= 0) api.press(id, cancel);
       else if (plainOk) api.press(id, 0);
       else api.dismiss(id);
+    },
+    setAccent(next) {
+      accent = next;
     },
     subscribe(listener) {
       listeners.add(listener);

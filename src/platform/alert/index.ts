@@ -1,3 +1,18 @@
-export { showAlert } from './alert';
+import { showAlert as platformShowAlert } from './alert';
+import { createAlertGate } from './gate';
+
+const gate = createAlertGate(platformShowAlert);
+
+export const showAlert = gate.show;
+export const holdAlerts = gate.hold;
+export const releaseAlerts = gate.release;
+export const watchShownAlerts = gate.watch;
+export { setAlertAccent } from './alert';
 export { AlertHost, type AlertHostProps } from './AlertHost';
-export type { AlertButton, AlertButtonStyle, AlertOptions, ShowAlert } from './types';
+export type {
+  AlertButton,
+  AlertButtonStyle,
+  AlertOptions,
+  SetAlertAccent,
+  ShowAlert,
+} from './types';

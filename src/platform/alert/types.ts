@@ -8,6 +8,8 @@ export interface AlertButton {
 export interface AlertOptions {
   /** false: only the buttons close the alert (no back action, Escape or backdrop). */
   cancelable?: boolean;
+  /** Shown at once while the app is locked (the lock screen's own questions). */
+  overLock?: boolean;
 }
 export type ShowAlert = (
   title: string,
@@ -15,3 +17,5 @@ export type ShowAlert = (
   buttons?: AlertButton[],
   options?: AlertOptions,
 ) => void;
+/** Names the accent colour of the system now active (null: none), for the alerts to come. */
+export type SetAlertAccent = (accent: string | null) => void;

@@ -120,7 +120,7 @@ describe('secure device store', () => {
     expect(logs.entries).toEqual([
       expect.objectContaining({
         level: 'error',
-        message: 'Secure store first-run cleanup failed:',
+        value: expect.objectContaining({ message: 'boom' }),
       }),
     ]);
 

@@ -1,16 +1,13 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { authRoleGet, getAdmissionStatsUrl } from '../../api';
 import type { BranchScreenProps } from '../navigation';
 import { RefreshButton, refreshControlFor } from '../../platform/refresh';
-import { screenFill, screenTitle, screenTitleRow } from '../../ui/screenStyles';
+import { screenColumn, screenTitle, screenTitleRow } from '../../ui/screenStyles';
 import { colors, font, spacing } from '../../ui/theme';
-import { OfflineNotice, StaleNotice } from './Notices';
+import { StaleNotice } from './Notices';
+import { FrameCentre, QueryFrame } from './QueryFrame';
 import { plainDecimal } from './plainDecimal';
-import { useRefresh, useScreenQuery, type ScreenFetch } from './screenQuery';
-
-export const ADMISSION_FALLBACK = 'Failed to fetch admission stats';
+import { admissionStatsKey, admissionStatsQuery, useBranchQuery, useRefresh } from './queries';
 
 export const ADMISSION_LINES = [
   { lead: 'Total Count: ', field: 'totalCount' },
@@ -32,35 +29,22 @@ export function admissionValue(value: unknown): string {
   return '';
 }
 
-const admissionKey = () => [getAdmissionStatsUrl] as const;
-
-const admissionFetch = (): ScreenFetch => ({
-  queryKey: admissionKey(),
-  request: () => authRoleGet(getAdmissionStatsUrl),
-  responseLog: '🧾 Full Response:',
-  errorLog: '❌ Error fetching admission stats:',
-  fallback: ADMISSION_FALLBACK,
-});
-
 export function BranchAdmission(_props: BranchScreenProps<'BranchAdmission'>) {
-  const { data: stats, failure } = useScreenQuery(admissionFetch());
-  const refresh = useRefresh(admissionKey());
+  const stats = useBranchQuery(admissionStatsQuery());
+  const refresh = useRefresh(admissionStatsKey());
 
-  // Nothing to show but a failure: only its text; the user leaves with the back action.
-  if (stats === undefined && failure !== null) {
-    return (
-      <SafeAreaView style={styles.container}>
-        <OfflineNotice />
-        <View style={[styles.container, styles.centred]}>
-          <Text style={styles.error}>{failure}</Text>
-        </View>
-      </SafeAreaView>
-    );
-  }
+  // While the fetch runs the screen stays empty; a failure shows only its text, and the user
+  // leaves with the back action.
   return (
-    <SafeAreaView style={styles.container}>
-      <OfflineNotice />
-      {stats ? (
+    <QueryFrame
+      query={stats}
+      failed={(text) => (
+        <FrameCentre style={styles.centred}>
+          <Text style={styles.error}>{text}</Text>
+        </FrameCentre>
+      )}
+    >
+      {(data) => (
         <ScrollView
           contentContainerStyle={styles.content}
           refreshControl={refreshControlFor(refresh)}
@@ -71,22 +55,21 @@ export function BranchAdmission(_props: BranchScreenProps<'BranchAdmission'>) {
             </Text>
             <RefreshButton {...refresh} />
           </View>
-          <StaleNotice failure={failure} />
+          <StaleNotice failure={stats.failure} />
           {ADMISSION_LINES.map(({ lead, field }) => (
             <Text key={field} style={styles.line}>
-              {lead + admissionValue(stats[field])}
+              {lead + admissionValue(data[field])}
             </Text>
           ))}
         </ScrollView>
-      ) : null}
-    </SafeAreaView>
+      )}
+    </QueryFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  container: screenFill,
-  centred: { justifyContent: 'center', alignItems: 'center', padding: spacing.md },
-  content: { padding: spacing.md },
+  centred: { padding: spacing.md },
+  content: { ...screenColumn, padding: spacing.md },
   error: { color: colors.error, fontSize: font.subtitle, textAlign: 'center' },
   titleRow: { ...screenTitleRow, marginBottom: spacing.md },
   heading: screenTitle,

@@ -16,7 +16,8 @@ jest.mock(
 type System = { id: unknown; name: string; enabled: unknown };
 const TABLE: [name: string, icon: string, route: string | null][] = [
   ['Lead Management Software', '👥', 'BranchLead'],
-  ['Employee Management Software', '👨💼', 'BranchEmployee'],
+  // Man, zero-width joiner, briefcase: one emoji, the man in office dress.
+  ['Employee Management Software', '\u{1F468}\u200D\u{1F4BC}', 'BranchEmployee'],
   ['Income/Expense Management Software', '💰', 'BranchIncomeExpense'],
   ['Admission Management Software', '🎓', 'BranchAdmission'],
   ['Inventory Management Software', '📦', null],

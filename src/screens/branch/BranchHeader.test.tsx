@@ -11,7 +11,7 @@ import {
   renderBars,
   shownLayers,
   type BarsHarness,
-} from './header/testing/barsHarness';
+} from './testing/barsHarness';
 
 // The provider otherwise waits for insets from the native side, which Jest does not have.
 jest.mock(
@@ -155,7 +155,7 @@ describe('side menu', () => {
       advance(400);
       expect(harness.alertSpy).toHaveBeenCalledTimes(1);
       expect(harness.alertSpy.mock.lastCall?.[0]).toBe(UNAVAILABLE_TITLE);
-      expect(logs.text()).toContain(`No screen registered for route: ${route}`);
+      expect(logs.entries).toContainEqual(expect.objectContaining({ level: 'warn', value: route }));
       expect(offset()).toBe(0);
     },
   );

@@ -1,19 +1,23 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { authRoleGet, branchleadcountUrl } from '../../api';
 import type { BranchScreenProps } from '../navigation';
 import { RefreshButton, refreshControlFor } from '../../platform/refresh';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { screenFill, screenTitle, screenTitleRow } from '../../ui/screenStyles';
+import { screenColumn, screenTitle, screenTitleRow } from '../../ui/screenStyles';
 import { colors, font, glyph, spacing } from '../../ui/theme';
-import { inquiriesKey, LeadInquiryChart } from './LeadInquiryChart';
-import { OfflineNotice, StaleNotice } from './Notices';
-import { refetchAsked, useRefresh, useScreenQuery, type ScreenFetch } from './screenQuery';
+import { LeadInquiryChart } from './LeadInquiryChart';
+import { StaleNotice } from './Notices';
+import { FrameCentre, QueryFrame } from './QueryFrame';
+import {
+  countDataKey,
+  countDataQuery,
+  inquiriesKey,
+  refetchAsked,
+  useBranchQuery,
+  useRefresh,
+} from './queries';
 import { getGradientColors, StatCard, type StatType } from './StatCard';
-
-export const COUNTS_FALLBACK = 'Failed to fetch count data';
 
 interface CardSpec {
   type: StatType;
@@ -34,71 +38,51 @@ export const COUNT_ROWS: readonly (readonly CardSpec[])[] = [
   ],
 ];
 
-const countsKey = () => [branchleadcountUrl] as const;
-
-const countsFetch = (): ScreenFetch => ({
-  queryKey: countsKey(),
-  request: () => authRoleGet(branchleadcountUrl),
-  startLog: 'Fetching count data...',
-  responseLog: 'Count data response:',
-  errorLog: 'Error fetching count data:',
-  fallback: COUNTS_FALLBACK,
-});
-
 export function BranchLead(_props: BranchScreenProps<'BranchLead'>) {
   const client = useQueryClient();
-  const { data: counts, loading, failure } = useScreenQuery(countsFetch());
+  const counts = useBranchQuery(countDataQuery());
   // A refresh takes the counts and the chart's current period; the chart's failures stay its own.
-  const refresh = useRefresh(countsKey(), inquiriesKey());
+  const refresh = useRefresh(countDataKey(), inquiriesKey());
 
-  const handleRetry = () => void refetchAsked(client, countsKey());
+  const handleRetry = () => void refetchAsked(client, countDataKey());
 
-  if (loading) {
-    return (
-      <SafeAreaView style={styles.container}>
-        <OfflineNotice />
-        <View style={[styles.container, styles.centred]}>
+  return (
+    <QueryFrame
+      query={counts}
+      loading={
+        <FrameCentre style={styles.centred}>
           <ActivityIndicator size="large" color={colors.branch} />
           <Text style={styles.muted}>Loading dashboard...</Text>
-        </View>
-      </SafeAreaView>
-    );
-  }
-  if (counts === undefined) {
-    return (
-      <SafeAreaView style={styles.container}>
-        <OfflineNotice />
-        <View style={[styles.container, styles.centred]}>
+        </FrameCentre>
+      }
+      failed={(text) => (
+        <FrameCentre style={styles.centred}>
           <Text style={styles.warning}>⚠️</Text>
           <Text style={styles.heading}>Something went wrong</Text>
-          <Text style={styles.errorText}>{failure}</Text>
+          <Text style={styles.errorText}>{text}</Text>
           <PrimaryButton
             label="Try Again"
             color={colors.branch}
             onPress={handleRetry}
             style={styles.retry}
           />
-        </View>
-      </SafeAreaView>
-    );
-  }
-  return (
-    <SafeAreaView style={styles.container}>
-      <OfflineNotice />
-      <ScrollView
-        contentContainerStyle={styles.content}
-        showsVerticalScrollIndicator={false}
-        refreshControl={refreshControlFor(refresh)}
-      >
-        <View style={styles.titleRow}>
-          <Text style={styles.title} accessibilityRole="header">
-            Branch Lead Dashboard
-          </Text>
-          <RefreshButton {...refresh} />
-        </View>
-        <StaleNotice failure={failure} />
-        <Text style={styles.muted}>Monitor your lead performance</Text>
-        {counts ? (
+        </FrameCentre>
+      )}
+    >
+      {(data) => (
+        <ScrollView
+          contentContainerStyle={styles.content}
+          showsVerticalScrollIndicator={false}
+          refreshControl={refreshControlFor(refresh)}
+        >
+          <View style={styles.titleRow}>
+            <Text style={styles.title} accessibilityRole="header">
+              Branch Lead Dashboard
+            </Text>
+            <RefreshButton {...refresh} />
+          </View>
+          <StaleNotice failure={counts.failure} />
+          <Text style={styles.muted}>Monitor your lead performance</Text>
           <View style={styles.rows}>
             {COUNT_ROWS.map((row, i) => (
               <View key={i} style={styles.row}>
@@ -106,7 +90,7 @@ export function BranchLead(_props: BranchScreenProps<'BranchLead'>) {
                   <StatCard
                     key={type}
                     type={type}
-                    value={counts[field]}
+                    value={data[field]}
                     label={label}
                     colors={getGradientColors(type)}
                   />
@@ -114,19 +98,18 @@ export function BranchLead(_props: BranchScreenProps<'BranchLead'>) {
               </View>
             ))}
           </View>
-        ) : null}
-        <View style={styles.chart}>
-          <LeadInquiryChart />
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+          <View style={styles.chart}>
+            <LeadInquiryChart />
+          </View>
+        </ScrollView>
+      )}
+    </QueryFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  container: screenFill,
-  centred: { justifyContent: 'center', alignItems: 'center', padding: spacing.lg },
-  content: { padding: spacing.md },
+  centred: { padding: spacing.lg },
+  content: { ...screenColumn, padding: spacing.md },
   titleRow: screenTitleRow,
   title: screenTitle,
   muted: { fontSize: font.body, color: colors.muted, marginTop: spacing.sm },

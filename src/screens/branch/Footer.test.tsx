@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { UNAVAILABLE_TITLE } from '../unhandledAction';
 import { captureLogs } from '../../platform/log';
 import { FOOTER_ROUTES } from './footerRoutes';
-import { loadBarFonts, renderBars } from './header/testing/barsHarness';
+import { loadBarFonts, renderBars } from './testing/barsHarness';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -4,77 +4,23 @@
  * one, whose answer then changes nothing, so only the answer for the period now chosen is kept
  * whatever order the answers arrive in.
  */
-import { useQuery, type QueryFunctionContext } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { API_URLS, authRoleGet } from '../../api';
-import { log } from '../../platform/log';
 import { colors, font, glyph, radius, spacing } from '../../ui/theme';
-import {
-  chartSummary,
-  CHART_HEIGHT,
-  extractEntries,
-  monthLabel,
-  periodLabel,
-  sortEntries,
-  validateEntries,
-  type DailyEntry,
-} from './chart/chartData';
+import { chartSummary, CHART_HEIGHT, monthLabel, periodLabel } from './chart/chartData';
 import { InquiryBarChart } from './chart/InquiryBarChart';
 import { PeriodPickers } from './chart/PeriodPickers';
 import { useReduceMotion } from './chart/useReduceMotion';
-import { answerShown, FetchFailure } from './screenQuery';
-
-/** Every period's query sits under this key; the lead dashboard refreshes the one shown. */
-export const inquiriesKey = () => [API_URLS.leadinquirycountUrl] as const;
-const periodKey = (month: number, year: number) => [...inquiriesKey(), { month, year }] as const;
-
-/**
- * One period's entries, sorted. A failed result without entries of its own fails the query, so
- * that a later fetch that fails keeps the bars already drawn. The chart raises no alert: the
- * dashboard around it handles an ended session.
- */
-async function fetchData(
-  month: number,
-  year: number,
-  { client, signal }: QueryFunctionContext,
-): Promise<DailyEntry[]> {
-  const { shown } = answerShown(client, signal);
-  try {
-    const result = await authRoleGet(`${API_URLS.leadinquirycountUrl}?month=${month}&year=${year}`);
-    log.info('API Response:', result);
-    // An answer for a period no longer shown is only logged.
-    if (!shown()) return [];
-    const { entries: read, rejected } = validateEntries(extractEntries(result));
-    if (rejected > 0) {
-      log.warn('Daily inquiry entries left out (not a record, bad count or date):', rejected);
-    }
-    if (read.length > 0) {
-      const sorted = sortEntries(read);
-      log.info(
-        'Data set successfully:',
-        sorted.map((e) => e.source),
-      );
-      return sorted;
-    }
-    log.info('No data found');
-    if (result.success === true || Array.isArray(result.data)) return [];
-    throw new FetchFailure(result, '');
-  } catch (error) {
-    if (error instanceof FetchFailure || !shown()) throw error;
-    log.error('Error fetching lead inquiry data:', error);
-    throw new FetchFailure({ success: false }, '');
-  }
-}
+import { inquiriesQuery, useBranchQuery } from './queries';
 
 export function LeadInquiryChart() {
   const [month, setMonth] = useState(() => new Date().getMonth() + 1);
   const [year, setYear] = useState(() => new Date().getFullYear());
   const reduceMotion = useReduceMotion();
-  const { data: entries = [], isPending: loading } = useQuery<DailyEntry[], FetchFailure>({
-    queryKey: periodKey(month, year),
-    queryFn: (context) => fetchData(month, year, context),
+  // A failure raises no alert: the no-data box shows, and the dashboard handles an ended session.
+  const { data: entries = [], loading } = useBranchQuery(inquiriesQuery(month, year), {
+    quiet: true,
   });
 
   // Picking the period already shown is no change and fetches nothing. The picker also reports

@@ -16,7 +16,7 @@ export const DEFAULT_SYSTEM_ICON = '⚙️';
  */
 export const SYSTEM_SCREENS: ReadonlyMap<string, SystemScreen> = new Map<string, SystemScreen>([
   ['Lead Management Software', { icon: '👥', route: 'BranchLead' }],
-  ['Employee Management Software', { icon: '👨💼', route: 'BranchEmployee' }],
+  ['Employee Management Software', { icon: '👨‍💼', route: 'BranchEmployee' }],
   ['Income/Expense Management Software', { icon: '💰', route: 'BranchIncomeExpense' }],
   ['Admission Management Software', { icon: '🎓', route: 'BranchAdmission' }],
   ['Inventory Management Software', { icon: '📦', route: null }],

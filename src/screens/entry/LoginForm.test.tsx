@@ -1,7 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Alert, KeyboardAvoidingView, Platform, StyleSheet, TextInput } from 'react-native';
+import {
+  Alert,
+  BackHandler,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  TextInput,
+} from 'react-native';
 
 import { AuthNavigator } from '../../app/AuthNavigator';
 import { createFakeSession, makeAuthValue } from '../../session/testing/fakeSession';
@@ -169,6 +176,59 @@ describe.each(FORMS)('$name login form', (form) => {
     expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(
       { branch: '#4ECDC4', department: '#45B7D1', staff: '#9B59B6' }[form.role],
     );
+  });
+});
+
+describe.each(FORMS)('$name form and the way back to the system selection', (form) => {
+  type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+  /** The phone's back action as the form registered it. */
+  function backListeners() {
+    const listeners: BackListener[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    return listeners;
+  }
+  const link = () => screen.getByRole('button', { name: '← Switch System' });
+  const accent = { branch: '#4ECDC4', department: '#45B7D1', staff: '#9B59B6' }[form.role];
+
+  it('"← Switch System", in the accent, below "Login", goes back and touches nothing else', () => {
+    const value = renderForm(form.Screen);
+    expect(StyleSheet.flatten(screen.getByText('← Switch System').props.style).color).toBe(accent);
+    const order = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(order.indexOf('← Switch System')).toBe(order.indexOf('Login') + 1);
+    fireEvent.press(link());
+    expect(value.backToRoles).toHaveBeenCalledTimes(1);
+    expect(value.logout).not.toHaveBeenCalled();
+    expect(value.login).not.toHaveBeenCalled();
+  });
+
+  it("takes the phone's back action while it shows and gives it back when it goes", () => {
+    const listeners = backListeners();
+    const value = renderForm(form.Screen);
+    expect(listeners).toHaveLength(1);
+    // true: handled, so the phone does not close the app
+    expect(listeners[0]!({} as never)).toBe(true);
+    expect(value.backToRoles).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    expect(listeners).toHaveLength(0);
+  });
+
+  it('does nothing, by link or back action, while a login is under way', async () => {
+    const listeners = backListeners();
+    let finish: (result: LoginResult) => void = () => {};
+    const login = jest.fn(() => new Promise<LoginResult>((resolve) => (finish = resolve)));
+    const value = renderForm(form.Screen, { login });
+    typeAll(form.typed);
+    pressLogin();
+    expect(link().props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(link());
+    listeners[0]!({} as never);
+    expect(value.backToRoles).not.toHaveBeenCalled();
+    await act(async () => finish({ success: false, message: 'Wrong password' }));
+    fireEvent.press(link());
+    expect(value.backToRoles).toHaveBeenCalledTimes(1);
   });
 });
 

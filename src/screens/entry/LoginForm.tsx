@@ -15,6 +15,8 @@ import { useAuth } from '../../session/AuthProvider';
 import { FormField } from '../../ui/FormField';
 import { useMountedRef } from '../../ui/useMountedRef';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { SwitchSystemLink } from '../../ui/SwitchSystemLink';
+import { useBackAction } from '../../ui/useBackAction';
 import { WebForm } from '../../ui/WebForm';
 import { screenColumn, screenFill, screenText } from '../../ui/screenStyles';
 import { spacing } from '../../ui/theme';
@@ -30,7 +32,7 @@ import {
 } from './loginForms';
 
 export function LoginForm({ config }: { config: LoginFormConfig }) {
-  const { login } = useAuth();
+  const { login, backToRoles } = useAuth();
   const [values, setValues] = useState<FormValues>(() => emptyValues(config.fields));
   const [errors, setErrors] = useState<FieldErrors>({});
   const [busy, setBusy] = useState(false);
@@ -49,6 +51,14 @@ export function LoginForm({ config }: { config: LoginFormConfig }) {
       return next;
     });
   };
+
+  // The form is a root screen: without this, a user who chose the wrong system could not leave
+  // it (iOS has no back action, and the root ignores Android's). Not while signing in.
+  const handleSwitchSystem = () => {
+    if (submitting.current) return;
+    backToRoles();
+  };
+  useBackAction(handleSwitchSystem);
 
   const handleLogin = async () => {
     if (submitting.current) return;
@@ -115,6 +125,12 @@ export function LoginForm({ config }: { config: LoginFormConfig }) {
               testID="login-button"
             />
           </WebForm>
+          <SwitchSystemLink
+            color={config.accent}
+            onPress={handleSwitchSystem}
+            disabled={busy}
+            style={styles.switchSystem}
+          />
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>
@@ -126,4 +142,5 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg, ...screenColumn },
   button: { marginTop: spacing.sm },
+  switchSystem: { alignItems: 'center', marginTop: spacing.lg },
 });

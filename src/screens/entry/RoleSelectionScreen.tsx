@@ -1,11 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAppLock } from '../../platform/appLock';
 import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthProvider';
+import { useSignedInRoles } from '../../session/signedIn';
 import type { RoleId } from '../../session/types';
 import { screenColumn, screenFill, screenText } from '../../ui/screenStyles';
 import { colors, font, opacity, radius, spacing } from '../../ui/theme';
+import { AppLockSwitch } from './AppLockSwitch';
 
 export interface RoleOption {
   id: RoleId;
@@ -43,11 +46,22 @@ export const ROLE_OPTIONS: readonly RoleOption[] = (Object.keys(ROLE_CARDS) as R
   (id) => ({ id, ...ROLE_CARDS[id] }),
 );
 
-function RoleCard({ option, onPress }: { option: RoleOption; onPress: () => void }) {
+export const SIGNED_IN = 'Signed in';
+
+function RoleCard({
+  option,
+  signedIn,
+  onPress,
+}: {
+  option: RoleOption;
+  signedIn: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
-      // No label of its own: the card is named by all it shows, title first.
+      // Named by all it shows, title first; a held session is said last, after a pause.
+      accessibilityLabel={signedIn ? `${option.title} ${option.description}, signed in` : undefined}
       onPress={onPress}
       testID={`role-card-${option.id}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
@@ -59,6 +73,7 @@ function RoleCard({ option, onPress }: { option: RoleOption; onPress: () => void
       <View style={styles.cardBody}>
         <Text style={styles.cardTitle}>{option.title}</Text>
         <Text style={styles.cardDescription}>{option.description}</Text>
+        {signedIn ? <Text style={styles.signedIn}>{SIGNED_IN}</Text> : null}
       </View>
       <View
         testID={`role-dot-${option.id}`}
@@ -70,6 +85,9 @@ function RoleCard({ option, onPress }: { option: RoleOption; onPress: () => void
 
 export function RoleSelectionScreen() {
   const { setSelectedRole } = useAuth();
+  // Shown behind the lock at start; what the lock's way out logged out is read again after it.
+  const { locked } = useAppLock((view) => ({ locked: view.locked }));
+  const signedIn = useSignedInRoles(locked);
 
   const handleRoleSelect = (id: RoleId) => {
     log.info('Role selected:', id);
@@ -85,9 +103,15 @@ export function RoleSelectionScreen() {
         </Text>
         <Text style={screenText.subtitle}>Choose the system you want to access</Text>
         {ROLE_OPTIONS.map((option) => (
-          <RoleCard key={option.id} option={option} onPress={() => handleRoleSelect(option.id)} />
+          <RoleCard
+            key={option.id}
+            option={option}
+            signedIn={signedIn.has(option.id)}
+            onPress={() => handleRoleSelect(option.id)}
+          />
         ))}
         <Text style={styles.footnote}>Each system maintains separate login sessions</Text>
+        <AppLockSwitch />
       </View>
     </SafeAreaView>
   );
@@ -119,6 +143,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xs,
   },
   cardDescription: { fontSize: font.label, color: colors.muted },
+  signedIn: { fontSize: font.small, color: colors.text, fontWeight: '600', marginTop: spacing.xs },
   dot: { width: 12, height: 12, borderRadius: 6, marginRight: spacing.md },
   footnote: {
     fontSize: font.small,

@@ -8,12 +8,17 @@ import { useState, type ComponentProps, type ReactNode } from 'react';
 
 import { AuthContext, type AuthContextValue } from '../AuthProvider';
 import { AUTH_STATES } from '../authReducer';
+import { createExpiryNotice, raiseSessionExpired } from '../operations';
 import { SessionQueryProvider } from '../queryClient';
 import type { RoleId } from '../types';
 
-/** A session value with inert operations; tests override what they look at. */
+/**
+ * A session value with inert operations; tests override what they look at. Its `expireSession`
+ * is the real one, whose "OK" calls this value's `logout`.
+ */
 export function makeAuthValue(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
-  return {
+  const notice = createExpiryNotice();
+  const value: AuthContextValue = {
     authState: AUTH_STATES.ROLE_SELECTION,
     selectedRole: null,
     token: null,
@@ -27,11 +32,13 @@ export function makeAuthValue(overrides: Partial<AuthContextValue> = {}): AuthCo
     navigateToLogin: jest.fn(),
     backToRoles: jest.fn(),
     handleTokenExpiry: jest.fn(async () => {}),
+    expireSession: () => raiseSessionExpired(notice, () => void value.logout()),
     hasValidToken: jest.fn(async () => false),
     handleApiError: jest.fn(),
     clearExpiredTokenBeforeLogin: jest.fn(async () => {}),
     ...overrides,
   };
+  return value;
 }
 
 /**

@@ -50,7 +50,7 @@ function draw(entries: DailyEntry[], reduceMotion = true) {
 const svgWidth = () => screen.UNSAFE_getByType(Svg).props.width;
 
 describe('InquiryBarChart geometry', () => {
-  it('is as wide as the window less 32, read again when the window changes', () => {
+  it('is as wide as the content column less 32, read again when the window changes', () => {
     draw(entriesOf([1, 2], [31, 4]));
     expect(svgWidth()).toBe(400);
     // Plot from 60 to 370; days from 90 to 340; bars 18 wide, centred on their day.
@@ -58,9 +58,13 @@ describe('InquiryBarChart geometry', () => {
       [81, 18],
       [331, 18],
     ]);
-    setWindowWidth(632);
-    expect(svgWidth()).toBe(600);
-    expect(drawnBars().map((b) => b.x)).toEqual([81, 531]);
+    setWindowWidth(500);
+    expect(svgWidth()).toBe(468);
+    expect(drawnBars().map((b) => b.x)).toEqual([81, 399]);
+    // A wide window: the column stops at 520, as every screen's content does.
+    setWindowWidth(1440);
+    expect(svgWidth()).toBe(488);
+    expect(drawnBars().map((b) => b.x)).toEqual([81, 419]);
   });
 
   it('stands a single bar in the middle, with one day tick', () => {

@@ -9,7 +9,7 @@ import { memo, useDeferredValue, useMemo } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Line, Text as SvgText } from 'react-native-svg';
 
-import { chartColors } from '../../../ui/theme';
+import { chartColors, layout } from '../../../ui/theme';
 import {
   barWidthFor,
   CHART_HEIGHT,
@@ -26,7 +26,7 @@ import {
 import { Bars } from './Bars';
 import { useBarMotion } from './useBarMotion';
 
-/** The window less the screen's side padding. */
+/** The screen's side padding, on either side of the chart in its content column. */
 const SIDE_SPACE = 32;
 const TICK_SIZE = 5;
 const LABEL_GAP = 8;
@@ -166,7 +166,8 @@ interface DrawingProps {
 
 export function InquiryBarChart({ entries, summary, reduceMotion }: InquiryBarChartProps) {
   const { width: windowWidth } = useWindowDimensions();
-  const width = Math.max(0, windowWidth - SIDE_SPACE);
+  // The content column's width, which the window bounds on a phone.
+  const width = Math.max(0, Math.min(windowWidth, layout.columnMaxWidth) - SIDE_SPACE);
   // The drawing is a large tree. Deferred, React builds it in slices between frames while the
   // chart's box shows at once, so no frame waits for all of it; the bars then grow as before.
   const drawn = useDeferredValue<readonly DailyEntry[] | null>(entries, null);

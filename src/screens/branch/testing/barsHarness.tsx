@@ -9,13 +9,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Alert, Modal, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { BranchStackParamList } from '../../../navigation';
-import { handleUnhandledAction } from '../../../unhandledAction';
-import { useAuth, type AuthContextValue } from '../../../../session/AuthProvider';
-import { AUTH_STATES } from '../../../../session/authReducer';
-import { createFakeSession, type FakeSession } from '../../../../session/testing/fakeSession';
-import { BranchHeader } from '../../BranchHeader';
-import { Footer } from '../../Footer';
+import type { BranchStackParamList } from '../../navigation';
+import { handleUnhandledAction } from '../../unhandledAction';
+import { useAuth, type AuthContextValue } from '../../../session/AuthProvider';
+import { AUTH_STATES } from '../../../session/authReducer';
+import { createFakeSession, type FakeSession } from '../../../session/testing/fakeSession';
+import { BranchHeader } from '../BranchHeader';
+import { Footer } from '../Footer';
 
 const Stack = createNativeStackNavigator<BranchStackParamList>();
 

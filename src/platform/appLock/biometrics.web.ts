@@ -1,0 +1,7 @@
+import type { Biometrics } from './types';
+
+// The browser has no app lock: nothing to offer, nothing to ask.
+export const biometrics: Biometrics = {
+  capability: async () => ({ hardware: false, enrolled: false, kind: 'biometrics' }),
+  authenticate: async () => 'not-enrolled',
+};
