@@ -1,6 +1,7 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { alertDialog, button, openApp, signIn, systemCard, text } from './support/app';
+import { setConnected } from './support/connection';
 
 const COUNTS = '/countsForCards';
 const INQUIRIES = '/dateWiseInquiryCount';
@@ -8,30 +9,6 @@ const ADMISSION = '/getAdmissionStats';
 const NETWORK = 'Network connection error. Please check your internet connection.';
 
 const isPath = (path: string) => (r: { url(): string }) => new URL(r.url()).pathname === path;
-
-const sessions = new WeakMap<Page, CDPSession>();
-
-/**
- * Takes the page offline or back online. `setOffline` cuts the page's requests; the browser's own
- * idea of the connection (navigator.onLine and its events) follows it only where the machine has a
- * network. Without one (the tests' own network namespace) Chromium counts itself offline from the
- * start, and only an emulated connection with some latency makes it take the emulated state as
- * its own.
- */
-async function setConnected(page: Page, online: boolean) {
-  await page.context().setOffline(!online);
-  let cdp = sessions.get(page);
-  if (!cdp) {
-    cdp = await page.context().newCDPSession(page);
-    sessions.set(page, cdp);
-  }
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: !online,
-    latency: 1,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
-}
 
 /** Signs in to the branch system and opens one of its screens; gives that screen's first answer. */
 async function openScreen(page: Page, card: string, path: string) {
@@ -90,7 +67,7 @@ test.describe('refresh on the web', () => {
 });
 
 test.describe('offline', () => {
-  test('"You are offline" while the browser is offline; back online, what failed is fetched again by itself', async ({
+  test('"You are offline" while the browser is offline; "Refresh" then sends nothing and raises nothing', async ({
     page,
   }) => {
     await setConnected(page, true);
@@ -99,20 +76,19 @@ test.describe('offline', () => {
 
     await setConnected(page, false);
     await expect(text(page, 'You are offline')).toBeVisible();
+    let sent = 0;
+    page.on('request', (r) => {
+      if (isPath(COUNTS)(r)) sent += 1;
+    });
     await button(page, 'Refresh').click();
-    const dialog = alertDialog(page, 'Error');
-    await expect(dialog).toContainText(NETWORK);
-    await button(dialog, 'OK').click();
-    await expect(text(page, `Could not refresh: ${NETWORK}`)).toBeVisible();
-    await expect(page.getByLabel(`Total Leads: ${counts.total}`, { exact: true })).toBeVisible();
-
-    const [again] = await Promise.all([
-      page.waitForResponse(isPath(COUNTS)),
-      setConnected(page, true),
-    ]);
-    expect(again.ok()).toBe(true);
-    await expect(text(page, 'You are offline')).toHaveCount(0);
+    await expect(button(page, 'Refresh')).toBeEnabled();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(text(page, `Could not refresh: ${NETWORK}`)).toHaveCount(0);
+    await expect(page.getByLabel(`Total Leads: ${counts.total}`, { exact: true })).toBeVisible();
+    expect(sent).toBe(0);
+
+    await setConnected(page, true);
+    await expect(text(page, 'You are offline')).toHaveCount(0);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 });

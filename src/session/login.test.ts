@@ -6,6 +6,7 @@ import type { ApiResult } from '../api/types';
 import { captureLogs } from '../platform/log';
 import { resetStoreBackend } from '../platform/storage';
 import { parseStoredExpiry } from '../store/expiry';
+import { keptKeys } from '../store/keptKeys';
 import { FALLBACK_TOKEN_LIFETIME_MS, login } from './login';
 import { installMemoryStore, recordSession, storeBatches, storedSession } from './testing/fixtures';
 import type { Credentials } from './types';
@@ -88,6 +89,10 @@ describe('login', () => {
     expect(batches).toEqual([
       'get department_token_expiry',
       'set department_auth_token + set department_auth_user + set department_auth_user_data + set department_token_expiry',
+      // What an earlier session of the system kept goes with it.
+      keptKeys('department')
+        .map((key) => `remove ${key}`)
+        .join(' + '),
     ]);
   });
 

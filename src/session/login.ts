@@ -6,6 +6,7 @@ import type { ApiResult } from '../api/types';
 import { isRecord } from '../lib/json';
 import { log } from '../platform/log';
 import {
+  clearKeptAnswers,
   formatExpiry,
   getCurrentStorageKeys,
   removeRoleEntries,
@@ -170,6 +171,8 @@ export async function login(
       store.setItem(keys.USER_DATA, JSON.stringify(body)),
       store.setItem(keys.TOKEN_EXPIRY, formatExpiry(expiry)),
     ]);
+    // A new sign-in replaces the system's session, and what an earlier one kept goes with it.
+    await clearKeptAnswers(role);
 
     dispatch({
       type: AUTH_ACTIONS.SET_AUTHENTICATED,

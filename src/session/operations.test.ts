@@ -20,6 +20,7 @@ import {
   setSelectedRole,
 } from './operations';
 import { installMemoryStore, recordSession, storeBatches, storedSession } from './testing/fixtures';
+import { keptKeys, type RoleId } from '../store';
 
 const NOW = 1_700_000_000_000;
 const VALID = NOW + 60_000;
@@ -494,6 +495,9 @@ describe('store operations issued together and in turn', () => {
       .join(' + ');
   const authed = (role: string) =>
     recordSession({ authState: 'AUTHENTICATED', selectedRole: role, tokenExpiry: VALID });
+  // The answers kept for a system's screens go after its four entries, in a batch of their own.
+  const kept = (...roles: RoleId[]) =>
+    roles.flatMap((r) => keptKeys(r).map((k) => `remove ${k}`)).join(' + ');
 
   it.each<[string, Record<string, string>, () => Promise<unknown>, string[]]>([
     [
@@ -504,6 +508,7 @@ describe('store operations issued together and in turn', () => {
         'get branch_token_expiry',
         'get admin_token_expiry',
         role4('admin'),
+        kept('admin'),
         'get department_token_expiry',
         'get staff_token_expiry',
       ],
@@ -516,6 +521,7 @@ describe('store operations issued together and in turn', () => {
         'remove current_role',
         'get admin_token_expiry',
         role4('admin'),
+        kept('admin'),
         'set current_role',
         'get admin_auth_token + get admin_auth_user + get admin_token_expiry',
       ],
@@ -524,7 +530,7 @@ describe('store operations issued together and in turn', () => {
       'logout',
       storedSession('staff', VALID),
       () => logout(authed('staff').dispatch, authed('staff').state),
-      [`${role4('staff')} + remove current_role`],
+      [`${role4('staff')} + remove current_role`, kept('staff')],
     ],
     [
       'logout of all systems',
@@ -532,19 +538,20 @@ describe('store operations issued together and in turn', () => {
       () => logoutAllSystems(authed('staff').dispatch),
       [
         `${['branch', 'admin', 'department', 'staff'].map((r) => role4(r)).join(' + ')} + remove current_role`,
+        kept('branch', 'admin', 'department', 'staff'),
       ],
     ],
     [
       'clearing the current system',
       {},
       () => clearCurrentSystemStorage(authed('department').state),
-      [`${role4('department')} + remove current_role`],
+      [`${role4('department')} + remove current_role`, kept('department')],
     ],
     [
       'the stored-token test of an expired system',
       storedSession('branch', EXPIRED),
       () => hasValidToken('branch'),
-      ['get branch_auth_token + get branch_token_expiry', role4('branch')],
+      ['get branch_auth_token + get branch_token_expiry', role4('branch'), kept('branch')],
     ],
   ])('%s', async (_name, initial, work, expected) => {
     const { batches } = await storeBatches(initial, work);

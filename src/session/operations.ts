@@ -6,6 +6,7 @@ import {
   ALL_SESSION_KEYS,
   CURRENT_ROLE_KEY,
   ROLE_SWEEP_ORDER,
+  clearKeptAnswers,
   getCurrentStorageKeys,
   isTokenExpired,
   isUnreadableValueError,
@@ -189,6 +190,7 @@ export async function logout(dispatch: SessionDispatch, state: AuthState): Promi
     } catch (error) {
       log.error('Clear storage error:', error);
     }
+    await clearKeptAnswers(state.selectedRole);
   }
   dispatch({ type: AUTH_ACTIONS.LOGOUT });
 }
@@ -199,6 +201,7 @@ export async function logoutAllSystems(dispatch: SessionDispatch): Promise<void>
   } catch (error) {
     log.error('Clear all storage error:', error);
   }
+  await Promise.all(ROLE_SWEEP_ORDER.map(clearKeptAnswers));
   dispatch({ type: AUTH_ACTIONS.LOGOUT });
 }
 
@@ -212,6 +215,7 @@ export async function clearCurrentSystemStorage(state: AuthState): Promise<void>
   } catch (error) {
     log.error('Clear storage error:', error);
   }
+  await clearKeptAnswers(role);
 }
 
 function showSessionExpired(onOk: () => void): void {

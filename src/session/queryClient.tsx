@@ -15,9 +15,13 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactN
 import { watchConnection, watchForeground } from '../platform/liveness';
 import { AUTH_STATES } from './authReducer';
 import { useAuth } from './AuthProvider';
+import { failedOffline, keepAnswersOf, ownerOf } from './keptAnswers';
+import type { RoleId } from '../store';
 
 /** Shown data younger than this is not fetched again when the app comes back. */
 export const FRESH_FOR_MS = 60_000;
+
+const showsData = (query: Query) => query.state.data !== undefined;
 
 export function createAppQueryClient(): QueryClient {
   return new QueryClient({
@@ -27,14 +31,17 @@ export function createAppQueryClient(): QueryClient {
         retry: false,
         // Nothing outlives the screen that shows it: each opening starts from its loading view.
         gcTime: 0,
-        // A failed fetch is stale at once, so that the return of the connection or of the app
-        // tries it again; shown data stays fresh for a minute.
-        staleTime: (query: Query) => (query.state.status === 'error' ? 0 : FRESH_FOR_MS),
+        // Shown data stays fresh for a minute.
+        staleTime: FRESH_FOR_MS,
         // Every request goes out and reports through the pipeline, offline too: the pipeline's
         // own network failure is what the screens show, not a fetch held back.
         networkMode: 'always',
-        refetchOnWindowFocus: true,
-        refetchOnReconnect: true,
+        // The return of the app fetches again only data that is shown (and older than a
+        // minute): a failure stays on screen until the user tries again.
+        refetchOnWindowFocus: showsData,
+        // The return of the connection also tries again what failed for want of it, and so
+        // replaces an answer kept from an earlier fetch.
+        refetchOnReconnect: (query: Query) => showsData(query) || failedOffline(query.state.error),
       },
     },
   });
@@ -109,7 +116,7 @@ export function SessionQueryProvider({
   /** Tests hand in the client they look into. */
   client?: QueryClient;
 }) {
-  const { authState, selectedRole, expireSession } = useAuth();
+  const { authState, selectedRole, user, expireSession } = useAuth();
   const [client] = useState(() => given ?? createAppQueryClient());
   useSessionEnd(client, expireSession);
 
@@ -118,10 +125,17 @@ export function SessionQueryProvider({
   // A session is one signed-in system; anything else (selection, a login form, loading) has
   // none. When it ends, whatever it fetched goes, and answers still under way find it gone.
   const session = authState === AUTH_STATES.AUTHENTICATED ? selectedRole : null;
+  // Its answers are kept for its user.
+  const ownerText = session === null ? null : (ownerOf(session, user)?.owner ?? null);
   useEffect(() => {
     if (session === null) return;
-    return () => endSession(client);
-  }, [client, session]);
+    const who = ownerText === null ? null : { role: session as RoleId, owner: ownerText };
+    const stopKeeping = keepAnswersOf(client, who, sessionOfFetch(client).current);
+    return () => {
+      stopKeeping();
+      endSession(client);
+    };
+  }, [client, session, ownerText]);
 
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }

@@ -3,6 +3,8 @@
  * removal of a role's entries. Both the session context and the request pipeline build on it.
  */
 export * from './expiry';
+export * from './keptAnswers';
+export { ALL_KEPT_KEYS, keptKeys } from './keptKeys';
 export * from './roleEntries';
 export * from './roleId';
 export * from './storageKeys';

@@ -6,6 +6,7 @@
 import { isPresent } from '../lib/isPresent';
 import { log } from '../platform/log';
 import { isStoredExpiryExpired } from './expiry';
+import { clearKeptAnswers } from './keptAnswers';
 import { getCurrentStorageKeys, roleEntries, type RoleKeySet } from './storageKeys';
 import { store } from './store';
 
@@ -43,9 +44,16 @@ export async function removeKeys(keys: readonly string[]): Promise<void> {
   if (failed) throw failed.reason;
 }
 
-/** Removes a role's four entries together; "current_role" stays. */
-export function removeRoleEntries(role: unknown): Promise<void> {
-  return removeKeys(roleEntries(getCurrentStorageKeys(role)));
+/**
+ * Removes a role's four entries together, then the answers kept for its screens, which go with
+ * the session whether or not its own removal succeeded; "current_role" stays.
+ */
+export async function removeRoleEntries(role: unknown): Promise<void> {
+  try {
+    await removeKeys(roleEntries(getCurrentStorageKeys(role)));
+  } finally {
+    await clearKeptAnswers(role);
+  }
 }
 
 /** Removes a role's four entries together, logging the clearing; "current_role" stays. Never fails. */

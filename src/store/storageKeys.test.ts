@@ -1,4 +1,5 @@
 import { DEVICE_STORE_SETUP } from './store';
+import { ALL_KEPT_KEYS } from './keptKeys';
 import { ALL_SESSION_KEYS, CURRENT_ROLE_KEY, getCurrentStorageKeys } from './storageKeys';
 
 describe('storage keys', () => {
@@ -10,10 +11,13 @@ describe('storage keys', () => {
 });
 
 describe('the keys this layout owns', () => {
-  it('are the sixteen role entries and "current_role", each once, and the device store wipes them all on a first run', () => {
+  it('are the sixteen role entries and "current_role", each once, and the device store wipes them and the kept answers on a first run', () => {
     expect(ALL_SESSION_KEYS).toHaveLength(17);
     expect(new Set(ALL_SESSION_KEYS).size).toBe(17);
     expect(ALL_SESSION_KEYS).toContain(CURRENT_ROLE_KEY);
-    expect(DEVICE_STORE_SETUP.firstRunWipe).toEqual(ALL_SESSION_KEYS);
+    expect(DEVICE_STORE_SETUP.firstRunWipe).toEqual([...ALL_SESSION_KEYS, ...ALL_KEPT_KEYS]);
+    // Secure-store key names: letters, digits, ".", "-" and "_" only.
+    for (const key of ALL_KEPT_KEYS) expect(key).toMatch(/^[A-Za-z0-9._-]+$/);
+    expect(ALL_KEPT_KEYS.filter((key) => ALL_SESSION_KEYS.includes(key))).toEqual([]);
   });
 });

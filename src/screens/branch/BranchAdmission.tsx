@@ -4,7 +4,7 @@ import type { BranchScreenProps } from '../navigation';
 import { RefreshButton, refreshControlFor } from '../../platform/refresh';
 import { screenColumn, screenTitle, screenTitleRow } from '../../ui/screenStyles';
 import { colors, font, spacing } from '../../ui/theme';
-import { StaleNotice } from './Notices';
+import { KeptNotice, StaleNotice } from './Notices';
 import { FrameCentre, QueryFrame } from './QueryFrame';
 import { plainDecimal } from './plainDecimal';
 import { admissionStatsKey, admissionStatsQuery, useBranchQuery, useRefresh } from './queries';
@@ -56,6 +56,7 @@ export function BranchAdmission(_props: BranchScreenProps<'BranchAdmission'>) {
             <RefreshButton {...refresh} />
           </View>
           <StaleNotice failure={stats.failure} />
+          <KeptNotice at={stats.keptAt} />
           {ADMISSION_LINES.map(({ lead, field }) => (
             <Text key={field} style={styles.line}>
               {lead + admissionValue(data[field])}

@@ -7,7 +7,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { screenColumn, screenTitle, screenTitleRow } from '../../ui/screenStyles';
 import { colors, font, glyph, spacing } from '../../ui/theme';
 import { LeadInquiryChart } from './LeadInquiryChart';
-import { StaleNotice } from './Notices';
+import { KeptNotice, StaleNotice } from './Notices';
 import { FrameCentre, QueryFrame } from './QueryFrame';
 import {
   countDataKey,
@@ -82,6 +82,7 @@ export function BranchLead(_props: BranchScreenProps<'BranchLead'>) {
             <RefreshButton {...refresh} />
           </View>
           <StaleNotice failure={counts.failure} />
+          <KeptNotice at={counts.keptAt} />
           <Text style={styles.muted}>Monitor your lead performance</Text>
           <View style={styles.rows}>
             {COUNT_ROWS.map((row, i) => (

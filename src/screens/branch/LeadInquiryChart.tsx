@@ -12,6 +12,7 @@ import { chartSummary, CHART_HEIGHT, monthLabel, periodLabel } from './chart/cha
 import { InquiryBarChart } from './chart/InquiryBarChart';
 import { PeriodPickers } from './chart/PeriodPickers';
 import { useReduceMotion } from './chart/useReduceMotion';
+import { KeptNotice } from './Notices';
 import { inquiriesQuery, useBranchQuery } from './queries';
 
 export function LeadInquiryChart() {
@@ -19,7 +20,11 @@ export function LeadInquiryChart() {
   const [year, setYear] = useState(() => new Date().getFullYear());
   const reduceMotion = useReduceMotion();
   // A failure raises no alert: the no-data box shows, and the dashboard handles an ended session.
-  const { data: entries = [], loading } = useBranchQuery(inquiriesQuery(month, year), {
+  const {
+    data: entries = [],
+    loading,
+    keptAt,
+  } = useBranchQuery(inquiriesQuery(month, year), {
     quiet: true,
   });
 
@@ -76,6 +81,9 @@ export function LeadInquiryChart() {
           <Text style={styles.sectionTitle}>Daily Inquiries</Text>
           <Text style={styles.period}>{periodLabel(month, year)}</Text>
         </View>
+        <View style={styles.kept}>
+          <KeptNotice at={keptAt} />
+        </View>
         {body}
       </View>
     </ScrollView>
@@ -93,6 +101,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     overflow: 'hidden',
   },
+  kept: { paddingHorizontal: spacing.md },
   sectionHead: {
     flexDirection: 'row',
     justifyContent: 'space-between',

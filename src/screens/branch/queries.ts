@@ -7,7 +7,12 @@
  *
  * - `data`: the last successful answer, kept through later fetches and their failures;
  * - `loading`: true while there is nothing to show yet and a fetch runs;
- * - `failure`: the text of the last fetch when it failed, else null.
+ * - `failure`: the text of the last fetch when it failed, else null;
+ * - `keptAt`: set when `data` is the answer kept from an earlier opening (see below).
+ *
+ * Every successful answer is kept with the session (`session/keptAnswers`). A first fetch that
+ * fails for want of a network shows that kept answer in place of its failure, without an alert;
+ * any other failure is handled as always, kept answer or not.
  *
  * A query's fetcher asks the pipeline and logs the answer; the hook turns a failed result into a
  * `FetchFailure` that the query holds, so screens read data and failures and never see anything
@@ -25,6 +30,7 @@
  * `useUserData` reads the stored user data with `loadUserData`.
  */
 import {
+  onlineManager,
   useQuery,
   useQueryClient,
   type Query,
@@ -34,10 +40,17 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import { API_URLS, authRoleGet, branchleadcountUrl, getAdmissionStatsUrl } from '../../api';
+import {
+  API_URLS,
+  authRoleGet,
+  branchleadcountUrl,
+  getAdmissionStatsUrl,
+  MESSAGES,
+} from '../../api';
 import type { ApiResult } from '../../api';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
+import { keptAnswer, showsKeptAnswer, type KeptAnswer } from '../../session/keptAnswers';
 import { sessionOfFetch } from '../../session/queryClient';
 import { extractEntries, sortEntries, validateEntries, type DailyEntry } from './chart/chartData';
 
@@ -68,6 +81,8 @@ export interface BranchData<T> {
   data: T | undefined;
   loading: boolean;
   failure: string | null;
+  /** When the data shown was fetched, if it is an answer kept from an earlier opening. */
+  keptAt?: number;
 }
 
 // --- The lead counts -----------------------------------------------------------------------
@@ -152,10 +167,25 @@ export class FetchFailure extends Error {
   constructor(
     readonly result: ApiResult,
     readonly text: string,
+    /** The answer kept from an earlier fetch that shows in the failure's place, offline. */
+    readonly kept?: KeptAnswer,
   ) {
     super(text);
     this.name = 'FetchFailure';
+    this.network = isNetworkFailure(result);
   }
+
+  /** It failed for want of a network; the connection's return tries it again. */
+  readonly network: boolean;
+}
+
+/** A failure for want of a network: the device offline, or the pipeline's network or time-out result. */
+export function isNetworkFailure(result: ApiResult): boolean {
+  return (
+    !onlineManager.isOnline() ||
+    result.message === MESSAGES.NETWORK ||
+    result.message === MESSAGES.TIMEOUT
+  );
 }
 
 /** The text of a failed result; a server's own failure answer may carry none. */
@@ -187,8 +217,9 @@ async function fetchForQuery<T>(
 ): Promise<T> {
   const { shown, session } = answerShown(client, signal);
   const cached = client.getQueryCache().find({ queryKey, exact: true });
-  // The first fetch of an opening is always one the user asked for.
-  const first = cached === undefined || !cached.isFetched();
+  // The first fetch of an opening is always one the user asked for, and so is one that would
+  // replace a kept answer: that screen has nothing fetched in this opening yet.
+  const first = cached === undefined || !cached.isFetched() || showsKeptAnswer(cached.state.error);
   const wasAsked = () => (cached !== undefined && asked.delete(cached)) || first;
   const alert = (text: string) => {
     if (!quiet && wasAsked() && shown()) showAlert('Error', text);
@@ -214,6 +245,20 @@ async function fetchForQuery<T>(
     return data;
   }
   const text = failureText(result, query.fallback ?? '');
+  // Without a network, the answer last seen stands in for the failure, with no alert; never in
+  // place of an answer of this opening, which stays on screen as it is.
+  if (
+    result.requiresReauth !== true &&
+    isNetworkFailure(result) &&
+    cached?.state.data === undefined
+  ) {
+    const kept = await keptAnswer(client, queryKey);
+    if (!shown()) throw dropped(result);
+    if (kept !== undefined) {
+      wasAsked();
+      throw new FetchFailure(result, text, kept);
+    }
+  }
   if (result.requiresReauth !== true) alert(text);
   else wasAsked();
   throw new FetchFailure(result, text);
@@ -227,7 +272,10 @@ export function useBranchQuery<T>(
   const { data, error, isPending } = useQuery<T, FetchFailure>({
     queryKey: query.queryKey,
     queryFn: (context) => fetchForQuery(query, quiet, context),
+    meta: { keep: true },
   });
+  const kept = data === undefined ? error?.kept : undefined;
+  if (kept) return { data: kept.data as T, loading: false, failure: null, keptAt: kept.updatedAt };
   return { data, loading: isPending, failure: error ? error.text : null };
 }
 
@@ -258,7 +306,8 @@ export function useRefresh(...queryKeys: QueryKey[]): {
   // The keys are rebuilt each render; their text stands for them.
   const keys = JSON.stringify(queryKeys);
   const onRefresh = useCallback(() => {
-    if (refreshing) return;
+    // Offline, nothing would come back: the offline notice says so, and nothing is sent.
+    if (refreshing || !onlineManager.isOnline()) return;
     setRefreshing(true);
     const all = (JSON.parse(keys) as QueryKey[]).map((key) => refetchAsked(client, key));
     void Promise.all(all).finally(() => setRefreshing(false));
