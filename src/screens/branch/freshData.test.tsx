@@ -1,18 +1,10 @@
 /**
  * @jest-environment ./src/api/testing/nodeFetchEnvironment.js
  */
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { focusManager, onlineManager } from '@tanstack/react-query';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import {
-  AccessibilityInfo,
-  AppState,
-  RefreshControl,
-  Text,
-  type AppStateStatus,
-} from 'react-native';
+import { AccessibilityInfo, RefreshControl, Text } from 'react-native';
 
 import { MESSAGES } from '../../api/apiCall';
 import { createFakeSession } from '../../session/testing/fakeSession';
@@ -24,6 +16,7 @@ import { BranchLead } from './BranchLead';
 import { ADMISSION_FALLBACK, COUNTS_FALLBACK } from './queries';
 import { expectFailureAlert, setupBranchScreenTest } from './testing/branchScreenTest';
 import { dropConnection, FETCH_FAILURES, type FetchFailureCase } from './testing/failures';
+import { fakeLiveness } from './testing/fakeLiveness';
 import { heldRoute } from './testing/heldRoute';
 import { serviceUrls as urls } from './testing/redirectedEndpoints';
 import {
@@ -82,29 +75,10 @@ const SCREENS: ScreenCase[] = [
   },
 ];
 
-// The phone's connection and foreground as the platform reports them.
-let reportConnection: (state: Pick<NetInfoState, 'isConnected'>) => void = () => {};
-let reportAppState: (state: AppStateStatus) => void = () => {};
+const { setConnected, backToForeground } = fakeLiveness();
 
 beforeEach(() => {
   urls.inquiries = h.server.reply(200, '[]');
-  jest.spyOn(NetInfo, 'addEventListener').mockImplementation((listener) => {
-    reportConnection = (state) => listener(state as NetInfoState);
-    reportConnection({ isConnected: true });
-    return () => {};
-  });
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    reportAppState = listener as (state: AppStateStatus) => void;
-    return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
-  });
-});
-
-afterEach(() => {
-  // The managers outlive a test; the next one starts online and in the foreground.
-  act(() => {
-    onlineManager.setOnline(true);
-    focusManager.setFocused(undefined);
-  });
 });
 
 async function answerNext(route: Route, status: number, body: unknown) {
@@ -129,12 +103,6 @@ const laterBy = (ms: number) => {
   const now = Date.now();
   jest.spyOn(Date, 'now').mockReturnValue(now + ms);
 };
-const backToForeground = () =>
-  act(() => {
-    reportAppState('background');
-    reportAppState('active');
-  });
-const setConnected = (isConnected: boolean) => act(() => reportConnection({ isConnected }));
 
 /** Makes the next fetch fail as `failure` says: before it starts, or once it waits for its answer. */
 async function failNext(failure: FetchFailureCase, route: Route, start: () => void) {

@@ -1,11 +1,9 @@
 /**
  * @jest-environment ./src/api/testing/nodeFetchEnvironment.js
  */
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { focusManager, onlineManager } from '@tanstack/react-query';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { AppState, RefreshControl, type AppStateStatus } from 'react-native';
+import { RefreshControl } from 'react-native';
 
 import { MESSAGES } from '../../api/apiCall';
 import type { AuthContextValue } from '../../session/AuthProvider';
@@ -18,6 +16,7 @@ import { BRANCH_USER } from './testing/branchSession';
 import { dropConnection, FETCH_FAILURES, json, type FetchFailureCase } from './testing/failures';
 import { heldRoute } from './testing/heldRoute';
 import { serviceUrls as urls } from './testing/redirectedEndpoints';
+import { fakeLiveness } from './testing/fakeLiveness';
 import { renderBranchScreen, type BranchRouteName } from './testing/renderBranch';
 
 jest.mock(
@@ -62,35 +61,12 @@ const SCREENS: ScreenCase[] = [
 const SIGNED_IN = { user: BRANCH_USER } as Partial<AuthContextValue>;
 const LAST_UPDATED = /^Last updated \d\d:\d\d \((just now|\d+ min ago)\)$/;
 
-let reportConnection: (state: Pick<NetInfoState, 'isConnected'>) => void = () => {};
-let reportAppState: (state: AppStateStatus) => void = () => {};
+const { setConnected, backToForeground } = fakeLiveness();
 
 beforeEach(() => {
   urls.inquiries = h.server.reply(200, '[]');
-  jest.spyOn(NetInfo, 'addEventListener').mockImplementation((listener) => {
-    reportConnection = (state) => listener(state as NetInfoState);
-    reportConnection({ isConnected: true });
-    return () => {};
-  });
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    reportAppState = listener as (state: AppStateStatus) => void;
-    return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
-  });
 });
 
-afterEach(() => {
-  act(() => {
-    onlineManager.setOnline(true);
-    focusManager.setFocused(undefined);
-  });
-});
-
-const setConnected = (isConnected: boolean) => act(() => reportConnection({ isConnected }));
-const backToForeground = () =>
-  act(() => {
-    reportAppState('background');
-    reportAppState('active');
-  });
 const laterBy = (ms: number) => {
   const now = Date.now();
   jest.spyOn(Date, 'now').mockReturnValue(now + ms);
