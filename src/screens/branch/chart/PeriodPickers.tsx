@@ -1,9 +1,10 @@
 /** The month and year drop-downs above the inquiry chart, side by side and equally wide. */
-import { Platform, StyleSheet, Text, View } from 'react-native';
-import RNPickerSelect from 'react-native-picker-select';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, font, radius, spacing } from '../../../ui/theme';
-import { MONTH_CHOICES, yearChoices, type Choice } from './chartData';
+import { colors, font, spacing } from '../../../ui/theme';
+import { MONTH_CHOICES, yearChoices } from './chartData';
+import { PickerField } from './PickerField';
+import type { PickerFieldProps } from './pickerParts';
 
 export interface PeriodPickersProps {
   month: number;
@@ -12,44 +13,11 @@ export interface PeriodPickersProps {
   onYearChange: (year: number) => void;
 }
 
-// react-native-web takes ARIA names; the phone pickers take accessibility labels.
-function labelled(label: string) {
-  return Platform.OS === 'web' ? { 'aria-label': label } : { accessibilityLabel: label };
-}
-
-function Marker() {
-  return <Text style={styles.marker}>▼</Text>;
-}
-
-interface PickerFieldProps {
-  label: string;
-  items: Choice[];
-  value: number;
-  onChange: (value: number) => void;
-}
-
-function PickerField({ label, items, value, onChange }: PickerFieldProps) {
-  const testID = `${label.toLowerCase()}-picker`;
+function LabelledField(props: PickerFieldProps) {
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <RNPickerSelect
-        items={items}
-        value={value}
-        placeholder={{}}
-        Icon={Marker}
-        // The web select hands values back as text; the choices hold numbers.
-        onValueChange={(picked: unknown) => {
-          const next = Number(picked);
-          if (Number.isInteger(next)) onChange(next);
-        }}
-        useNativeAndroidPickerStyle={false}
-        style={pickerStyles}
-        // The select on the web and on Android, and the iOS field that opens the wheel, are each
-        // named by the label above them.
-        pickerProps={{ ...labelled(label), testID }}
-        touchableWrapperProps={{ accessibilityLabel: label, accessibilityRole: 'button' }}
-      />
+      <Text style={styles.label}>{props.label}</Text>
+      <PickerField {...props} />
     </View>
   );
 }
@@ -57,47 +25,14 @@ function PickerField({ label, items, value, onChange }: PickerFieldProps) {
 export function PeriodPickers({ month, year, onMonthChange, onYearChange }: PeriodPickersProps) {
   return (
     <View style={styles.row}>
-      <PickerField
-        label="Month"
-        items={[...MONTH_CHOICES]}
-        value={month}
-        onChange={onMonthChange}
-      />
-      <PickerField label="Year" items={yearChoices()} value={year} onChange={onYearChange} />
+      <LabelledField label="Month" items={MONTH_CHOICES} value={month} onChange={onMonthChange} />
+      <LabelledField label="Year" items={yearChoices()} value={year} onChange={onYearChange} />
     </View>
   );
 }
-
-const input = {
-  fontSize: font.label,
-  color: colors.text,
-  paddingVertical: spacing.sm2,
-  paddingHorizontal: spacing.sm3,
-  paddingRight: spacing.xl,
-  borderWidth: 1,
-  borderColor: colors.border,
-  borderRadius: radius.sm,
-  backgroundColor: colors.card,
-} as const;
-
-const pickerStyles = {
-  inputIOS: input,
-  inputAndroid: input,
-  // The web select draws its own arrow; ours replaces it.
-  inputWeb: { ...input, width: '100%', appearance: 'none' } as never,
-  // The marker sits over the select; presses go through it to the select.
-  iconContainer: {
-    top: 0,
-    bottom: 0,
-    right: spacing.sm3,
-    justifyContent: 'center' as const,
-    pointerEvents: 'none' as const,
-  },
-};
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: spacing.sm3, marginBottom: spacing.md },
   field: { flex: 1, minWidth: 0 },
   label: { fontSize: font.small, fontWeight: '600', color: colors.muted, marginBottom: spacing.xs },
-  marker: { fontSize: font.tiny, color: colors.muted },
 });
