@@ -10,6 +10,7 @@ import {
   rmSync,
   statSync,
   symlinkSync,
+  writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
@@ -41,6 +42,7 @@ export function buildFloor() {
   cpSync(FLOOR_SOURCE, FLOOR, { recursive: true });
   // The copy is read-only like its source; the export writes beside it.
   sh('chmod', ['-R', 'u+w', FLOOR]);
+  touchTheAppsPicker(path.join(FLOOR, 'App.tsx'));
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(FLOOR, 'node_modules'), 'dir');
   console.log('building the floor app web export ...');
   const outDir = path.join(FLOOR, 'dist');
@@ -50,6 +52,30 @@ export function buildFloor() {
     env: EXPORT_ENV,
   });
   return outDir;
+}
+
+/**
+ * The floor touches every library the app uses. The app's pickers are the SDK's
+ * `@react-native-picker/picker` now, and `react-native-picker-select` is no longer installed, so
+ * a floor that still imports the older package touches the SDK's picker in its place.
+ */
+function touchTheAppsPicker(appFile) {
+  const source = readFileSync(appFile, 'utf8');
+  if (!source.includes('react-native-picker-select')) return;
+  const swapped = source
+    .replace(
+      /import RNPickerSelect from 'react-native-picker-select';/,
+      "import { Picker } from '@react-native-picker/picker';",
+    )
+    .replace(
+      /<RNPickerSelect value=\{(\w+)\} onValueChange=\{(\w+)\}[^>]*\/>/,
+      '<Picker selectedValue={$1} onValueChange={$2}><Picker.Item label="A" value="1" /></Picker>',
+    );
+  if (swapped.includes('RNPickerSelect'))
+    throw new Error(
+      `${appFile}: its react-native-picker-select use is not the one this bench knows`,
+    );
+  writeFileSync(appFile, swapped);
 }
 
 /** The floor's export: the one BENCH_FLOOR_ROOT names (bench/run.mjs passes its own), else built. */
