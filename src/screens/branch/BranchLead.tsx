@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import type { BranchScreenProps } from '../navigation';
 import { RefreshButton, refreshControlFor } from '../../platform/refresh';
+import { AfterFirstFrame } from '../../ui/AfterFirstFrame';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { screenColumn, screenTitle, screenTitleRow } from '../../ui/screenStyles';
 import { colors, font, glyph, spacing } from '../../ui/theme';
@@ -100,7 +101,9 @@ export function BranchLead(_props: BranchScreenProps<'BranchLead'>) {
             ))}
           </View>
           <View style={styles.chart}>
-            <LeadInquiryChart />
+            <AfterFirstFrame>
+              <LeadInquiryChart />
+            </AfterFirstFrame>
           </View>
         </ScrollView>
       )}
