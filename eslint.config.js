@@ -59,6 +59,8 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       '.bench/*',
+      // Not a script: the shared config's rules for `*.web.*` files would try to parse it.
+      'tsconfig.web.json',
     ],
   },
   {

@@ -4,16 +4,30 @@
 // longest gap between frames while the side menu slides in (from the tap on "Open menu") and out
 // (from the tap on "Close menu"), the first time after a fresh start of the app and once more,
 // while the chart's bars grow on first draw (from their arrival in the page) and while they move
-// after a period change (from the pick, the new answer's loading and drawing included). Medians of 5 runs after one warm-up run.
+// after a period change (from the pick, the new answer's loading and drawing included). Medians of
+// 5 runs after one warm-up run.
+// Then, at 4x: the tap on the "Lead Management Software" card to its five counts, beside the tap
+// on the floor app's "Open floor counts" to its counts, as a ratio; both in the page used so far,
+// and in a new browser context per run at device scale 2, as a phone first opens the screen.
+// Medians of 9 runs after one warm-up run.
 //
 // Standalone: the demo back end listens on its fixed ports, so run it where they are free, e.g.
 //   unshare -rn sh -c 'ip link set lo up; node bench/phone.mjs'
+// BENCH_FLOOR_ROOT names the floor's export (bench/run.mjs passes its own); otherwise one is built.
 // The last line of the output is `PHONE_RESULT {json}`.
-import { card, runSignedInBench, summary } from './browser-support.mjs';
+import { card, median, runSignedInBench, signInBranch, summary } from './browser-support.mjs';
+import { floorWebRoot, serveStatic } from './floor.mjs';
 
 const RUNS = 5;
 const RATES = [1, 4];
 export const PHONE_GOAL_MS = 34;
+/** The app's tap to its counts against the floor's, at 4x: at most as long. */
+export const COUNTS_GOAL_RATIO = 1.0;
+const VIEWPORT = { width: 390, height: 844 };
+// The taps to the counts vary more from run to run than the frame gaps: more runs for their medians.
+const COUNT_RUNS = 9;
+const LEAD_LABELS = ['Total Leads', 'Today', '7 Days', '30 Days', '365 Days'];
+const FLOOR_LABELS = ['Total Leads', 'today', 'last7Days', 'last30Days', 'last365Days'];
 
 /**
  * Starts recording animation frame times in the page. Each recording has its own list and its
@@ -149,46 +163,181 @@ async function chartRound(page, run) {
   return { firstDraw, periodChange };
 }
 
-runSignedInBench(
-  { name: 'phone-app', mark: 'PHONE_RESULT', viewport: { width: 390, height: 844 } },
-  async (page) => {
-    const cdp = await page.context().newCDPSession(page);
-    const result = {};
-    for (const rate of RATES) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const samples = {
-        firstOpen: [],
-        firstClose: [],
-        slideIn: [],
-        slideOut: [],
-        firstDraw: [],
-        periodChange: [],
-      };
-      for (let run = 0; run <= RUNS; run += 1) {
-        await freshStart(page);
-        // The first opening after a start, then one more, when the page has built the menu once.
-        const first = await menuRound(page);
-        const again = await menuRound(page);
-        const chart = await chartRound(page, run);
-        if (run === 0) continue; // warm-up
-        const figures = {
-          firstOpen: first.slideIn,
-          firstClose: first.slideOut,
-          ...again,
-          ...chart,
-        };
-        for (const [key, value] of Object.entries(figures)) samples[key].push(value);
-      }
-      result[`x${rate}`] = Object.fromEntries(
-        Object.entries(samples).map(([key, values]) => [key, summary(values)]),
-      );
-      for (const [key, figure] of Object.entries(result[`x${rate}`])) {
-        console.log(
-          `CPU ${rate}x, ${key}: longest frame gap median ${figure.medianMs.toFixed(1)} ms (min ${figure.minMs.toFixed(1)}, max ${figure.maxMs.toFixed(1)})`,
-        );
-      }
-    }
+/**
+ * Watches the page from the next press's release until every one of `labels` is in it; the
+ * promise it leaves in the page gives the time to the frame that first shows them.
+ */
+const watchCounts = (page, labels) =>
+  page.evaluate((labels) => {
+    window.__countsShown = new Promise((resolve, reject) => {
+      let pressedAt = null;
+      const timer = setTimeout(() => reject(new Error('the counts never showed')), 30_000);
+      const observer = new MutationObserver(() => {
+        if (pressedAt === null) return;
+        const text = document.body.textContent ?? '';
+        if (!labels.every((label) => text.includes(label))) return;
+        observer.disconnect();
+        clearTimeout(timer);
+        requestAnimationFrame(() => resolve(performance.now() - pressedAt));
+      });
+      document.addEventListener('pointerup', () => (pressedAt = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  }, labels);
+
+/** One tap on `target` to its counts; the watch is set and the place read before the tap. */
+async function tapToCounts(page, target, labels) {
+  const tap = await tapper(target);
+  await watchCounts(page, labels);
+  await tap();
+  return page.evaluate(() => window.__countsShown);
+}
+
+// The floor's pressable has no role: it is found by its text.
+const floorOpener = (page) => page.getByText('Open floor counts', { exact: true });
+
+/** At 4x, in pages that stay open: each app's tap to its counts and back, run after run. */
+async function warmCounts(page, cdp, floorPage, floorCdp) {
+  const app = [];
+  const floor = [];
+  for (let run = 0; run <= COUNT_RUNS; run += 1) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const a = await tapToCounts(page, card(page, 'Lead Management Software'), LEAD_LABELS);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { ...result, goalMs: PHONE_GOAL_MS };
-  },
-);
+    await page.goBack();
+    await card(page, 'Lead Management Software').waitFor();
+    await page.waitForTimeout(1000);
+
+    await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const f = await tapToCounts(floorPage, floorOpener(floorPage), FLOOR_LABELS);
+    await floorCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // The floor keeps no browser history: its header's back button returns.
+    await floorPage.getByRole('link', { name: 'Home, back' }).click();
+    await floorOpener(floorPage).waitFor();
+    await floorPage.waitForTimeout(1000);
+    if (run === 0) continue; // warm-up
+    app.push(a);
+    floor.push(f);
+  }
+  return { app, floor };
+}
+
+/**
+ * A new browser context at device scale 2 for each run: the app signed in and on its dashboard
+ * (or the floor on its first screen), the CPU slowed to 4x, a second's pause, then the first tap.
+ */
+async function freshCounts(browser, floorUrl) {
+  const app = [];
+  const floor = [];
+  const inFreshContext = async (open, target, labels) => {
+    const context = await browser.newContext({
+      ignoreHTTPSErrors: true,
+      viewport: VIEWPORT,
+      deviceScaleFactor: 2,
+    });
+    try {
+      const page = await context.newPage();
+      await open(page);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.waitForTimeout(1000);
+      return await tapToCounts(page, target(page), labels);
+    } finally {
+      await context.close();
+    }
+  };
+  for (let run = 0; run <= COUNT_RUNS; run += 1) {
+    const a = await inFreshContext(
+      signInBranch,
+      (page) => card(page, 'Lead Management Software'),
+      LEAD_LABELS,
+    );
+    const f = await inFreshContext(
+      async (page) => {
+        await page.goto(floorUrl);
+        await floorOpener(page).waitFor();
+      },
+      floorOpener,
+      FLOOR_LABELS,
+    );
+    if (run === 0) continue; // warm-up
+    app.push(a);
+    floor.push(f);
+  }
+  return { app, floor };
+}
+
+const countsFigure = ({ app, floor }) => ({
+  app: summary(app),
+  floor: summary(floor),
+  ratio: median(app) / median(floor),
+});
+
+async function measureCounts(page, cdp) {
+  const floorServer = await serveStatic(floorWebRoot());
+  const browser = page.context().browser();
+  try {
+    await freshStart(page);
+    const floorContext = await browser.newContext({ ignoreHTTPSErrors: true, viewport: VIEWPORT });
+    const floorPage = await floorContext.newPage();
+    await floorPage.goto(floorServer.url);
+    await floorOpener(floorPage).waitFor();
+    const floorCdp = await floorContext.newCDPSession(floorPage);
+    const warm = countsFigure(await warmCounts(page, cdp, floorPage, floorCdp));
+    await floorContext.close();
+    const fresh = countsFigure(await freshCounts(browser, floorServer.url));
+    for (const [key, figure] of Object.entries({ warm, fresh })) {
+      console.log(
+        `CPU 4x, ${key}: lead card to its counts median ${figure.app.medianMs.toFixed(0)} ms, floor ${figure.floor.medianMs.toFixed(0)} ms, ratio ${figure.ratio.toFixed(2)}`,
+      );
+    }
+    return { warm, fresh, goalRatio: COUNTS_GOAL_RATIO };
+  } finally {
+    floorServer.server.close();
+  }
+}
+
+runSignedInBench({ name: 'phone-app', mark: 'PHONE_RESULT', viewport: VIEWPORT }, async (page) => {
+  const cdp = await page.context().newCDPSession(page);
+  const result = {};
+  for (const rate of RATES) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const samples = {
+      firstOpen: [],
+      firstClose: [],
+      slideIn: [],
+      slideOut: [],
+      firstDraw: [],
+      periodChange: [],
+    };
+    for (let run = 0; run <= RUNS; run += 1) {
+      await freshStart(page);
+      // The first opening after a start, then one more, when the page has built the menu once.
+      const first = await menuRound(page);
+      const again = await menuRound(page);
+      const chart = await chartRound(page, run);
+      if (run === 0) continue; // warm-up
+      const figures = {
+        firstOpen: first.slideIn,
+        firstClose: first.slideOut,
+        ...again,
+        ...chart,
+      };
+      for (const [key, value] of Object.entries(figures)) samples[key].push(value);
+    }
+    result[`x${rate}`] = Object.fromEntries(
+      Object.entries(samples).map(([key, values]) => [key, summary(values)]),
+    );
+    for (const [key, figure] of Object.entries(result[`x${rate}`])) {
+      console.log(
+        `CPU ${rate}x, ${key}: longest frame gap median ${figure.medianMs.toFixed(1)} ms (min ${figure.minMs.toFixed(1)}, max ${figure.maxMs.toFixed(1)})`,
+      );
+    }
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const counts = await measureCounts(page, cdp);
+  return { ...result, goalMs: PHONE_GOAL_MS, counts };
+});

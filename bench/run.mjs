@@ -7,17 +7,14 @@
 // Prints figures; asserts nothing.
 import { spawnSync } from 'node:child_process';
 import {
-  cpSync,
   existsSync,
   mkdirSync,
   readdirSync,
   readFileSync,
   rmSync,
   statSync,
-  symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -26,23 +23,14 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/support/chromium.mjs';
 import { buildWebExport } from '../scripts/web-export.mjs';
 import { median, ROOT, startDemoServer } from './browser-support.mjs';
+import { buildFloor, EXPORT_ENV, serveStatic, sh, WORK } from './floor.mjs';
 
 const LOADS = Math.max(9, Number(process.env.BENCH_LOADS ?? 11));
-const FLOOR_SOURCE =
-  process.env.BENCH_FLOOR_APP ?? path.resolve(ROOT, '..', 'shared', 'bench', 'floor-app');
-const WORK = path.join(ROOT, '.bench');
-const FLOOR = path.join(WORK, 'floor');
 const TEXT_WATCH = path.join(ROOT, 'e2e', 'support', 'text-watch.js');
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n) => `${n.toFixed(n < 10 ? 2 : 0)} ms`;
 const ratio = (n) => n.toFixed(3);
-
-function sh(command, args, options = {}) {
-  const result = spawnSync(command, args, { stdio: 'inherit', ...options });
-  if (result.status !== 0)
-    throw new Error(`${command} ${args.join(' ')} failed (${result.status})`);
-}
 
 function filesUnder(dir, test) {
   if (!existsSync(dir)) return [];
@@ -64,35 +52,6 @@ function jsBytes(exportDir) {
   return { raw, gzip };
 }
 
-const EXPORT_ENV = {
-  ...process.env,
-  CI: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_PUBLIC_SERVER_HOST: 'localhost',
-};
-
-/** A fresh export of the floor app, so the figures are of the sources as they are now. */
-function exportWeb(projectDir, outDir) {
-  rmSync(outDir, { recursive: true, force: true });
-  sh('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: EXPORT_ENV,
-  });
-  return outDir;
-}
-
-function buildFloor() {
-  rmSync(FLOOR, { recursive: true, force: true });
-  mkdirSync(WORK, { recursive: true });
-  cpSync(FLOOR_SOURCE, FLOOR, { recursive: true });
-  // The copy is read-only like its source; the export writes beside it.
-  sh('chmod', ['-R', 'u+w', FLOOR]);
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(FLOOR, 'node_modules'), 'dir');
-  console.log('building the floor app web export ...');
-  return exportWeb(FLOOR, path.join(FLOOR, 'dist'));
-}
-
 function androidBundleBytes() {
   const out = path.join(WORK, 'android');
   rmSync(out, { recursive: true, force: true });
@@ -106,37 +65,6 @@ function androidBundleBytes() {
     /\.(hbc|js)$/.test(f),
   );
   return bundles.reduce((n, f) => n + statSync(f).size, 0);
-}
-
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-};
-
-/** A plain static server on loopback; unknown paths get index.html, as a single-page app expects. */
-function serveStatic(dir) {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    let file = path.resolve(dir, `.${decodeURIComponent(url.pathname)}`);
-    if (!file.startsWith(dir + path.sep) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = path.join(dir, 'index.html');
-    }
-    res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ server, url: `http://127.0.0.1:${server.address().port}/` }),
-    );
-  });
 }
 
 const APP_TEXTS = ['Loading...', 'Select Your System'];
@@ -227,12 +155,15 @@ function runPipelineBench(build) {
   return figures;
 }
 
-/** Runs one of the browser benchmarks against `webRoot` and returns its figures, or `{ error }`. */
-function runBrowserBench(script, mark, webRoot) {
+/**
+ * Runs one of the browser benchmarks against `webRoot` (and the floor's export, for those that
+ * read the app against it) and returns its figures, or `{ error }`.
+ */
+function runBrowserBench(script, mark, webRoot, floorRoot) {
   const result = spawnSync(process.execPath, [path.join('bench', script)], {
     cwd: ROOT,
     encoding: 'utf8',
-    env: { ...process.env, BENCH_WEB_ROOT: webRoot },
+    env: { ...process.env, BENCH_WEB_ROOT: webRoot, BENCH_FLOOR_ROOT: floorRoot },
   });
   return (
     markedFigures(result, mark) ?? { error: `${script} failed:\n${result.stderr}${result.stdout}` }
@@ -286,7 +217,7 @@ async function main() {
   figures.chart = runBrowserBench('chart.mjs', 'CHART_RESULT', appDist);
   figures.branch = runBrowserBench('branch.mjs', 'BRANCH_RESULT', appDist);
   console.log('== the same on a phone-sized page, CPU at full speed and slowed 4x');
-  figures.phone = runBrowserBench('phone.mjs', 'PHONE_RESULT', appDist);
+  figures.phone = runBrowserBench('phone.mjs', 'PHONE_RESULT', appDist, floorDist);
 
   const { webJs, loads } = figures;
   const appFirst = median(loads.app.firstFrame);
@@ -352,6 +283,17 @@ async function main() {
       const held = slow.medianMs <= phone.goalMs ? 'held' : 'NOT held';
       lines.push(
         `  ${label}: CPU 1x ${ms(fast.medianMs)}, CPU 4x ${ms(slow.medianMs)}  (goal at 4x <= ${phone.goalMs} ms: ${held}; 4x ${spreadOf(slow)})`,
+      );
+    }
+    const { counts } = phone;
+    for (const [key, label] of [
+      ['warm', 'in a page that stays open'],
+      ['fresh', 'first tap in a new browser context at device scale 2'],
+    ]) {
+      const { app, floor, ratio: r } = counts[key];
+      const held = r <= counts.goalRatio ? 'held' : 'NOT held';
+      lines.push(
+        `"Lead Management Software" tapped to its five counts at CPU 4x, ${label}: ${ms(app.medianMs)}, floor "Open floor counts" ${ms(floor.medianMs)}, ratio ${ratio(r)}  (goal <= ${counts.goalRatio.toFixed(1)}: ${held}; app ${spreadOf(app)}; floor ${spreadOf(floor)})`,
       );
     }
   }

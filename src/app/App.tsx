@@ -1,8 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
+import { StatusBar } from '../platform/statusBar';
 import { AuthProvider } from '../session/AuthProvider';
 import { SessionQueryProvider } from '../session/queryClient';
 import { AuthNavigator } from './AuthNavigator';

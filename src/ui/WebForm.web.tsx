@@ -1,8 +1,8 @@
 import type { CSSProperties, FormEvent } from 'react';
 
-import type { WebFormProps } from './WebForm';
+import type { WebFormProps } from './webFormProps';
 
-export type { WebFormProps } from './WebForm';
+export type { WebFormProps } from './webFormProps';
 
 // Lays its children out like the View it stands in for.
 const style: CSSProperties = { display: 'flex', flexDirection: 'column', margin: 0 };

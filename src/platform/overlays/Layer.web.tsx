@@ -11,10 +11,8 @@ import { createPortal } from 'react-dom';
 import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useLatest } from '../../lib/useLatest';
-import type { LayerProps } from './Layer';
+import type { LayerProps } from './types';
 import { openLayer, STACKING } from './overlayStack';
-
-export type { LayerProps } from './Layer';
 
 const SLIDE_MS = 250;
 

@@ -1,1 +1,2 @@
-export { Layer, type LayerProps } from './Layer';
+export { Layer } from './Layer';
+export type { LayerProps } from './types';

@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import type { BranchScreenProps } from '../navigation';
 import { RefreshButton, refreshControlFor } from '../../platform/refresh';
+import { AfterFirstFrame } from '../../ui/AfterFirstFrame';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { screenColumn, screenTitle, screenTitleRow } from '../../ui/screenStyles';
 import { colors, font, glyph, makeStyles, spacing } from '../../ui/theme';
@@ -101,7 +102,9 @@ export function BranchLead(_props: BranchScreenProps<'BranchLead'>) {
             ))}
           </View>
           <View style={styles.chart}>
-            <LeadInquiryChart />
+            <AfterFirstFrame>
+              <LeadInquiryChart />
+            </AfterFirstFrame>
           </View>
         </ScrollView>
       )}

@@ -1,15 +1,6 @@
-import type { ReactNode } from 'react';
-import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated } from 'react-native';
 
-export interface SlidingPanelProps {
-  /** The panel's horizontal offset, run by the side menu's animation. */
-  offset: Animated.Value;
-  /** Where the panel is heading: in (true) or out. */
-  opening: boolean;
-  style: StyleProp<ViewStyle>;
-  testID?: string;
-  children: ReactNode;
-}
+import type { SlidingPanelProps } from './slidingPanelProps';
 
 /** The side menu's panel, moved by the offset on the native driver: no JavaScript per frame. */
 export function SlidingPanel({ offset, style, testID, children }: SlidingPanelProps) {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { MENU_HIDDEN_OFFSET, MENU_SHOWN_OFFSET, MENU_SLIDE_MS } from './useSideMenu';
-import type { SlidingPanelProps } from './SlidingPanel';
+import type { SlidingPanelProps } from './slidingPanelProps';
 
 /**
  * The side menu's panel in the browser, where there is no native driver: a CSS transition of its
