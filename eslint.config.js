@@ -17,6 +17,16 @@ const LAYER_EXCEPTIONS = {
   platform: ['../ui/theme.ts', '../ui/contrast.ts'],
 };
 
+/** The files a lower layer may reach for; they import nothing of the app but each other. */
+const SHARED_TOKENS = ['./src/ui/theme.ts', './src/ui/contrast.ts'];
+const TOKEN_ZONES = ['app', 'screens', 'session', 'api', 'store', 'platform', 'lib'].map(
+  (layer) => ({
+    target: SHARED_TOKENS,
+    from: `./src/${layer}`,
+    message: `the theme tokens stand below every layer that imports them: they import nothing from src/${layer}.`,
+  }),
+);
+
 function layerZones() {
   const zones = [];
   LAYERS.forEach((layer, depth) => {
@@ -82,7 +92,7 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx,js}'],
     ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
     rules: {
-      'import/no-restricted-paths': ['error', { zones: layerZones() }],
+      'import/no-restricted-paths': ['error', { zones: [...layerZones(), ...TOKEN_ZONES] }],
     },
   },
 ]);

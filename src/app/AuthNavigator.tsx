@@ -15,7 +15,7 @@ import { StaffNavigator } from '../screens/staff/StaffNavigator';
 import { useAuth } from '../session/AuthProvider';
 import { AUTH_STATES, type AuthStateValue } from '../session/authReducer';
 import { MainLandmark } from '../ui/MainLandmark';
-import { systemAccents } from '../ui/theme';
+import { colors } from '../ui/theme';
 import { isRoleId, type RoleId } from '../session/types';
 import type { RootRouteName, RootStackParamList } from '../screens/navigation';
 
@@ -87,6 +87,14 @@ export function resolveRootRoute(
   }
 }
 
+/** Each system's accent colour, which its alerts' buttons take. */
+const ALERT_ACCENTS: Readonly<Record<RoleId, string>> = {
+  branch: colors.branch,
+  admin: colors.admin,
+  department: colors.department,
+  staff: colors.staff,
+};
+
 /** The root: one route at a time, following the session state. */
 export function AuthNavigator() {
   const { authState, selectedRole } = useAuth();
@@ -94,7 +102,7 @@ export function AuthNavigator() {
   // Alerts speak the colour of the system they are raised in. A layout effect: set before any
   // later event or answer can raise one.
   useLayoutEffect(() => {
-    setAlertAccent(isRoleId(selectedRole) ? systemAccents[selectedRole] : null);
+    setAlertAccent(isRoleId(selectedRole) ? ALERT_ACCENTS[selectedRole] : null);
   }, [selectedRole]);
   // The branch stack marks its landmarks per screen (its dashboard has a header and a footer).
   const ownLandmarks = route.name === 'Main' && selectedRole === 'branch';

@@ -1,7 +1,5 @@
 import { StyleSheet, useColorScheme } from 'react-native';
 
-import type { RoleId } from '../store/roleId';
-
 /** The colours that stay the same in the light and the dark appearance. */
 export const colors = {
   admin: '#FF6B6B',
@@ -18,14 +16,6 @@ export const colors = {
   /** The brand's deep blue: the lock screen's button and the switch's track when on. */
   brand: '#1e3c72',
 } as const;
-
-/** Each system's accent colour, by its role. */
-export const systemAccents: Readonly<Record<RoleId, string>> = {
-  branch: colors.branch,
-  admin: colors.admin,
-  department: colors.department,
-  staff: colors.staff,
-};
 
 /** The launch screen's logo, as app.json draws it; the privacy cover draws it the same. */
 export const splashLogo = { width: 160, height: 160 } as const;
