@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Alert } from 'react-native';
+import { AccessibilityInfo, Alert } from 'react-native';
 
 import { API_URLS, authRoleGet, branchleadcountUrl, type ApiResult } from '../api';
 import { captureLogs } from '../platform/log';
@@ -129,12 +129,18 @@ async function show(open: () => unknown) {
   // Stored user data and the fetched answers arrive after the first display.
   await act(async () => {});
   await act(async () => {});
+  // The lead chart mounts after the frame that shows the counts; then its answer arrives.
+  await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  await act(async () => {});
+  await act(async () => {});
 }
 
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
   logs = captureLogs();
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  // The chart's bars draw at once, so no frame of their growth lands after a test.
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
   jest.mocked(authRoleGet).mockImplementation(async (url: string) => answer(url));
   installMemoryStore({
     ...signedInBranch(),
@@ -289,6 +295,7 @@ describe('a change of the appearance while a screen shows', () => {
   it('redraws the lead dashboard at once, keeping its data and asking for nothing again', async () => {
     await show(() => renderBranchScreen('BranchLead', BranchLead));
     expect(screen.getByLabelText('Total Leads: 120')).toBeTruthy();
+    expect(screen.getByTestId('inquiry-chart')).toBeTruthy();
     const asked = jest.mocked(authRoleGet).mock.calls.length;
     expect(drawnColours().has(palettes.light.background)).toBe(true);
 

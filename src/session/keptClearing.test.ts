@@ -2,6 +2,7 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { loginApiCall } from '../api/helpers';
 import { clearAllExpiredTokens, getCurrentAuthToken } from '../api';
+import { captureLogs } from '../platform/log';
 import { resetStoreBackend } from '../platform/storage';
 import { getCurrentStorageKeys, keptStorage, roleEntries, type RoleId } from '../store';
 import { login } from './login';
@@ -25,7 +26,14 @@ jest.mock('../api/helpers', () => ({
 const VALID = Date.now() + 3_600_000;
 const EXPIRED = Date.now() - 1000;
 
-afterEach(() => jest.restoreAllMocks());
+let logs: ReturnType<typeof captureLogs>;
+beforeEach(() => {
+  logs = captureLogs();
+});
+afterEach(() => {
+  logs.stop();
+  jest.restoreAllMocks();
+});
 afterAll(resetStoreBackend);
 
 /** A store holding `role`'s session (valid or expired) and answers kept for its screens. */
