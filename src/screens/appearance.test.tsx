@@ -129,10 +129,6 @@ async function show(open: () => unknown) {
   // Stored user data and the fetched answers arrive after the first display.
   await act(async () => {});
   await act(async () => {});
-  // The lead chart mounts after the frame that shows the counts; then its answer arrives.
-  await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-  await act(async () => {});
-  await act(async () => {});
 }
 
 let logs: ReturnType<typeof captureLogs>;

@@ -16,7 +16,7 @@ import { dropConnection, FETCH_FAILURES, type FetchFailureCase } from './testing
 import { fakeLiveness } from './testing/fakeLiveness';
 import { heldRoute } from './testing/heldRoute';
 import { serviceUrls as urls } from './testing/redirectedEndpoints';
-import { REFRESHING_SCREENS, type ScreenCase } from './testing/refreshingScreens';
+import { REFRESHING_SCREENS as SCREENS, type ScreenCase } from './testing/refreshingScreens';
 import { openFromDashboard, renderBranchScreen, shownTexts } from './testing/renderBranch';
 
 jest.mock(
@@ -30,8 +30,6 @@ jest.mock('../../api/endpoints', () =>
 const { h, alert } = setupBranchScreenTest();
 
 type Route = ReturnType<typeof heldRoute>;
-
-const SCREENS = REFRESHING_SCREENS;
 
 const { setConnected, backToForeground } = fakeLiveness();
 

@@ -13,7 +13,7 @@ import { dropConnection, FETCH_FAILURES, json, type FetchFailureCase } from './t
 import { heldRoute } from './testing/heldRoute';
 import { fakeLiveness } from './testing/fakeLiveness';
 import { serviceUrls as urls } from './testing/redirectedEndpoints';
-import { REFRESHING_SCREENS, type ScreenCase } from './testing/refreshingScreens';
+import { REFRESHING_SCREENS as SCREENS, type ScreenCase } from './testing/refreshingScreens';
 import { renderBranchScreen } from './testing/renderBranch';
 
 jest.mock(
@@ -27,8 +27,6 @@ jest.mock('../../api/endpoints', () =>
 const { h, alert } = setupBranchScreenTest();
 
 type Route = ReturnType<typeof heldRoute>;
-
-const SCREENS = REFRESHING_SCREENS;
 
 const SIGNED_IN = { user: BRANCH_USER } as Partial<AuthContextValue>;
 const LAST_UPDATED = /^Last updated \d\d:\d\d \((just now|\d+ min ago)\)$/;
