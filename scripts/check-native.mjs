@@ -2,9 +2,19 @@
 // (nothing generated is kept) and checks what autolinking would link into them: every native
 // module once, and every Expo module of the SDK's own major version. A module of another SDK
 // line links and builds, then fails at run time on a phone, so it is stopped here by name.
+// It also checks what the app asks of the phone: the Android permissions of a release build and
+// the iOS usage descriptions, exactly.
 import './node-version.mjs';
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,6 +48,92 @@ export function linkProblems(sdkMajor, expoModules, nativeModules) {
   return problems;
 }
 
+/**
+ * The Android permissions a release build requests, and why (the README lists the same): the
+ * network for every request, its state for the offline notice, biometrics for the app lock
+ * (USE_FINGERPRINT for the Android versions before 9, which lack USE_BIOMETRIC).
+ */
+export const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+];
+
+/** The iOS usage descriptions a release build carries: Face ID, for the app lock. */
+export const IOS_USAGE_DESCRIPTIONS = ['NSFaceIDUsageDescription'];
+
+/**
+ * The `<uses-permission>` entries of one AndroidManifest.xml: those it requests, and those it
+ * strikes from the merged manifest (`tools:node="remove"`, as `android.blockedPermissions` writes).
+ */
+export function manifestPermissions(xml) {
+  const requested = [];
+  const removed = [];
+  for (const [element] of xml.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*>/g)) {
+    const name = /android:name\s*=\s*"([^"]+)"/.exec(element)?.[1];
+    if (!name) continue;
+    (/tools:node\s*=\s*"remove"/.test(element) ? removed : requested).push(name);
+  }
+  return { requested, removed };
+}
+
+/**
+ * What is wrong with the permissions of a release build. Gradle merges the main manifest of every
+ * linked library into the app's, and the app's removals strike entries from all of them, so the
+ * build requests (app's ∪ libraries') − app's removals; it must be `expected`, exactly.
+ */
+export function permissionProblems(appXml, libraryXmls, expected = ANDROID_PERMISSIONS) {
+  const app = manifestPermissions(appXml);
+  const removed = new Set(app.removed);
+  const merged = new Set(
+    [app.requested, ...libraryXmls.map((xml) => manifestPermissions(xml).requested)]
+      .flat()
+      .filter((name) => !removed.has(name)),
+  );
+  const problems = [];
+  for (const name of expected) {
+    if (removed.has(name)) problems.push(`${name} is needed but blocked`);
+    else if (!merged.has(name)) problems.push(`${name} is needed but not requested`);
+  }
+  for (const name of [...merged].sort()) {
+    if (!expected.includes(name)) problems.push(`${name} is requested but not needed`);
+  }
+  return problems;
+}
+
+// The development client's launcher finds Metro on the local network, so prebuild adds its own
+// usage description; a build phase of the launcher strips it from release builds again.
+const DEV_LAUNCHER_STRIP_PHASE = '[Expo Dev Launcher] Strip Local Network Keys for Release';
+const DEV_LAUNCHER_DESCRIPTION = 'Expo Dev Launcher';
+
+/**
+ * What is wrong with the usage descriptions of an iOS release build: the Info.plist's
+ * `NS…UsageDescription` keys, less the development launcher's where its strip phase is in the
+ * project (`pbxproj`), must be `expected`, exactly.
+ */
+export function usageDescriptionProblems(plistXml, pbxproj, expected = IOS_USAGE_DESCRIPTIONS) {
+  const present = new Map();
+  for (const [, key, value] of plistXml.matchAll(
+    /<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g,
+  )) {
+    present.set(key, value);
+  }
+  const local = present.get('NSLocalNetworkUsageDescription');
+  if (local?.includes(DEV_LAUNCHER_DESCRIPTION) && pbxproj.includes(DEV_LAUNCHER_STRIP_PHASE)) {
+    present.delete('NSLocalNetworkUsageDescription');
+  }
+  const problems = [];
+  for (const key of expected) {
+    if (!present.has(key)) problems.push(`${key} is needed but missing`);
+    else if (present.get(key).trim() === '') problems.push(`${key} is empty`);
+  }
+  for (const key of [...present.keys()].sort()) {
+    if (!expected.includes(key)) problems.push(`${key} is present but not needed`);
+  }
+  return problems;
+}
+
 function npx(cwd, args) {
   return execFileSync('npx', args, {
     cwd,
@@ -60,6 +156,27 @@ function scratchCopy() {
   }
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   return dir;
+}
+
+const readIfThere = (file) => (existsSync(file) ? readFileSync(file, 'utf8') : null);
+
+/** The generated app manifest against the main manifests of every linked Android library. */
+function androidPermissionProblems(dir, modules, dependencies) {
+  const sourceDirs = [
+    ...modules.flatMap((m) => (m.projects ?? []).map((p) => p.sourceDir)),
+    ...Object.values(dependencies).map((d) => d.platforms?.android?.sourceDir),
+  ].filter(Boolean);
+  const libraries = [...new Set(sourceDirs)]
+    .map((sourceDir) => readIfThere(path.join(sourceDir, 'src/main/AndroidManifest.xml')))
+    .filter((xml) => xml !== null);
+  const app = readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  return permissionProblems(app, libraries);
+}
+
+function iosUsageProblems(dir) {
+  const plist = readFileSync(path.join(dir, 'ios/Velmora/Info.plist'), 'utf8');
+  const pbxproj = readFileSync(path.join(dir, 'ios/Velmora.xcodeproj/project.pbxproj'), 'utf8');
+  return usageDescriptionProblems(plist, pbxproj);
 }
 
 async function main() {
@@ -87,12 +204,22 @@ async function main() {
       );
       // `expo` itself is listed in both; it counts once, as an Expo module.
       const native = Object.keys(dependencies).filter((name) => name !== 'expo');
-      const problems = linkProblems(sdkMajor, modules, native);
+      const problems = [
+        ...linkProblems(sdkMajor, modules, native),
+        ...(platform === 'android'
+          ? androidPermissionProblems(dir, modules, dependencies)
+          : iosUsageProblems(dir)),
+      ];
       for (const problem of problems) console.error(`${platform}: ${problem}`);
       failed ||= problems.length > 0;
       console.log(
         `${platform}: prebuild done; ${modules.length} Expo modules and ${native.length} other ` +
-          `native modules linked${problems.length ? '' : ', each once, all of SDK ' + sdkMajor}`,
+          `native modules linked${problems.length ? '' : ', each once, all of SDK ' + sdkMajor}` +
+          (problems.length
+            ? ''
+            : platform === 'android'
+              ? `; requests exactly ${ANDROID_PERMISSIONS.join(', ')}`
+              : `; usage descriptions exactly ${IOS_USAGE_DESCRIPTIONS.join(', ')}`),
       );
     }
   } catch (error) {

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { linkProblems } from '../check-native.mjs';
+import { linkProblems, permissionProblems, usageDescriptionProblems } from '../check-native.mjs';
 import { nodeSupported } from '../node-version.mjs';
 import { ROOT } from '../web-export.mjs';
 
@@ -84,5 +84,112 @@ describe('the autolinking check', () => {
   ];
   for (const [name, expo, native, problems] of cases) {
     test(name, () => assert.deepEqual(linkProblems(58, expo, native), problems));
+  }
+});
+
+describe('the Android permission check', () => {
+  const manifest = (...entries) =>
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android"
+      xmlns:tools="http://schemas.android.com/tools">${entries.join('\n')}</manifest>`;
+  const asks = (name, extra = '') =>
+    `<uses-permission android:name="android.permission.${name}"${extra}/>`;
+  const blocks = (name) => asks(name, ' tools:node="remove"');
+  const needed = ['INTERNET', 'ACCESS_NETWORK_STATE', 'USE_BIOMETRIC', 'USE_FINGERPRINT'];
+  const app = manifest(...needed.map((name) => asks(name)));
+  const cases = [
+    ['exactly what is needed', app, [], []],
+    [
+      'what a library asks and the app blocks',
+      app,
+      [manifest(asks('READ_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"'))],
+      [],
+      [blocks('READ_EXTERNAL_STORAGE')],
+    ],
+    [
+      "a library's permission that nothing blocks",
+      app,
+      [manifest(`<uses-permission\n\tandroid:name="android.permission.ACCESS_WIFI_STATE" />`)],
+      ['android.permission.ACCESS_WIFI_STATE is requested but not needed'],
+    ],
+    [
+      "the template's extra permission in the app's own manifest",
+      manifest(...needed.map((name) => asks(name)), asks('SYSTEM_ALERT_WINDOW')),
+      [],
+      ['android.permission.SYSTEM_ALERT_WINDOW is requested but not needed'],
+    ],
+    [
+      'a needed permission blocked',
+      manifest(asks('INTERNET'), asks('ACCESS_NETWORK_STATE'), asks('USE_FINGERPRINT')),
+      [manifest(asks('USE_BIOMETRIC'))],
+      ['android.permission.USE_BIOMETRIC is needed but blocked'],
+      [blocks('USE_BIOMETRIC')],
+    ],
+    [
+      'a needed permission nobody requests',
+      manifest(asks('INTERNET'), asks('USE_BIOMETRIC'), asks('USE_FINGERPRINT')),
+      [],
+      ['android.permission.ACCESS_NETWORK_STATE is needed but not requested'],
+    ],
+    [
+      'a permission asked only for older Android versions still counts',
+      app,
+      [manifest(`<uses-permission-sdk-23 android:name="android.permission.VIBRATE"/>`)],
+      ['android.permission.VIBRATE is requested but not needed'],
+    ],
+  ];
+  for (const [name, appXml, libraries, problems, appBlocks = []] of cases) {
+    test(name, () => {
+      const withBlocks = appXml.replace('</manifest>', `${appBlocks.join('')}</manifest>`);
+      assert.deepEqual(permissionProblems(withBlocks, libraries), problems);
+    });
+  }
+});
+
+describe('the iOS usage description check', () => {
+  const plist = (entries) =>
+    `<plist version="1.0"><dict>${Object.entries(entries)
+      .map(([key, value]) => `<key>${key}</key>\n    <string>${value}</string>`)
+      .join('')}</dict></plist>`;
+  const faceId = { NSFaceIDUsageDescription: 'Velmora uses Face ID to unlock the app.' };
+  const launcher = {
+    NSLocalNetworkUsageDescription: 'Expo Dev Launcher uses the local network to find Metro.',
+  };
+  const stripPhase = '/* [Expo Dev Launcher] Strip Local Network Keys for Release */';
+  const cases = [
+    ['Face ID alone', faceId, '', []],
+    [
+      "the launcher's description, stripped from release builds",
+      { ...faceId, ...launcher },
+      stripPhase,
+      [],
+    ],
+    [
+      "the launcher's description without the phase that strips it",
+      { ...faceId, ...launcher },
+      '',
+      ['NSLocalNetworkUsageDescription is present but not needed'],
+    ],
+    [
+      'a local network description of our own, which the phase keeps',
+      { ...faceId, NSLocalNetworkUsageDescription: 'Velmora finds printers.' },
+      stripPhase,
+      ['NSLocalNetworkUsageDescription is present but not needed'],
+    ],
+    [
+      'a description for a feature the app does not have',
+      { ...faceId, NSCameraUsageDescription: 'Allow $(PRODUCT_NAME) to access your camera' },
+      '',
+      ['NSCameraUsageDescription is present but not needed'],
+    ],
+    ['no Face ID description', {}, '', ['NSFaceIDUsageDescription is needed but missing']],
+    [
+      'an empty Face ID description',
+      { NSFaceIDUsageDescription: ' ' },
+      '',
+      ['NSFaceIDUsageDescription is empty'],
+    ],
+  ];
+  for (const [name, entries, pbxproj, problems] of cases) {
+    test(name, () => assert.deepEqual(usageDescriptionProblems(plist(entries), pbxproj), problems));
   }
 });
