@@ -1,4 +1,6 @@
 // https://docs.expo.dev/guides/using-eslint/
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -84,6 +86,38 @@ module.exports = defineConfig([
         },
       ],
       'import/no-restricted-paths': ['error', { zones: TOOL_ZONES }],
+    },
+  },
+  {
+    // The browser tests take `test` from their support folder, which sets every page online
+    // whatever networks the machine has (a loopback-only machine would start them offline).
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support/test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "take `test` from './support/test': its pages start online on any machine.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A promise nobody awaits fails where no one hears it: a store write, an alert's callback.
+    // These rules need the types, so they read the project the way \`npm run typecheck\` does.
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: path.dirname(module.filename) },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   {

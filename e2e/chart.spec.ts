@@ -1,5 +1,6 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
+import { expect, test } from './support/test';
 import { openApp, signIn, systemCard } from './support/app';
 import { MONTHS } from './support/constants';
 

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect, test } from './support/test';
 import { button, confirm, openApp, signIn, systemCard, text } from './support/app';
 import { setConnected } from './support/connection';
 

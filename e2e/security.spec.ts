@@ -1,9 +1,8 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { expect, test } from '@playwright/test';
-
 import DEMO_PORTS from '../server/service-ports.json';
+import { expect, test } from './support/test';
 import { FORMS, openApp, roleSelection, signIn } from './support/app';
 import { APP_URL } from './support/constants';
 

@@ -96,6 +96,8 @@ describe('kept answers', () => {
     current = false;
     await client.fetchQuery({ queryKey: KEY, queryFn: async () => ANSWER, meta: { keep: true } });
     await new Promise((resolve) => setTimeout(resolve, 10));
+    // A plain cache holds its queries for five minutes, on a timer that would outlive the suite.
+    client.clear();
     expect(memory.calls.filter((c) => c.op === 'setItem')).toEqual([]);
   });
 });

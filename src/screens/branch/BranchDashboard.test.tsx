@@ -194,11 +194,11 @@ describe('BranchDashboard actions', () => {
       ['Cancel', 'cancel'],
       ['Logout', 'destructive'],
     ]);
-    act(() => buttons[0]?.onPress?.());
+    await act(() => buttons[0]?.onPress?.());
     expect(auth.logout).not.toHaveBeenCalled();
     expect(screen.getByText('Welcome to North Wing!')).toBeTruthy();
 
-    act(() => buttons[1]?.onPress?.());
+    await act(() => buttons[1]?.onPress?.());
     await waitFor(() => expect(auth.logout).toHaveBeenCalledTimes(1));
   });
 });

@@ -258,7 +258,9 @@ describe('logout from the menu', () => {
       ],
       undefined,
     );
-    act(() => lastAlertButtons(harness)[0]?.onPress?.());
+    act(() => {
+      lastAlertButtons(harness)[0]?.onPress?.();
+    });
     advance(400);
     expect(harness.session.value.logout).not.toHaveBeenCalled();
     expect(offset()).toBe(0);
@@ -270,7 +272,9 @@ describe('logout from the menu', () => {
     openMenu();
 
     press('Logout');
-    act(() => lastAlertButtons(harness)[1]?.onPress?.());
+    act(() => {
+      lastAlertButtons(harness)[1]?.onPress?.();
+    });
     expect(logout).toHaveBeenCalledTimes(1);
     advance(400);
     expect(offset()).toBe(0);
@@ -293,7 +297,9 @@ describe('logout from the menu', () => {
     openMenu();
 
     press('Logout');
-    act(() => lastAlertButtons(harness)[1]?.onPress?.());
+    act(() => {
+      lastAlertButtons(harness)[1]?.onPress?.();
+    });
     expect(screen.getByText('Select Your System')).toBeTruthy();
     const slides = timingSpy.mock.calls.length;
 

@@ -54,7 +54,11 @@ async function opened(s: ScreenCase, n = 1) {
 
 const requests = (route: Route) => h.server.seen(route.url).length;
 const control = () => screen.UNSAFE_getByType(RefreshControl).props;
-const pull = () => act(() => control().onRefresh?.());
+const pull = () => {
+  act(() => {
+    control().onRefresh?.();
+  });
+};
 const laterBy = (ms: number) => {
   const now = Date.now();
   jest.spyOn(Date, 'now').mockReturnValue(now + ms);

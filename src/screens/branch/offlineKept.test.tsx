@@ -183,7 +183,7 @@ describe.each(SCREENS)('$name refreshed offline', (s) => {
     await answerNext(route, 200, s.answer(1));
     await waitFor(() => expect(s.find(1)).toBeTruthy());
     setConnected(false);
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh?.());
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh?.());
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(requests(route)).toBe(1);

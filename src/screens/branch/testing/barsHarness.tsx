@@ -94,7 +94,9 @@ export function shownLayers() {
 export function pressBack() {
   const top = shownLayers().at(-1);
   if (!top) throw new Error('no layer is shown');
-  act(() => top.props.onRequestClose());
+  act(() => {
+    top.props.onRequestClose();
+  });
 }
 
 export function advance(ms: number) {

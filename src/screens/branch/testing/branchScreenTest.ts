@@ -42,7 +42,9 @@ export function expectFailureAlert(
     ]);
     expect(buttons?.map((b) => b.text)).toEqual(['OK']);
     expect(auth.logout).not.toHaveBeenCalled();
-    act(() => buttons?.[0]?.onPress?.());
+    act(() => {
+      buttons?.[0]?.onPress?.();
+    });
     expect(auth.logout).toHaveBeenCalledTimes(1);
   } else {
     expect([title, message, buttons]).toEqual(['Error', text, undefined]);
