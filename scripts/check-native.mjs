@@ -11,6 +11,7 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -134,6 +135,46 @@ export function usageDescriptionProblems(plistXml, pbxproj, expected = IOS_USAGE
   return problems;
 }
 
+/**
+ * The required-reason APIs a privacy manifest declares: each API category with its reasons.
+ * Each declaration is an innermost `<dict>` holding the category and its array of reasons.
+ */
+export function accessedApis(plistXml) {
+  const apis = new Map();
+  for (const [, body] of plistXml.matchAll(/<dict>((?:(?!<dict>)[\s\S])*?)<\/dict>/g)) {
+    const category = /<key>NSPrivacyAccessedAPIType<\/key>\s*<string>([^<]+)<\/string>/.exec(body);
+    if (!category) continue;
+    const reasons = /<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
+      body,
+    );
+    const list = [...(reasons?.[1] ?? '').matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1]);
+    apis.set(category[1], [...new Set([...(apis.get(category[1]) ?? []), ...list])]);
+  }
+  return apis;
+}
+
+/**
+ * What the app's privacy manifest leaves out: every API category and reason that a linked
+ * module's own manifest declares (`modules`: [{ name, xml }]). Statically linked pods can lose
+ * their own manifests in the build, so the app's declares all of them.
+ */
+export function privacyProblems(appXml, modules) {
+  const app = accessedApis(appXml);
+  const problems = [];
+  for (const { name, xml } of modules) {
+    for (const [category, reasons] of accessedApis(xml)) {
+      const declared = app.get(category) ?? [];
+      const missing = reasons.filter((reason) => !declared.includes(reason));
+      if (missing.length > 0) {
+        problems.push(
+          `${name} uses ${category} (${missing.join(', ')}), which the app does not declare`,
+        );
+      }
+    }
+  }
+  return problems;
+}
+
 function npx(cwd, args) {
   return execFileSync('npx', args, {
     cwd,
@@ -179,6 +220,36 @@ function iosUsageProblems(dir) {
   return usageDescriptionProblems(plist, pbxproj);
 }
 
+/** Every PrivacyInfo.xcprivacy below `dir`, leaving out nested packages and examples. */
+function privacyFiles(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      return ['node_modules', 'example', 'Pods'].includes(entry.name) ? [] : privacyFiles(file);
+    }
+    return entry.name === 'PrivacyInfo.xcprivacy' ? [file] : [];
+  });
+}
+
+/** The generated app manifest against those of every module a release build links. */
+function iosPrivacyProblems(dir, modules, dependencies) {
+  const dirs = [
+    ...modules.filter((m) => !m.debugOnly).flatMap((m) => (m.pods ?? []).map((p) => p.podspecDir)),
+    ...Object.values(dependencies).map(
+      (d) => d.platforms?.ios?.podspecPath && path.dirname(d.platforms.ios.podspecPath),
+    ),
+    // React Native itself and the libraries it builds from source.
+    path.join(ROOT, 'node_modules/react-native'),
+  ].filter(Boolean);
+  const found = [...new Set(dirs)].flatMap(privacyFiles).map((file) => ({
+    name: path.relative(path.join(ROOT, 'node_modules'), path.dirname(file)),
+    xml: readFileSync(file, 'utf8'),
+  }));
+  const app = readFileSync(path.join(dir, 'ios/Velmora/PrivacyInfo.xcprivacy'), 'utf8');
+  return privacyProblems(app, found);
+}
+
 async function main() {
   const sdkMajor = Number(
     JSON.parse(
@@ -208,7 +279,7 @@ async function main() {
         ...linkProblems(sdkMajor, modules, native),
         ...(platform === 'android'
           ? androidPermissionProblems(dir, modules, dependencies)
-          : iosUsageProblems(dir)),
+          : [...iosUsageProblems(dir), ...iosPrivacyProblems(dir, modules, dependencies)]),
       ];
       for (const problem of problems) console.error(`${platform}: ${problem}`);
       failed ||= problems.length > 0;
@@ -219,7 +290,8 @@ async function main() {
             ? ''
             : platform === 'android'
               ? `; requests exactly ${ANDROID_PERMISSIONS.join(', ')}`
-              : `; usage descriptions exactly ${IOS_USAGE_DESCRIPTIONS.join(', ')}`),
+              : `; usage descriptions exactly ${IOS_USAGE_DESCRIPTIONS.join(', ')}; the privacy ` +
+                'manifest declares every reason its modules give'),
       );
     }
   } catch (error) {

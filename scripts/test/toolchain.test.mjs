@@ -5,7 +5,12 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { linkProblems, permissionProblems, usageDescriptionProblems } from '../check-native.mjs';
+import {
+  linkProblems,
+  permissionProblems,
+  privacyProblems,
+  usageDescriptionProblems,
+} from '../check-native.mjs';
 import { nodeSupported } from '../node-version.mjs';
 import { ROOT } from '../web-export.mjs';
 
@@ -191,5 +196,54 @@ describe('the iOS usage description check', () => {
   ];
   for (const [name, entries, pbxproj, problems] of cases) {
     test(name, () => assert.deepEqual(usageDescriptionProblems(plist(entries), pbxproj), problems));
+  }
+});
+
+describe("the check of the app's privacy manifest against its modules'", () => {
+  // As prebuild and the modules write them: reasons before or after their category.
+  const api = (category, reasons, reasonsFirst = false) => {
+    const type = `<key>NSPrivacyAccessedAPIType</key><string>NSPrivacyAccessedAPICategory${category}</string>`;
+    const list = `<key>NSPrivacyAccessedAPITypeReasons</key><array>${reasons
+      .map((r) => `<string>${r}</string>`)
+      .join('')}</array>`;
+    return `<dict>${reasonsFirst ? list + type : type + list}</dict>`;
+  };
+  const manifest = (...apis) =>
+    `<plist><dict><key>NSPrivacyTracking</key><false/><key>NSPrivacyAccessedAPITypes</key><array>${apis.join(
+      '',
+    )}</array><key>NSPrivacyCollectedDataTypes</key><array><dict><key>NSPrivacyCollectedDataType</key><string>NSPrivacyCollectedDataTypeEmailAddress</string></dict></array></dict></plist>`;
+  const app = manifest(api('UserDefaults', ['CA92.1']), api('FileTimestamp', ['C617.1', '0A2A.1']));
+  const cases = [
+    [
+      'modules that use what the app declares',
+      [manifest(api('UserDefaults', ['CA92.1'], true))],
+      [],
+    ],
+    ['a module without required-reason APIs', [manifest()], []],
+    [
+      'a category the app leaves out',
+      [manifest(api('SystemBootTime', ['35F9.1']))],
+      [
+        'm0 uses NSPrivacyAccessedAPICategorySystemBootTime (35F9.1), which the app does not declare',
+      ],
+    ],
+    [
+      'a reason the app leaves out of a category it declares',
+      [manifest(api('FileTimestamp', ['C617.1', '3B52.1'], true))],
+      [
+        'm0 uses NSPrivacyAccessedAPICategoryFileTimestamp (3B52.1), which the app does not declare',
+      ],
+    ],
+  ];
+  for (const [name, modules, problems] of cases) {
+    test(name, () =>
+      assert.deepEqual(
+        privacyProblems(
+          app,
+          modules.map((xml, i) => ({ name: `m${i}`, xml })),
+        ),
+        problems,
+      ),
+    );
   }
 });
