@@ -68,6 +68,14 @@ test.describe('refresh on the web', () => {
 });
 
 test.describe('offline', () => {
+  // On a machine whose only network is loopback Chromium counts itself offline; the tests' pages
+  // start online all the same, so no machine decides what a test sees.
+  test('a page starts online whatever networks the machine has', async ({ page }) => {
+    await openLead(page);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    await expect(text(page, 'You are offline')).toHaveCount(0);
+  });
+
   test('"You are offline" while the browser is offline; "Refresh" then sends nothing and raises nothing', async ({
     page,
   }) => {

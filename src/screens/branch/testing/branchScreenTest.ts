@@ -37,7 +37,10 @@ async function leadChartSettled() {
     return; // nothing rendered
   }
   if (chartShown) {
-    await waitFor(() => expect(screen.queryByText('Loading chart data...')).toBeNull());
+    // As long as a busy machine may take to answer from the local server.
+    await waitFor(() => expect(screen.queryByText('Loading chart data...')).toBeNull(), {
+      timeout: 5_000,
+    });
   }
 }
 
