@@ -3,7 +3,7 @@ import { notifyManager } from '@tanstack/react-query';
 
 import { formatEntry, tapLogs } from './src/platform/log';
 import { SENTINEL_FRAGMENTS } from './src/testing/sentinels';
-import { settleAll } from './src/testing/settle';
+import { settleQueries, trackQueryClients } from './src/testing/settle';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
@@ -14,9 +14,10 @@ tapLogs((entry) => {
   written.push(formatEntry(entry));
 });
 
-// Declared here, ahead of the testing library's own cleanup: a test's screens settle before
-// they are unmounted.
-afterEach(settleAll);
+// Declared here, ahead of the testing library's own cleanup: a test's last answers land before
+// its screens are unmounted.
+trackQueryClients();
+afterEach(settleQueries);
 
 afterAll(() => {
   const leaks = written.filter((line) => SENTINEL_FRAGMENTS.some((s) => line.includes(s)));

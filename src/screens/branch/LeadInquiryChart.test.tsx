@@ -186,6 +186,7 @@ describe('LeadInquiryChart', () => {
       expect(screen.getByText('November 2024')).toBeTruthy();
       expect(query(pending[2]!.url)).toBe('?month=11&year=2024');
       expect(pending).toHaveLength(3);
+      for (const p of pending.slice(1)) await p.answer(listAnswer());
     });
 
     it.each<['Month' | 'Year', number | string]>([

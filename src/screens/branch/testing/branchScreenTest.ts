@@ -1,9 +1,8 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import { setupPipelineHarness } from '../../../api/testing/pipelineHarness';
 import type { AuthContextValue } from '../../../session/AuthProvider';
-import { settleAfterEachTest } from '../../../testing/settle';
 import { signedInBranch } from './branchSession';
 
 /**
@@ -21,27 +20,7 @@ export function setupBranchScreenTest() {
     jest.spyOn(Alert, 'alert').mockImplementation(alert);
   });
   afterEach(() => jest.restoreAllMocks());
-  settleAfterEachTest(leadChartSettled);
   return { h, alert };
-}
-
-/**
- * The lead chart below the counts asks for its own data, which most tests do not look at; its
- * answer must still land before the test ends.
- */
-async function leadChartSettled() {
-  let chartShown = false;
-  try {
-    chartShown = screen.queryByText('Lead Analytics') !== null;
-  } catch {
-    return; // nothing rendered
-  }
-  if (chartShown) {
-    // As long as a busy machine may take to answer from the local server.
-    await waitFor(() => expect(screen.queryByText('Loading chart data...')).toBeNull(), {
-      timeout: 5_000,
-    });
-  }
 }
 
 /**
