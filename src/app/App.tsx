@@ -11,6 +11,7 @@ import { navigationRef } from '../screens/navigation';
 import { handleUnhandledAction } from '../screens/unhandledAction';
 import { releaseSplash } from './splash';
 import { LockGate } from './LockGate';
+import { linking } from './linking';
 import { useAppearance } from './appearance';
 
 export default function App() {
@@ -25,6 +26,7 @@ export default function App() {
           <LockGate>
             <NavigationContainer
               ref={navigationRef}
+              linking={linking}
               theme={navigationTheme}
               onUnhandledAction={handleUnhandledAction}
               documentTitle={{

@@ -16,6 +16,8 @@ import { useAuth } from '../session/AuthProvider';
 import { AUTH_STATES, type AuthStateValue } from '../session/authReducer';
 import { MainLandmark } from '../ui/MainLandmark';
 import { colors } from '../ui/theme';
+import { useFollowLink } from './followLink';
+import { useUnwoundRoute } from './unwindHistory';
 import { isRoleId, type RoleId } from '../session/types';
 import type { RootRouteName, RootStackParamList } from '../screens/navigation';
 
@@ -43,12 +45,15 @@ export interface RootRoute {
    * old screen (and all its state) and builds the new one, as it does on a change of route.
    */
   key: string;
+  /** The system whose login form or stack shows, which the route's address names. */
+  system: RoleId | null;
 }
 
 const ROLE_SELECTION_ROUTE: RootRoute = {
   name: 'RoleSelection',
   component: RoleSelectionScreen,
   key: 'RoleSelection',
+  system: null,
 };
 
 /** A system's own screen under `name`; a role text other than the four shows the selection. */
@@ -62,6 +67,7 @@ function systemRoute(
     name,
     component: role ? table[role] : RoleSelectionScreen,
     key: `${name}:${role ?? 'none'}`,
+    system: role,
   };
 }
 
@@ -71,7 +77,7 @@ export function resolveRootRoute(
 ): RootRoute {
   switch (authState) {
     case AUTH_STATES.LOADING:
-      return { name: 'Loading', component: LoadingScreen, key: 'Loading' };
+      return { name: 'Loading', component: LoadingScreen, key: 'Loading', system: null };
     case AUTH_STATES.UNAUTHENTICATED:
       return systemRoute('Login', LOGIN_SCREENS, selectedRole);
     case AUTH_STATES.AUTHENTICATED:
@@ -98,7 +104,8 @@ const ALERT_ACCENTS: Readonly<Record<RoleId, string>> = {
 /** The root: one route at a time, following the session state. */
 export function AuthNavigator() {
   const { authState, selectedRole } = useAuth();
-  const route = resolveRootRoute(authState, selectedRole);
+  const route = useUnwoundRoute(resolveRootRoute(authState, selectedRole));
+  useFollowLink();
   // Alerts speak the colour of the system they are raised in. A layout effect: set before any
   // later event or answer can raise one.
   useLayoutEffect(() => {
@@ -113,7 +120,12 @@ export function AuthNavigator() {
         ownLandmarks ? children : <MainLandmark>{children}</MainLandmark>
       }
     >
-      <Stack.Screen name={route.name} navigationKey={route.key} component={route.component} />
+      <Stack.Screen
+        name={route.name}
+        navigationKey={route.key}
+        component={route.component}
+        initialParams={route.system ? { system: route.system } : undefined}
+      />
     </Stack.Navigator>
   );
 }

@@ -1,0 +1,45 @@
+import { StackActions, type NavigationState } from '@react-navigation/native';
+import { useLayoutEffect, useRef, useState } from 'react';
+
+import { navigationRef } from '../screens/navigation';
+
+/** The system stack the root shows, if it does. */
+function shownStack(): NavigationState | null {
+  const root = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  const main = root?.routes[root.index];
+  if (main?.name !== 'Main') return null;
+  return (main.state as NavigationState | undefined) ?? null;
+}
+
+const depthOf = (stack: NavigationState | null) => stack?.index ?? 0;
+
+/**
+ * In a browser, each screen opened in a system stack has its own history entry, and a change of
+ * the root's route only replaces the entry it stands on. So before the root leaves a system
+ * stack (a logout, "← Switch System", a session's end), the stack first goes back to its first
+ * screen, which takes the history back through those entries: none is left behind that Back
+ * would land on with nothing to show. Until then the stack stays shown.
+ */
+export function useUnwoundRoute<T extends { name: string; key: string }>(route: T): T {
+  const [shown, setShown] = useState(route);
+  const latest = useRef(route);
+  latest.current = route;
+  const leaving = shown.key !== route.key;
+  const unwinding = leaving && shown.name === 'Main' && depthOf(shownStack()) > 0;
+  if (leaving && !unwinding) setShown(route);
+
+  useLayoutEffect(() => {
+    if (!unwinding) return;
+    const stack = shownStack();
+    if (!stack) return;
+    const unsubscribe = navigationRef.addListener('state', () => {
+      if (depthOf(shownStack()) > 0) return;
+      unsubscribe();
+      setShown(latest.current);
+    });
+    navigationRef.dispatch({ ...StackActions.popToTop(), target: stack.key });
+    return unsubscribe;
+  }, [unwinding]);
+
+  return unwinding ? shown : route;
+}
