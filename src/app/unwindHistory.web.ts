@@ -1,6 +1,7 @@
 import { StackActions, type NavigationState } from '@react-navigation/native';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
+import { useLatest } from '../lib/useLatest';
 import { navigationRef } from '../screens/navigation';
 
 /** The system stack the root shows, if it does. */
@@ -22,8 +23,7 @@ const depthOf = (stack: NavigationState | null) => stack?.index ?? 0;
  */
 export function useUnwoundRoute<T extends { name: string; key: string }>(route: T): T {
   const [shown, setShown] = useState(route);
-  const latest = useRef(route);
-  latest.current = route;
+  const latest = useLatest(route);
   const leaving = shown.key !== route.key;
   const unwinding = leaving && shown.name === 'Main' && depthOf(shownStack()) > 0;
   if (leaving && !unwinding) setShown(route);
@@ -39,7 +39,7 @@ export function useUnwoundRoute<T extends { name: string; key: string }>(route: 
     });
     navigationRef.dispatch({ ...StackActions.popToTop(), target: stack.key });
     return unsubscribe;
-  }, [unwinding]);
+  }, [unwinding, latest]);
 
   return unwinding ? shown : route;
 }
