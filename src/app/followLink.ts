@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import { useAppLock } from '../platform/appLock';
 import { log } from '../platform/log';
+import { selectSystem } from '../screens/entry/RoleSelectionScreen';
 import { navigationRef } from '../screens/navigation';
 import { systemRoute } from '../screens/branch/systems';
 import { useAuth } from '../session/AuthProvider';
@@ -68,7 +69,7 @@ async function openInStack(target: LinkTarget & { system: RoleId }): Promise<voi
   const stack = await stackOnceShown(system);
   if (!stack || !stack.routeNames.includes(screen)) return;
   navigationRef.dispatch({
-    ...CommonActions.navigate({ name: screen, params: target.period }),
+    ...CommonActions.navigate(screen, target.period),
     target: stack.key,
   });
 }
@@ -111,6 +112,6 @@ export function useFollowLink(): void {
       return;
     }
     markSigningIn();
-    void setSelectedRole(system);
+    selectSystem(setSelectedRole, system);
   }, [held, waitForLock, authState, selectedRole, setSelectedRole, backToRoles]);
 }

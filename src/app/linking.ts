@@ -107,7 +107,7 @@ export function parseLink(address: string): LinkTarget | null {
 
 /** The address part of a link without its query, for a log line. */
 function pathForLog(address: string): string {
-  return splitAddress(address).path || '/';
+  return `/${splitAddress(address).path.replace(/^\/+|\/+$/g, '')}`;
 }
 
 /** Takes an address as a link to follow once the app can; one warning for an unknown one. */

@@ -84,6 +84,13 @@ function RoleCard({
   );
 }
 
+/** A tap on a system's card, and what a link into a system does in its place. */
+export function selectSystem(setSelectedRole: (role: RoleId) => Promise<void>, id: RoleId): void {
+  log.info('Role selected:', id);
+  // The session takes over from here (this screen is replaced at once); nothing to wait for.
+  void setSelectedRole(id);
+}
+
 export function RoleSelectionScreen() {
   const styles = useStyles();
   const screenText = useScreenText();
@@ -92,11 +99,7 @@ export function RoleSelectionScreen() {
   const { locked } = useAppLock((view) => ({ locked: view.locked }));
   const signedIn = useSignedInRoles(locked);
 
-  const handleRoleSelect = (id: RoleId) => {
-    log.info('Role selected:', id);
-    // The session takes over from here (this screen is replaced at once); nothing to wait for.
-    void setSelectedRole(id);
-  };
+  const handleRoleSelect = (id: RoleId) => selectSystem(setSelectedRole, id);
 
   return (
     <SafeAreaView style={styles.container}>
