@@ -4,6 +4,7 @@ import type { RoleId } from '../session/types';
 import type {
   AdminStackParamList,
   BranchStackParamList,
+  ChartPeriod,
   DepartmentStackParamList,
   StaffStackParamList,
 } from '../screens/navigation';
@@ -17,12 +18,6 @@ export interface SystemRoutes {
 }
 export type SystemRoute = SystemRoutes[RoleId];
 
-/** The chart's period as a link may carry it. */
-export interface LinkPeriod {
-  month?: number;
-  year?: number;
-}
-
 /**
  * Where a link leads: the role selection (no system), a system's login form (no screen), or a
  * screen of a system's stack. `path` is the link's own address without its query.
@@ -31,7 +26,7 @@ export interface LinkTarget {
   path: string;
   system: RoleId | null;
   screen: SystemRoute | null;
-  period?: LinkPeriod;
+  period?: ChartPeriod;
 }
 
 /**

@@ -3,11 +3,10 @@ import { Linking, Platform } from 'react-native';
 
 import { log } from '../platform/log';
 import { isRoleId, type RoleId } from '../session/types';
-import type { RootStackParamList } from '../screens/navigation';
+import type { ChartPeriod, RootStackParamList } from '../screens/navigation';
 import {
   heldLink,
   holdLink,
-  type LinkPeriod,
   type LinkTarget,
   type SystemRoute,
   type SystemRoutes,
@@ -67,8 +66,8 @@ function buildPathTable(): PathTable {
 const PATHS = buildPathTable();
 
 /** The chart's own limits: a month of the year, a four-digit year. */
-function readPeriod(query: URLSearchParams): LinkPeriod | undefined {
-  const period: LinkPeriod = {};
+function readPeriod(query: URLSearchParams): ChartPeriod | undefined {
+  const period: ChartPeriod = {};
   const month = query.get('month');
   const year = query.get('year');
   if (month !== null && /^\d{1,2}$/.test(month) && +month >= 1 && +month <= 12) {
@@ -134,7 +133,7 @@ function systemOf(params: unknown): RoleId | null {
 
 /** The query of the lead chart's period, when its route carries one. */
 function periodQuery(params: unknown): string {
-  const { month, year } = (params ?? {}) as LinkPeriod;
+  const { month, year } = (params ?? {}) as ChartPeriod;
   const query = new URLSearchParams();
   if (typeof month === 'number') query.set('month', String(month));
   if (typeof year === 'number') query.set('year', String(year));

@@ -17,11 +17,17 @@ export type RootStackParamList = {
   Main: SystemParams;
 };
 
+/** The lead chart's month and year to show first, as a link may name them. */
+export interface ChartPeriod {
+  month?: number;
+  year?: number;
+}
+
 export type BranchStackParamList = {
   BranchDashboard: undefined;
   BranchProfile: undefined;
   /** A link may name the chart's month and year. */
-  BranchLead: { month?: number; year?: number } | undefined;
+  BranchLead: ChartPeriod | undefined;
   BranchAdmission: undefined;
   BranchEmployee: undefined;
   BranchIncomeExpense: undefined;

@@ -39,7 +39,7 @@ export const COUNT_ROWS: readonly (readonly CardSpec[])[] = [
   ],
 ];
 
-export function BranchLead(_props: BranchScreenProps<'BranchLead'>) {
+export function BranchLead({ route }: BranchScreenProps<'BranchLead'>) {
   const styles = useStyles();
   const client = useQueryClient();
   const counts = useBranchQuery(countDataQuery());
@@ -103,7 +103,8 @@ export function BranchLead(_props: BranchScreenProps<'BranchLead'>) {
           </View>
           <View style={styles.chart}>
             <AfterFirstFrame>
-              <LeadInquiryChart />
+              {/* A link may name the period to show first (the tests' screens have no route). */}
+              <LeadInquiryChart initialPeriod={route?.params} />
             </AfterFirstFrame>
           </View>
         </ScrollView>

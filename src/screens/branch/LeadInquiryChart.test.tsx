@@ -239,6 +239,21 @@ describe('LeadInquiryChart', () => {
   });
 });
 
+describe('the period a link names', () => {
+  // The pickers offer the months and the years 2021 to 2030; the rest falls back to today's.
+  it.each([
+    ['a month and a year', { month: 11, year: 2024 }, '?month=11&year=2024'],
+    ['a month alone', { month: 1 }, '?month=1&year=2026'],
+    ['a year alone', { year: 2030 }, '?month=3&year=2030'],
+    ['a year the picker lacks', { month: 7, year: 2031 }, '?month=7&year=2026'],
+    ['a month the picker lacks', { month: 0, year: 2021 }, '?month=3&year=2021'],
+  ])('with %s (%p) asks first for %s', async (_case, initialPeriod, asked) => {
+    renderInBranchSession(<LeadInquiryChart initialPeriod={initialPeriod} />);
+    await act(async () => {});
+    expect(pending.map((p) => query(p.url))).toEqual([asked]);
+  });
+});
+
 describe('bar motion', () => {
   const heights = () => drawnBars().map((bar) => bar.height);
   const answer = listAnswer({ date: '2026-03-01', count: 2 }, { date: '2026-03-02', count: 4 });

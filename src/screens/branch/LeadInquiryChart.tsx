@@ -7,18 +7,32 @@
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
+import type { ChartPeriod } from '../navigation';
 import { font, glyph, makeStyles, radius, spacing } from '../../ui/theme';
-import { chartSummary, CHART_HEIGHT, monthLabel, periodLabel } from './chart/chartData';
+import {
+  chartSummary,
+  CHART_HEIGHT,
+  MONTH_CHOICES,
+  monthLabel,
+  offered,
+  periodLabel,
+  yearChoices,
+} from './chart/chartData';
 import { InquiryBarChart } from './chart/InquiryBarChart';
 import { PeriodPickers } from './chart/PeriodPickers';
 import { useReduceMotion } from './chart/useReduceMotion';
 import { KeptNotice } from './Notices';
 import { inquiriesQuery, useBranchQuery } from './queries';
 
-export function LeadInquiryChart() {
+/** `initialPeriod`: a month or year the pickers do not offer is left for the current one. */
+export function LeadInquiryChart({ initialPeriod }: { initialPeriod?: ChartPeriod }) {
   const styles = useStyles();
-  const [month, setMonth] = useState(() => new Date().getMonth() + 1);
-  const [year, setYear] = useState(() => new Date().getFullYear());
+  const [month, setMonth] = useState(
+    () => offered(MONTH_CHOICES, initialPeriod?.month) ?? new Date().getMonth() + 1,
+  );
+  const [year, setYear] = useState(
+    () => offered(yearChoices(), initialPeriod?.year) ?? new Date().getFullYear(),
+  );
   const reduceMotion = useReduceMotion();
   // A failure raises no alert: the no-data box shows, and the dashboard handles an ended session.
   const {

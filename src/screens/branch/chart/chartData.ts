@@ -51,6 +51,11 @@ export function yearChoices(now: Date = new Date()): Choice[] {
   return Array.from({ length: 10 }, (_, i) => ({ label: String(first + i), value: first + i }));
 }
 
+/** `value` when the choices offer it, else undefined. */
+export function offered(choices: readonly Choice[], value: number | undefined): number | undefined {
+  return choices.some((c) => c.value === value) ? value : undefined;
+}
+
 export function monthLabel(month: number): string {
   return MONTH_CHOICES.find((c) => c.value === month)?.label ?? '';
 }
