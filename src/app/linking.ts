@@ -4,13 +4,7 @@ import { Linking, Platform } from 'react-native';
 import { log } from '../platform/log';
 import { isRoleId, type RoleId } from '../session/types';
 import type { ChartPeriod, RootStackParamList } from '../screens/navigation';
-import {
-  heldLink,
-  holdLink,
-  type LinkTarget,
-  type SystemRoute,
-  type SystemRoutes,
-} from './heldLink';
+import { holdLink, type LinkTarget, type SystemRoute, type SystemRoutes } from './heldLink';
 
 /*
  * Every screen's address, for the browser's address bar and for links from outside the app
@@ -109,6 +103,9 @@ function pathForLog(address: string): string {
   return `/${splitAddress(address).path.replace(/^\/+|\/+$/g, '')}`;
 }
 
+/** The last address shown, which the loading screen keeps. */
+let lastPath = '/';
+
 /** Takes an address as a link to follow once the app can; one warning for an unknown one. */
 export function receiveLink(address: string): void {
   const target = parseLink(address);
@@ -117,6 +114,8 @@ export function receiveLink(address: string): void {
     return;
   }
   holdLink(target);
+  // A page opened at a link keeps its address through the start-up (see `linking`).
+  lastPath = `${target.path}${periodQuery(target.period)}`;
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -181,9 +180,6 @@ function takeAddress(address: string): undefined {
   return undefined;
 }
 
-/** The last address shown, which the loading screen keeps when no link is held. */
-let lastPath = '/';
-
 /**
  * The link that opened the app on a phone. Asked for in the background: the first frame (the
  * loading screen) does not wait for the answer, which the start-up outlasts anyway.
@@ -202,11 +198,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getInitialURL: initialUrl,
   getStateFromPath: (path) => takeAddress(path),
   getPathFromState: (state) => {
-    // While the start-up or a sign-in runs, the address stays the held link's (or the last
-    // one), so a reload then still leads where the link does.
-    const held = heldLink();
-    const loading = held ? `${held.target.path}${periodQuery(held.target.period)}` : lastPath;
-    lastPath = pathOfState(state, loading);
+    // The loading screen keeps the address it came to: the link's at the start, so that a
+    // reload then still leads there; else the screen's before it. (Under a login form lies the
+    // role selection's entry, which so keeps its own address.)
+    lastPath = pathOfState(state, lastPath);
     return lastPath;
   },
 };
