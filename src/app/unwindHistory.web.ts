@@ -12,6 +12,9 @@ function shownStack(): NavigationState | null {
   return (main.state as NavigationState | undefined) ?? null;
 }
 
+/** How long the root waits for the browser to go back before it changes anyway. */
+const GIVE_UP_MS = 500;
+
 const depthOf = (stack: NavigationState | null) => stack?.index ?? 0;
 
 /**
@@ -32,13 +35,28 @@ export function useUnwoundRoute<T extends { name: string; key: string }>(route: 
     if (!unwinding) return;
     const stack = shownStack();
     if (!stack) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const leave = () => {
+      window.removeEventListener('popstate', leave);
+      clearTimeout(timer);
+      setShown(latest.current);
+    };
+    // The navigation syncs the history after a change of state, in steps of its own: the root
+    // may change only once it has gone back through the stack's entries (a popstate), or else
+    // it would see one change and replace the top entry. Should the browser not go back (no
+    // entry to go to), the root changes a moment later all the same.
     const unsubscribe = navigationRef.addListener('state', () => {
       if (depthOf(shownStack()) > 0) return;
       unsubscribe();
-      setShown(latest.current);
+      window.addEventListener('popstate', leave);
+      timer = setTimeout(leave, GIVE_UP_MS);
     });
     navigationRef.dispatch({ ...StackActions.popToTop(), target: stack.key });
-    return unsubscribe;
+    return () => {
+      unsubscribe();
+      window.removeEventListener('popstate', leave);
+      clearTimeout(timer);
+    };
   }, [unwinding, latest]);
 
   return unwinding ? shown : route;
