@@ -112,7 +112,7 @@ export function AuthNavigator() {
     setAlertAccent(isRoleId(selectedRole) ? ALERT_ACCENTS[selectedRole] : null);
   }, [selectedRole]);
   // The branch stack marks its landmarks per screen (its dashboard has a header and a footer).
-  const ownLandmarks = route.name === 'Main' && selectedRole === 'branch';
+  const ownLandmarks = route.name === 'Main' && route.system === 'branch';
   return (
     <Stack.Navigator
       screenOptions={{ headerShown: false, animation: 'fade' }}
