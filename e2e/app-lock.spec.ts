@@ -44,7 +44,8 @@ test.describe('the signed-in systems on the role selection', () => {
     await expect(page.getByText(SIGNED_IN, { exact: true })).toHaveCount(0);
 
     await signIn(page, 'branch');
-    await page.reload();
+    // A new start at the app's root address (a reload of the dashboard's would open it again).
+    await page.goto('/');
     await expect(roleSelection(page)).toBeVisible();
     await expect(signedInLine(page, 'Branch')).toBeVisible();
     await expect(roleCard(page, 'Branch')).toHaveAccessibleName(

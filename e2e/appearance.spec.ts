@@ -30,7 +30,7 @@ async function walkScreens(page: Page, visit: (screen: string) => Promise<void>)
   await loginButton(page).click();
   await expect(text(page, requiredMessage('branchCode'))).toBeVisible();
   await visit('branch login in error');
-  await page.reload();
+  await page.goto('/');
 
   await signIn(page, 'branch');
   await visit('branch dashboard');
