@@ -81,6 +81,22 @@ describe('web export', () => {
     assert.deepEqual(script.json, { success: false, message: 'Not found' });
   });
 
+  for (const pathname of ['/branch/lead', '/staff/profile/', '/branch/income-expense']) {
+    it(`answers the app's address ${pathname} with the app, whatever the request accepts`, async () => {
+      for (const accept of ['*/*', 'application/json', 'text/html']) {
+        const res = await get(`${pathname}?month=3&year=2026`, accept);
+        assert.equal(res.status, 200, `Accept ${accept}`);
+        assert.equal(res.text, INDEX);
+      }
+    });
+  }
+
+  it('still refuses a missing file name that is no app address', async () => {
+    for (const pathname of ['/branch/lead.js', '/assets/missing.png', '/.well-known/x']) {
+      assert.equal((await get(pathname)).status, 404, pathname);
+    }
+  });
+
   it('answers HEAD without a body and a matching ETag with 304', async () => {
     const head = await t.request('base', { method: 'HEAD', path: '/index.html' });
     assert.equal(head.status, 200);
