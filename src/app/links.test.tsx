@@ -265,31 +265,47 @@ describe('a link that must wait for the sign-in', () => {
 });
 
 describe('a link while the app runs', () => {
+  const both = () => ({ ...staffSession(), ...branchSession() });
   it.each([
     [
       'the same system',
-      staffSession,
+      both,
       'velmora://staff/profile',
       'Main > StaffDashboard > StaffProfile',
+      [],
+    ],
+    ['another system', both, 'velmora://branch/lead', 'Main > BranchDashboard > BranchLead', []],
+    ['the role selection', both, 'velmora://', 'RoleSelection', []],
+    [
+      'an unknown path',
+      both,
+      'velmora://staff/nowhere',
+      'Main > StaffDashboard',
+      ['/staff/nowhere'],
     ],
     [
-      'another system',
-      { ...staffSession(), ...branchSession() },
-      'velmora://branch/lead',
-      'Main > BranchDashboard > BranchLead',
+      'a disabled card',
+      both,
+      'velmora://branch/admission',
+      'Main > BranchDashboard',
+      ['/branch/admission'],
     ],
-    ['the role selection', staffSession, 'velmora://', 'RoleSelection'],
-  ])('into %s goes there, keeping the stored sessions', async (_c, stored, url, expected) => {
-    const initial = typeof stored === 'function' ? stored() : stored;
-    await startWith('velmora://staff', initial);
-    expect(shown()).toBe('Main > StaffDashboard');
-    const before = calls.length;
-    await openUrl(url);
-    expect(shown()).toBe(expected);
-    expect(
-      calls.slice(before).filter((c) => c.startsWith('remove ') && c.includes('auth')),
-    ).toEqual([]);
-  });
+    ['a system without a session', staffSession, 'velmora://department', 'Login', []],
+  ])(
+    'into %s goes there, keeping every stored session',
+    async (_c, stored, url, expected, warned) => {
+      await startWith('velmora://staff', stored());
+      expect(shown()).toBe('Main > StaffDashboard');
+      const before = calls.length;
+      await openUrl(url);
+      expect(shown()).toBe(expected);
+      expect(warnings().map((e) => e.value)).toEqual(warned);
+      // Nothing is written but the chosen system's "current_role".
+      expect(
+        calls.slice(before).filter((c) => !c.startsWith('get ') && !c.endsWith(' current_role')),
+      ).toEqual([]);
+    },
+  );
 });
 
 describe('a link with the app lock on', () => {
