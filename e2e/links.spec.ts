@@ -3,6 +3,8 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   alertDialog,
   button,
+  chooseSystem,
+  confirm,
   credentialsOf,
   demoAccount,
   FORMS,
@@ -181,6 +183,27 @@ test.describe('no dead history entry after leaving a branch screen', () => {
     const expired = alertDialog(page, 'Session Expired');
     await expect(expired).toBeVisible({ timeout: 30_000 });
     await button(expired, 'OK').click();
+    await at(page, '/', 'Select Your System');
+    await backLeavesTheApp(page);
+  });
+
+  test("after a mix of the app's own ways back, one Back from the role selection leaves the app", async ({
+    page,
+  }) => {
+    await openFresh(page);
+    await signIn(page, 'staff');
+    const headerBack = page.getByRole('link', { name: 'Staff Dashboard, back' });
+    for (const back of [() => headerBack.click(), () => page.goBack()]) {
+      await button(page, 'Profile').click();
+      await at(page, '/staff/profile', 'Staff Profile');
+      await back();
+      await at(page, '/staff', 'Staff Dashboard');
+    }
+    await confirm(page, '← Switch System', 'Switch System', 'Yes');
+    await at(page, '/', 'Select Your System');
+    await chooseSystem(page, 'Branch');
+    await at(page, '/branch/login', 'Branch Login');
+    await page.keyboard.press('Escape');
     await at(page, '/', 'Select Your System');
     await backLeavesTheApp(page);
   });
