@@ -59,7 +59,7 @@ function buildPathTable(): PathTable {
 
 const PATHS = buildPathTable();
 
-/** The chart's own limits: a month of the year, a four-digit year. */
+/** A month of the year and a four-digit year; the chart keeps only what its pickers offer. */
 function readPeriod(query: URLSearchParams): ChartPeriod | undefined {
   const period: ChartPeriod = {};
   const month = query.get('month');
