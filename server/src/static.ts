@@ -68,15 +68,6 @@ export function decodeRequestPath(rawPath: string): string[] {
   return segments;
 }
 
-/**
- * An address of the app's own screens ("/branch/lead"): words, no file name. It gets the app
- * whatever the request accepts, so that a link opened by any client reaches the app; a missing
- * file still gets a 404.
- */
-function isAppPath(segments: readonly string[]): boolean {
-  return segments.every((segment) => /^[\w-]+$/.test(segment));
-}
-
 function wantsHtml(req: IncomingMessage): boolean {
   return (req.headers.accept ?? '').includes('text/html');
 }
@@ -282,9 +273,7 @@ export function createStaticSite(webRoot: string, options: StaticSiteOptions = {
         sendFile(req, res, found, 'no-cache');
         return;
       }
-      if (segments.length > 0 && !wantsHtml(req) && !isAppPath(segments)) {
-        throw new HttpError(404, 'Not found');
-      }
+      if (segments.length > 0 && !wantsHtml(req)) throw new HttpError(404, 'Not found');
       // Unknown page paths belong to the single-page app.
       const index = files.get('index.html');
       if (index) {

@@ -81,18 +81,17 @@ describe('web export', () => {
     assert.deepEqual(script.json, { success: false, message: 'Not found' });
   });
 
+  // A reload of any screen's address is a page navigation, which gets the app.
   for (const pathname of ['/branch/lead', '/staff/profile/', '/branch/income-expense']) {
-    it(`answers the app's address ${pathname} with the app, whatever the request accepts`, async () => {
-      for (const accept of ['*/*', 'application/json', 'text/html']) {
-        const res = await get(`${pathname}?month=3&year=2026`, accept);
-        assert.equal(res.status, 200, `Accept ${accept}`);
-        assert.equal(res.text, INDEX);
-      }
+    it(`answers a reload of the app's address ${pathname} with the app`, async () => {
+      const res = await get(`${pathname}?month=3&year=2026`, 'text/html,application/xhtml+xml');
+      assert.equal(res.status, 200);
+      assert.equal(res.text, INDEX);
     });
   }
 
-  it('still refuses a missing file name that is no app address', async () => {
-    for (const pathname of ['/branch/lead.js', '/assets/missing.png', '/.well-known/x']) {
+  it('refuses an unknown address to any request that is no page navigation', async () => {
+    for (const pathname of ['/branch/lead', '/assets/missing.png', '/.well-known/x']) {
       assert.equal((await get(pathname)).status, 404, pathname);
     }
   });
