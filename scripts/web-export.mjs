@@ -1,9 +1,20 @@
 // The web export as every script of the project builds it: for one server host, checked against
 // the app's own rule for the setting first, and checked afterwards that the bundle carries it.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import { tsImport } from 'tsx/esm/api';
 
@@ -72,6 +83,73 @@ export function bundleHostProblem(outDir, host) {
   return null;
 }
 
+/** The text assets of an export that are sent compressed: scripts, pages, JSON, SVG, styles. */
+export const COMPRESSED_EXTENSIONS = [
+  '.js',
+  '.mjs',
+  '.html',
+  '.json',
+  '.map',
+  '.svg',
+  '.css',
+  '.txt',
+];
+/** The copies written beside each of them, as the demo back end's static site looks for them. */
+export const COPY_SUFFIXES = { br: '.br', gzip: '.gz' };
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/**
+ * Writes a Brotli and a gzip copy beside every text asset under `outDir` (each at the
+ * strongest setting: the export is built once and sent many times), and removes copies whose
+ * file is gone. A copy that would not be smaller than its file is not written. Gives the files
+ * compressed, each with its sizes.
+ */
+export async function compressTextAssets(outDir) {
+  const all = existsSync(outDir)
+    ? readdirSync(outDir, { recursive: true }).map((name) => path.join(outDir, String(name)))
+    : [];
+  const suffixes = Object.values(COPY_SUFFIXES);
+  for (const file of all) {
+    const suffix = suffixes.find((s) => file.endsWith(s));
+    if (suffix && !existsSync(file.slice(0, -suffix.length))) rmSync(file, { force: true });
+  }
+  const texts = all.filter(
+    (file) =>
+      COMPRESSED_EXTENSIONS.includes(path.extname(file).toLowerCase()) &&
+      !path.basename(file).startsWith('.') &&
+      statSync(file).isFile(),
+  );
+  return Promise.all(
+    texts.map(async (file) => {
+      const body = await readFile(file);
+      const copies = {
+        br: await brotli(body, {
+          params: {
+            [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+            [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        }),
+        gzip: await gzipped(body, { level: zlib.Z_BEST_COMPRESSION }),
+      };
+      const sizes = { file: path.relative(outDir, file), raw: body.length };
+      for (const [coding, suffix] of Object.entries(COPY_SUFFIXES)) {
+        const copy = copies[coding];
+        // Written after the file, so it is never older than it: the server drops older copies.
+        if (copy.length < body.length) {
+          await writeFile(`${file}${suffix}`, copy);
+          sizes[coding] = copy.length;
+        } else {
+          rmSync(`${file}${suffix}`, { force: true });
+        }
+      }
+      return sizes;
+    }),
+  );
+}
+
 /** Starts a program of node_modules/.bin; npx is a .cmd script on Windows, which needs a shell. */
 function spawnTool(command, args, options) {
   const windows = process.platform === 'win32';
@@ -95,7 +173,8 @@ function exited(child, what) {
 /**
  * Builds the web export of the project into `outDir` for `host` (already checked), then makes
  * sure the bundle carries that host. `env` is the export's environment; `onChild` is given the
- * export process, so that a caller can pass signals on. The note `.build-info.json` names the
+ * export process, so that a caller can pass signals on. Each text asset gets its Brotli and
+ * gzip copies (compressTextAssets). The note `.build-info.json` names the
  * host once the export is proven; until then it names none, so an interrupted build is not taken
  * for a finished one.
  */
@@ -124,6 +203,7 @@ export async function buildWebExport({
   await exited(child, 'web export');
   const problem = bundleHostProblem(outDir, host);
   if (problem) throw new Error(`the new web export in ${outDir} is unsafe to serve: ${problem}`);
+  await compressTextAssets(outDir);
   writeFileSync(
     note,
     `${JSON.stringify({ serverHost: host, builtAt: new Date().toISOString() })}\n`,

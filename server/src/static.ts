@@ -91,7 +91,7 @@ interface FileEntry extends Representation {
 
 interface Snapshot {
   files: Map<string, FileEntry>;
-  /** Size and time of index.html when the snapshot was taken: a rebuild changes them. */
+  /** Size and time of index.html and the build note when taken: a rebuild changes them. */
   signature: string | null;
   /** `serverHost` from the export's .build-info.json, when it names one. */
   builtFor: string | null;
@@ -123,10 +123,15 @@ export interface StaticSite {
   builtFor(): string | null;
 }
 
+/**
+ * Size and time of index.html, and the time of the build note: a build writes the note last,
+ * after the compressed copies, so a snapshot taken before the copies were done is taken again.
+ */
 async function signatureOf(root: string): Promise<string | null> {
   try {
     const info = await stat(path.join(root, 'index.html'));
-    return `${info.size}-${info.mtimeMs}`;
+    const note = await stat(path.join(root, '.build-info.json')).catch(() => null);
+    return `${info.size}-${info.mtimeMs}-${note?.mtimeMs ?? 'none'}`;
   } catch {
     return null;
   }
