@@ -2,6 +2,7 @@
 // decompress to it and are never older than it; binaries, copies that would not be smaller and
 // copies of files that are gone are not left behind.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import {
   existsSync,
   mkdirSync,
