@@ -2,19 +2,21 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useLayoutEffect, type ComponentType } from 'react';
 
 import { setAlertAccent } from '../platform/alert';
-import { AdminNavigator } from '../screens/admin/AdminNavigator';
-import { BranchNavigator } from '../screens/branch/BranchNavigator';
-import { DepartmentNavigator } from '../screens/department/DepartmentNavigator';
 import { AdminLoginScreen } from '../screens/entry/AdminLoginScreen';
 import { BranchLoginScreen } from '../screens/entry/BranchLoginScreen';
 import { DepartmentLoginScreen } from '../screens/entry/DepartmentLoginScreen';
 import { LoadingScreen } from '../screens/entry/LoadingScreen';
 import { RoleSelectionScreen } from '../screens/entry/RoleSelectionScreen';
 import { StaffLoginScreen } from '../screens/entry/StaffLoginScreen';
-import { StaffNavigator } from '../screens/staff/StaffNavigator';
 import { useAuth } from '../session/AuthProvider';
 import { AUTH_STATES, type AuthStateValue } from '../session/authReducer';
 import { MainLandmark } from '../ui/MainLandmark';
+import {
+  AdminNavigator,
+  BranchNavigator,
+  DepartmentNavigator,
+  StaffNavigator,
+} from './systemStacks';
 import { colors } from '../ui/theme';
 import { isRoleId, type RoleId } from '../session/types';
 import type { RootRouteName, RootStackParamList } from '../screens/navigation';
