@@ -4,6 +4,8 @@
 // the request pipeline's cost against the demo back end, the branch screens in the browser
 // (bench/chart.mjs, bench/branch.mjs), their animations on a phone-sized page with a slowed CPU
 // (bench/phone.mjs) and the demo back end under load (bench/server-load.ts).
+// `npm run bench -- lighthouse` is the Lighthouse mode instead (bench/lighthouse.ts): the web's
+// first load on a simulated phone's network, the app beside the floor.
 // Prints figures; asserts nothing.
 import { spawnSync } from 'node:child_process';
 import {
@@ -311,7 +313,19 @@ async function main() {
   if (load.status !== 0) process.exitCode = 1;
 }
 
-main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+function lighthouseMode() {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', 'bench/lighthouse.ts'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  process.exitCode = result.status ?? 1;
+}
+
+if (process.argv.includes('lighthouse')) {
+  lighthouseMode();
+} else {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

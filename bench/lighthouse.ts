@@ -1,0 +1,138 @@
+/**
+ * The web's first load as Lighthouse's mobile run sees it (its default: a simulated slow 4G link,
+ * 150 ms round trip, 4x slower CPU): the app as `npm start` serves it (the demo back end on its
+ * own ports, compressed copies and all) beside the floor app's export served by the same static
+ * site code. Three runs each, a fresh browser each time; prints the medians of the performance
+ * score, largest contentful paint, total blocking time and JavaScript unused at first load.
+ * A benchmark: it asserts nothing. Run inside a network namespace (fixed ports):
+ *
+ *   ../shared/tools/netns.sh npm run bench -- lighthouse
+ *
+ * Environment: BENCH_WEB_ROOT / BENCH_FLOOR_ROOT (exports to use instead of building them),
+ * BENCH_LIGHTHOUSE_RUNS (3).
+ */
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
+import { generateLocalhostCertificate } from '../server/src/certs';
+import { startServer } from '../server/src/server';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/support/chromium.mjs';
+import { compressTextAssets } from '../scripts/web-export.mjs';
+import { APP_URL, benchWebRoot, median, startDemoServer } from './browser-support.mjs';
+import { buildFloor, WORK } from './floor.mjs';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
+const GOALS = { lcpMs: 2500, score: 90, unusedJsKiB: 150 };
+
+interface Figures {
+  score: number;
+  lcpMs: number;
+  tbtMs: number;
+  unusedJsKiB: number;
+  accessibility: number;
+  bestPractices: number;
+}
+
+async function audit(url: string): Promise<Figures> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: CHROMIUM_PATH,
+    // Root on this machine: Chromium's sandbox needs a user of its own.
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--ignore-certificate-errors',
+      ...CHROMIUM_ARGS,
+    ],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { categories, audits, runtimeError } = result.lhr;
+    if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
+    const unused = audits['unused-javascript']?.details as
+      { overallSavingsBytes?: number } | undefined;
+    return {
+      score: Math.round((categories.performance?.score ?? 0) * 100),
+      lcpMs: audits['largest-contentful-paint']?.numericValue ?? NaN,
+      tbtMs: audits['total-blocking-time']?.numericValue ?? NaN,
+      unusedJsKiB: (unused?.overallSavingsBytes ?? 0) / 1024,
+      accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
+      bestPractices: Math.round((categories['best-practices']?.score ?? 0) * 100),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+const medians = (runs: Figures[]) =>
+  Object.fromEntries(
+    (Object.keys(runs[0]!) as (keyof Figures)[]).map((key) => [
+      key,
+      median(runs.map((r) => r[key])),
+    ]),
+  ) as unknown as Figures;
+
+async function main() {
+  const appRoot: string = await benchWebRoot('app', { rebuild: !process.env.BENCH_WEB_ROOT });
+  let floorRoot: string = process.env.BENCH_FLOOR_ROOT ?? buildFloor();
+  // The floor's export gets the copies the app's build writes, so both go out alike.
+  if (!process.env.BENCH_FLOOR_ROOT) await compressTextAssets(floorRoot);
+  floorRoot = path.resolve(floorRoot);
+
+  const demo = startDemoServer(appRoot);
+  const floor = await startServer({
+    host: '127.0.0.1',
+    ports: { base: 0, lead: 0, admission: 0, hr: 0, staff: 0 },
+    tls: await generateLocalhostCertificate(),
+    jwtSecret: 'bench-floor-secret-that-is-32-bytes-or-more',
+    webRoot: floorRoot,
+    quiet: true,
+  });
+  const floorUrl = `https://localhost:${floor.ports.base}/`;
+  const app: Figures[] = [];
+  const floorRuns: Figures[] = [];
+  try {
+    await demo.ready;
+    for (let i = 0; i < RUNS; i += 1) {
+      console.log(`Lighthouse run ${i + 1} of ${RUNS}: app, then floor ...`);
+      app.push(await audit(APP_URL));
+      floorRuns.push(await audit(floorUrl));
+    }
+  } finally {
+    demo.child.kill('SIGTERM');
+    await floor.close();
+  }
+
+  const a = medians(app);
+  const f = medians(floorRuns);
+  const held = (ok: boolean) => (ok ? 'held' : 'NOT held');
+  const spread = (runs: Figures[], key: keyof Figures) =>
+    runs.map((r) => r[key].toFixed(key === 'score' ? 0 : 0)).join(', ');
+  console.log(
+    [
+      '',
+      `Lighthouse ${RUNS} mobile runs each (simulated slow 4G, 4x CPU), medians:`,
+      `performance score: app ${a.score}, floor ${f.score}  (goal >= ${GOALS.score}: ${held(a.score >= GOALS.score)}; app runs ${spread(app, 'score')})`,
+      `largest contentful paint: app ${a.lcpMs.toFixed(0)} ms, floor ${f.lcpMs.toFixed(0)} ms  (goal <= ${GOALS.lcpMs} ms: ${held(a.lcpMs <= GOALS.lcpMs)}; app runs ${spread(app, 'lcpMs')})`,
+      `total blocking time: app ${a.tbtMs.toFixed(0)} ms, floor ${f.tbtMs.toFixed(0)} ms  (app runs ${spread(app, 'tbtMs')})`,
+      `JavaScript unused at first load: app ${a.unusedJsKiB.toFixed(1)} KiB, floor ${f.unusedJsKiB.toFixed(1)} KiB  (goal <= ${GOALS.unusedJsKiB} KiB: ${held(a.unusedJsKiB <= GOALS.unusedJsKiB)})`,
+      `accessibility, best practices: app ${a.accessibility}, ${a.bestPractices}; floor ${f.accessibility}, ${f.bestPractices}`,
+    ].join('\n'),
+  );
+  const out = path.join(WORK, 'lighthouse.json');
+  writeFileSync(out, `${JSON.stringify({ app, floor: floorRuns }, null, 2)}\n`);
+  console.log(`(each run's figures in ${path.relative(process.cwd(), out)})`);
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});
