@@ -4,7 +4,7 @@
 // the request pipeline's cost against the demo back end, the branch screens in the browser
 // (bench/chart.mjs, bench/branch.mjs), their animations on a phone-sized page with a slowed CPU
 // (bench/phone.mjs) and the demo back end under load (bench/server-load.ts).
-// `npm run bench -- lighthouse` is the Lighthouse mode instead (bench/lighthouse.ts): the web's
+// `npm run bench -- lighthouse` is the Lighthouse mode instead (bench/lighthouse.mjs): the web's
 // first load on a simulated phone's network, the app beside the floor.
 // Prints figures; asserts nothing.
 import { spawnSync } from 'node:child_process';
@@ -314,7 +314,7 @@ async function main() {
 }
 
 function lighthouseMode() {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', 'bench/lighthouse.ts'], {
+  const result = spawnSync(process.execPath, ['bench/lighthouse.mjs'], {
     cwd: ROOT,
     stdio: 'inherit',
   });

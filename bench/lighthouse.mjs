@@ -1,8 +1,9 @@
 /**
  * The web's first load as Lighthouse's mobile run sees it (its default: a simulated slow 4G link,
  * 150 ms round trip, 4x slower CPU): the app as `npm start` serves it (the demo back end on its
- * own ports, compressed copies and all) beside the floor app's export served by the same static
- * site code. Three runs each, a fresh browser each time; prints the medians of the performance
+ * own ports, compressed copies and all) beside the floor app's export served by a second demo
+ * back end, the same static site code, on ports 10 above. Plain Node, not tsx: Lighthouse runs
+ * functions of its own in the page from their source text, which tsx's transform would change. Three runs each, a fresh browser each time; prints the medians of the performance
  * score, largest contentful paint, total blocking time and JavaScript unused at first load.
  * A benchmark: it asserts nothing. Run inside a network namespace (fixed ports):
  *
@@ -17,26 +18,18 @@ import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
-import { generateLocalhostCertificate } from '../server/src/certs';
-import { startServer } from '../server/src/server';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/support/chromium.mjs';
 import { compressTextAssets } from '../scripts/web-export.mjs';
 import { APP_URL, benchWebRoot, median, startDemoServer } from './browser-support.mjs';
 import { buildFloor, WORK } from './floor.mjs';
+import { DEMO_PORTS } from '../scripts/ports.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
+const FLOOR_PORT_OFFSET = 10;
 const GOALS = { lcpMs: 2500, score: 90, unusedJsKiB: 150 };
 
-interface Figures {
-  score: number;
-  lcpMs: number;
-  tbtMs: number;
-  unusedJsKiB: number;
-  accessibility: number;
-  bestPractices: number;
-}
-
-async function audit(url: string): Promise<Figures> {
+/** One Lighthouse run of `url` in a fresh browser: its figures. */
+async function audit(url) {
   const chrome = await chromeLauncher.launch({
     chromePath: CHROMIUM_PATH,
     // Root on this machine: Chromium's sandbox needs a user of its own.
@@ -57,8 +50,7 @@ async function audit(url: string): Promise<Figures> {
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { categories, audits, runtimeError } = result.lhr;
     if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
-    const unused = audits['unused-javascript']?.details as
-      { overallSavingsBytes?: number } | undefined;
+    const unused = audits['unused-javascript']?.details;
     return {
       score: Math.round((categories.performance?.score ?? 0) * 100),
       lcpMs: audits['largest-contentful-paint']?.numericValue ?? NaN,
@@ -72,35 +64,23 @@ async function audit(url: string): Promise<Figures> {
   }
 }
 
-const medians = (runs: Figures[]) =>
-  Object.fromEntries(
-    (Object.keys(runs[0]!) as (keyof Figures)[]).map((key) => [
-      key,
-      median(runs.map((r) => r[key])),
-    ]),
-  ) as unknown as Figures;
+const medians = (runs) =>
+  Object.fromEntries(Object.keys(runs[0]).map((key) => [key, median(runs.map((r) => r[key]))]));
 
 async function main() {
-  const appRoot: string = await benchWebRoot('app', { rebuild: !process.env.BENCH_WEB_ROOT });
-  let floorRoot: string = process.env.BENCH_FLOOR_ROOT ?? buildFloor();
+  const appRoot = await benchWebRoot('app', { rebuild: !process.env.BENCH_WEB_ROOT });
+  let floorRoot = process.env.BENCH_FLOOR_ROOT ?? buildFloor();
   // The floor's export gets the copies the app's build writes, so both go out alike.
   if (!process.env.BENCH_FLOOR_ROOT) await compressTextAssets(floorRoot);
   floorRoot = path.resolve(floorRoot);
 
   const demo = startDemoServer(appRoot);
-  const floor = await startServer({
-    host: '127.0.0.1',
-    ports: { base: 0, lead: 0, admission: 0, hr: 0, staff: 0 },
-    tls: await generateLocalhostCertificate(),
-    jwtSecret: 'bench-floor-secret-that-is-32-bytes-or-more',
-    webRoot: floorRoot,
-    quiet: true,
-  });
-  const floorUrl = `https://localhost:${floor.ports.base}/`;
-  const app: Figures[] = [];
-  const floorRuns: Figures[] = [];
+  const floor = startDemoServer(floorRoot, ['--port-offset', String(FLOOR_PORT_OFFSET)]);
+  const floorUrl = `https://localhost:${DEMO_PORTS.base + FLOOR_PORT_OFFSET}/`;
+  const app = [];
+  const floorRuns = [];
   try {
-    await demo.ready;
+    await Promise.all([demo.ready, floor.ready]);
     for (let i = 0; i < RUNS; i += 1) {
       console.log(`Lighthouse run ${i + 1} of ${RUNS}: app, then floor ...`);
       app.push(await audit(APP_URL));
@@ -108,14 +88,13 @@ async function main() {
     }
   } finally {
     demo.child.kill('SIGTERM');
-    await floor.close();
+    floor.child.kill('SIGTERM');
   }
 
   const a = medians(app);
   const f = medians(floorRuns);
-  const held = (ok: boolean) => (ok ? 'held' : 'NOT held');
-  const spread = (runs: Figures[], key: keyof Figures) =>
-    runs.map((r) => r[key].toFixed(key === 'score' ? 0 : 0)).join(', ');
+  const held = (ok) => (ok ? 'held' : 'NOT held');
+  const spread = (runs, key) => runs.map((r) => r[key].toFixed(0)).join(', ');
   console.log(
     [
       '',
