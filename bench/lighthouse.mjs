@@ -12,7 +12,7 @@
  * Environment: BENCH_WEB_ROOT / BENCH_FLOOR_ROOT (exports to use instead of building them),
  * BENCH_LIGHTHOUSE_RUNS (3).
  */
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import * as chromeLauncher from 'chrome-launcher';
@@ -26,10 +26,12 @@ import { DEMO_PORTS } from '../scripts/ports.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 const FLOOR_PORT_OFFSET = 10;
+/** Each run's whole Lighthouse report, to read what held the figures up. */
+const REPORTS = path.join(WORK, 'lighthouse');
 const GOALS = { lcpMs: 2500, score: 90, unusedJsKiB: 150 };
 
 /** One Lighthouse run of `url` in a fresh browser: its figures. */
-async function audit(url) {
+async function audit(url, reportFile) {
   const chrome = await chromeLauncher.launch({
     chromePath: CHROMIUM_PATH,
     // Root on this machine: Chromium's sandbox needs a user of its own.
@@ -48,6 +50,7 @@ async function audit(url) {
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    writeFileSync(reportFile, result.report);
     const { categories, audits, runtimeError } = result.lhr;
     if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
     const unused = audits['unused-javascript']?.details;
@@ -74,6 +77,7 @@ async function main() {
   if (!process.env.BENCH_FLOOR_ROOT) await compressTextAssets(floorRoot);
   floorRoot = path.resolve(floorRoot);
 
+  mkdirSync(REPORTS, { recursive: true });
   const demo = startDemoServer(appRoot);
   const floor = startDemoServer(floorRoot, ['--port-offset', String(FLOOR_PORT_OFFSET)]);
   const floorUrl = `https://localhost:${DEMO_PORTS.base + FLOOR_PORT_OFFSET}/`;
@@ -83,8 +87,8 @@ async function main() {
     await Promise.all([demo.ready, floor.ready]);
     for (let i = 0; i < RUNS; i += 1) {
       console.log(`Lighthouse run ${i + 1} of ${RUNS}: app, then floor ...`);
-      app.push(await audit(APP_URL));
-      floorRuns.push(await audit(floorUrl));
+      app.push(await audit(APP_URL, path.join(REPORTS, `app-${i + 1}.json`)));
+      floorRuns.push(await audit(floorUrl, path.join(REPORTS, `floor-${i + 1}.json`)));
     }
   } finally {
     demo.child.kill('SIGTERM');
@@ -108,7 +112,9 @@ async function main() {
   );
   const out = path.join(WORK, 'lighthouse.json');
   writeFileSync(out, `${JSON.stringify({ app, floor: floorRuns }, null, 2)}\n`);
-  console.log(`(each run's figures in ${path.relative(process.cwd(), out)})`);
+  console.log(
+    `(each run's figures in ${path.relative(process.cwd(), out)}, its report in ${path.relative(process.cwd(), REPORTS)}/)`,
+  );
 }
 
 main().catch((error) => {

@@ -77,6 +77,7 @@ test.describe('the first load', () => {
         await signIn(page, system);
       }
       await expect(page.getByText(drawn, { exact: true }).first()).toBeVisible();
+      expect(seen.part(stack)).toHaveLength(1);
       const [part] = seen.part(stack);
       expect(part, `${stack} fetched`).toBeDefined();
       const response = await part!.response();

@@ -83,6 +83,23 @@ export function bundleHostProblem(outDir, host) {
   return null;
 }
 
+/**
+ * Puts a preload of the page's entry script (its largest, the last of its deferred scripts) at the
+ * top of the head of `html`, so that the browser asks for it first: on the connection the page
+ * came on, already open, while the small runtime scripts before it wait for connections of their
+ * own. The scripts still run in their order. Gives `html` unchanged when it has no entry script
+ * or preloads it already.
+ */
+export function withEntryPreload(html) {
+  const scripts = [...html.matchAll(/<script src="([^"]+\.js)" defer><\/script>/g)].map(
+    (m) => m[1],
+  );
+  const entry = scripts.at(-1);
+  if (!entry || html.includes(`<link rel="preload" href="${entry}"`)) return html;
+  const link = `<link rel="preload" href="${entry}" as="script">`;
+  return html.replace(/<head>(\s*<meta charset="utf-8"\s*\/?>)?/, (head) => `${head}${link}`);
+}
+
 /** The text assets of an export that are sent compressed: scripts, pages, JSON, SVG, styles. */
 export const COMPRESSED_EXTENSIONS = [
   '.js',
@@ -173,8 +190,8 @@ function exited(child, what) {
 /**
  * Builds the web export of the project into `outDir` for `host` (already checked), then makes
  * sure the bundle carries that host. `env` is the export's environment; `onChild` is given the
- * export process, so that a caller can pass signals on. Each text asset gets its Brotli and
- * gzip copies (compressTextAssets). The note `.build-info.json` names the
+ * export process, so that a caller can pass signals on. The page preloads its entry script
+ * (withEntryPreload), and each text asset gets its Brotli and gzip copies (compressTextAssets). The note `.build-info.json` names the
  * host once the export is proven; until then it names none, so an interrupted build is not taken
  * for a finished one.
  */
@@ -203,6 +220,8 @@ export async function buildWebExport({
   await exited(child, 'web export');
   const problem = bundleHostProblem(outDir, host);
   if (problem) throw new Error(`the new web export in ${outDir} is unsafe to serve: ${problem}`);
+  const page = path.join(outDir, 'index.html');
+  writeFileSync(page, withEntryPreload(readFileSync(page, 'utf8')));
   await compressTextAssets(outDir);
   writeFileSync(
     note,
