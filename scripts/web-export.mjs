@@ -1,6 +1,8 @@
 // The web export as every script of the project builds it: for one server host, checked against
 // the app's own rule for the setting first, and checked afterwards that the bundle carries it.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -83,24 +85,74 @@ export function bundleHostProblem(outDir, host) {
   return null;
 }
 
+const DEFERRED_SCRIPT = /<script src="([^"]+\.js)" defer><\/script>/g;
+
 /**
- * Puts a preload of the page's entry script (its largest, the last of its deferred scripts) at the
- * top of the head of `html`, so that the browser asks for it first: on the connection the page
- * came on, already open, while the small runtime scripts before it wait for connections of their
- * own. The scripts still run in their order. Gives `html` unchanged when it has no entry script
- * or preloads it already.
+ * Joins the page's deferred scripts (Expo writes its runtime, the modules that the system parts
+ * share and the entry as three) into one file, named by its content's hash, and has the page
+ * load that one. On a phone's network each further script costs the first load a connection of
+ * its own, which shares the link with the entry while it opens. They are classic scripts run one
+ * after another, so one file with them in their order runs the same; the parts fetched later name
+ * only their own files. No option of the export does this, hence by hand. Gives the page's new
+ * text, or `html` unchanged when it has fewer than two such scripts.
+ */
+export function joinEntryScripts(outDir, html) {
+  const tags = [...html.matchAll(DEFERRED_SCRIPT)];
+  if (tags.length < 2) return html;
+  const files = tags.map((tag) => path.join(outDir, ...tag[1].split('/')));
+  const joined = Buffer.concat(files.flatMap((file) => [readFileSync(file), Buffer.from('\n')]));
+  const entry = tags.at(-1)[1];
+  const name = `${path.posix.dirname(entry)}/entry-${createHash('md5').update(joined).digest('hex')}.js`;
+  writeFileSync(path.join(outDir, ...name.split('/')), joined);
+  for (const file of files) rmSync(file, { force: true });
+  const first = tags[0].index;
+  const last = tags.at(-1).index + tags.at(-1)[0].length;
+  const between = html.slice(first, last).replace(DEFERRED_SCRIPT, '');
+  if (between.trim() !== '') throw new Error('the page has other markup between its scripts');
+  return `${html.slice(0, first)}<script src="${name}" defer></script>${html.slice(last)}`;
+}
+
+/**
+ * Puts a preload of the page's entry script (the last of its deferred scripts) at the top of the
+ * head of `html`, so that the browser asks for it first, on the connection the page came on.
+ * Gives `html` unchanged when it has no such script or preloads it already.
  */
 export function withEntryPreload(html) {
-  const scripts = [...html.matchAll(/<script src="([^"]+\.js)" defer><\/script>/g)].map(
-    (m) => m[1],
-  );
-  const entry = scripts.at(-1);
+  const entry = [...html.matchAll(DEFERRED_SCRIPT)].map((m) => m[1]).at(-1);
   if (!entry || html.includes(`<link rel="preload" href="${entry}"`)) return html;
   const link = `<link rel="preload" href="${entry}" as="script">`;
   return html.replace(/<head>(\s*<meta charset="utf-8"\s*\/?>)?/, (head) => `${head}${link}`);
 }
 
-/** The text assets of an export that are sent compressed: scripts, pages, JSON, SVG, styles. */
+/**
+ * Puts the tab icon `png` into the page itself: a browser asks for the icon file while the first
+ * screen is still coming, and on a phone's network that request takes its share of the link from
+ * the entry script. (The policy admits images as data.) Gives `html` unchanged when it names no
+ * icon.
+ */
+export function withInlineIcon(html, png) {
+  const data = `data:image/png;base64,${png.toString('base64')}`;
+  return html.replace(
+    /<link rel="icon" href="[^"]*"\s*\/?>/,
+    `<link rel="icon" type="image/png" href="${data}">`,
+  );
+}
+
+/** The page of the export under `outDir`, made ready for its first load (the three above). */
+export function prepareFirstLoad(outDir) {
+  const page = path.join(outDir, 'index.html');
+  const config = JSON.parse(readFileSync(path.join(ROOT, 'app.json'), 'utf8'));
+  const icon = config.expo?.web?.favicon;
+  let html = withEntryPreload(joinEntryScripts(outDir, readFileSync(page, 'utf8')));
+  if (icon) html = withInlineIcon(html, readFileSync(path.join(ROOT, icon)));
+  writeFileSync(page, html);
+}
+
+/**
+ * The assets of an export that are sent compressed: the text ones (scripts, pages, JSON, SVG,
+ * styles) and the tab icon, whose bitmaps the export writes uncompressed (a third of its size
+ * compressed, and the browser asks for it while the first screen is still coming).
+ */
 export const COMPRESSED_EXTENSIONS = [
   '.js',
   '.mjs',
@@ -110,6 +162,7 @@ export const COMPRESSED_EXTENSIONS = [
   '.svg',
   '.css',
   '.txt',
+  '.ico',
 ];
 /** The copies written beside each of them, as the demo back end's static site looks for them. */
 export const COPY_SUFFIXES = { br: '.br', gzip: '.gz' };
@@ -190,8 +243,9 @@ function exited(child, what) {
 /**
  * Builds the web export of the project into `outDir` for `host` (already checked), then makes
  * sure the bundle carries that host. `env` is the export's environment; `onChild` is given the
- * export process, so that a caller can pass signals on. The page preloads its entry script
- * (withEntryPreload), and each text asset gets its Brotli and gzip copies (compressTextAssets). The note `.build-info.json` names the
+ * export process, so that a caller can pass signals on. The page is made ready for its first
+ * load (prepareFirstLoad), and each text asset gets its Brotli and gzip copies
+ * (compressTextAssets). The note `.build-info.json` names the
  * host once the export is proven; until then it names none, so an interrupted build is not taken
  * for a finished one.
  */
@@ -220,8 +274,7 @@ export async function buildWebExport({
   await exited(child, 'web export');
   const problem = bundleHostProblem(outDir, host);
   if (problem) throw new Error(`the new web export in ${outDir} is unsafe to serve: ${problem}`);
-  const page = path.join(outDir, 'index.html');
-  writeFileSync(page, withEntryPreload(readFileSync(page, 'utf8')));
+  prepareFirstLoad(outDir);
   await compressTextAssets(outDir);
   writeFileSync(
     note,
