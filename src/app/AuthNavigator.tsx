@@ -11,12 +11,6 @@ import { StaffLoginScreen } from '../screens/entry/StaffLoginScreen';
 import { useAuth } from '../session/AuthProvider';
 import { AUTH_STATES, type AuthStateValue } from '../session/authReducer';
 import { MainLandmark } from '../ui/MainLandmark';
-import {
-  AdminNavigator,
-  BranchNavigator,
-  DepartmentNavigator,
-  StaffNavigator,
-} from './systemStacks';
 import { colors } from '../ui/theme';
 import { isRoleId, type RoleId } from '../session/types';
 import type { RootRouteName, RootStackParamList } from '../screens/navigation';
@@ -30,12 +24,33 @@ const LOGIN_SCREENS: Record<RoleId, ComponentType> = {
   staff: StaffLoginScreen,
 };
 
-const SYSTEM_STACKS: Record<RoleId, ComponentType> = {
-  branch: BranchNavigator,
-  admin: AdminNavigator,
-  department: DepartmentNavigator,
-  staff: StaffNavigator,
-};
+/**
+ * The web fetches each system's stack when that system is first opened (systemStacks.web.ts).
+ * The phones keep them all in their one bundle, whose bytecode is mapped rather than fetched: a
+ * split would only add a loading frame there. `process.env.EXPO_OS` is fixed in each build, so
+ * each bundle keeps only its own side of this choice and the modules that side requires; imports
+ * would bring both sides into both, and a module of its own for the phones' side would make their
+ * bundle larger than plain imports do.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports -- one side per build, see above */
+const SYSTEM_STACKS: Record<RoleId, ComponentType> =
+  process.env.EXPO_OS === 'web'
+    ? (require('./systemStacks.web') as typeof import('./systemStacks.web')).SYSTEM_STACKS
+    : {
+        branch: (
+          require('../screens/branch/BranchNavigator') as typeof import('../screens/branch/BranchNavigator')
+        ).BranchNavigator,
+        admin: (
+          require('../screens/admin/AdminNavigator') as typeof import('../screens/admin/AdminNavigator')
+        ).AdminNavigator,
+        department: (
+          require('../screens/department/DepartmentNavigator') as typeof import('../screens/department/DepartmentNavigator')
+        ).DepartmentNavigator,
+        staff: (
+          require('../screens/staff/StaffNavigator') as typeof import('../screens/staff/StaffNavigator')
+        ).StaffNavigator,
+      };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export interface RootRoute {
   name: RootRouteName;
