@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
+import { createStaticSite } from '../src/static';
 import { startTestServer, type TestResponse, type TestServer } from './helpers';
 
 const SCRIPT_PATH = '_expo/static/js/web/entry-0123abcd.js';
@@ -284,5 +287,45 @@ describe('HEAD, If-None-Match and Range on a negotiated answer', () => {
     });
     assert.equal(current.status, 206);
     assert.equal(current.text, SCRIPT.slice(0, 10));
+  });
+});
+
+describe('a build that writes its copies after its page', () => {
+  it('serves the copies once the build note that follows them is written', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'velmora-copies-late-'));
+    const site = createStaticSite(dir, { rebuildCheckMs: 1 });
+    const server = createServer((req, res) => {
+      site.serve(req, res, (req.url ?? '/').split('?')[0]!).catch(() => {
+        res.writeHead(500);
+        res.end();
+      });
+    });
+    try {
+      // The export's page and script are there; the copies are still being written.
+      await put(dir, 'index.html', PAGE);
+      await put(dir, SCRIPT_PATH, SCRIPT);
+      await put(dir, '.build-info.json', '{"serverHost":null}');
+      await site.load();
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      const encodingOf = async () =>
+        (
+          await fetch(`${base}/${SCRIPT_PATH}`, { headers: { 'Accept-Encoding': 'br' } })
+        ).headers.get('content-encoding');
+      assert.equal(await encodingOf(), null);
+
+      await put(dir, `${SCRIPT_PATH}.br`, brotliCompressSync(SCRIPT));
+      await put(dir, `${SCRIPT_PATH}.gz`, gzipSync(SCRIPT));
+      await put(dir, '.build-info.json', '{"serverHost":"localhost"}');
+      // A page request starts the look for a new build; the index page itself is unchanged.
+      for (let tries = 0; (await encodingOf()) !== 'br' && tries < 200; tries += 1) {
+        await fetch(`${base}/`);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      assert.equal(await encodingOf(), 'br');
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
