@@ -239,7 +239,7 @@ function noneMatchHits(header: string | undefined, etag: string): boolean {
  * does not honour (another unit, several ranges, a malformed one: the whole file is sent), or
  * 'unsatisfiable' for a range that starts past the end.
  */
-export function requestedRange(
+function requestedRange(
   header: string | undefined,
   size: number,
 ): { start: number; end: number } | 'unsatisfiable' | null {
