@@ -33,7 +33,7 @@ function watchRequests(page: Page) {
 }
 
 test.describe('the first load', () => {
-  test('fetches compressed scripts, and no system part, font or image before the role selection', async ({
+  test('fetches the page and one compressed script, nothing else, before the role selection', async ({
     page,
   }) => {
     const seen = watchRequests(page);
@@ -47,9 +47,12 @@ test.describe('the first load', () => {
     await openApp(page);
     expect(scripts.length).toBeGreaterThan(0);
     for (const script of scripts) expect(script.encoding, script.path).toBe('br');
+    // The page and its one script: no system's part, font, image or tab icon file.
     const early = seen.paths();
-    expect(early.filter((p) => /Navigator-[0-9a-f]+\.js$/.test(p))).toEqual([]);
-    expect(early.filter((p) => /\.(ttf|otf|woff2?|png|jpe?g)$/.test(p))).toEqual([]);
+    expect(early[0]).toBe('/');
+    expect(early.slice(1)).toEqual([
+      expect.stringMatching(/^\/_expo\/static\/js\/web\/entry-[0-9a-f]{32}\.js$/),
+    ]);
 
     // The login forms come with the first load: opening one fetches no further script.
     const before = seen.paths().filter((p) => p.startsWith(SCRIPTS)).length;
