@@ -19,8 +19,10 @@ jest.mock(
 // Every call the lock makes, answered by each test.
 jest.mock('expo-local-authentication', () => ({
   AuthenticationType: { FINGERPRINT: 1, FACIAL_RECOGNITION: 2, IRIS: 3 },
+  SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
   hasHardwareAsync: jest.fn(),
   isEnrolledAsync: jest.fn(),
+  getEnrolledLevelAsync: jest.fn(),
   supportedAuthenticationTypesAsync: jest.fn(),
   authenticateAsync: jest.fn(),
 }));
@@ -38,6 +40,7 @@ const capture = jest.mocked(ScreenCapture);
 const NOW = Date.parse('2030-01-15T10:00:00Z');
 const VALID = NOW + 60 * 60 * 1000;
 const { FINGERPRINT, FACIAL_RECOGNITION } = LocalAuthentication.AuthenticationType;
+const { NONE, SECRET, BIOMETRIC_STRONG } = LocalAuthentication.SecurityLevel;
 
 type Result = LocalAuthentication.LocalAuthenticationResult;
 const SUCCESS: Result = { success: true };
@@ -46,10 +49,17 @@ const failure = (error: LocalAuthentication.LocalAuthenticationError): Result =>
   error,
 });
 
-function device(hardware: boolean, enrolled: boolean, types: number[] = [FINGERPRINT]) {
+/** The phone's side; without a face or finger the passcode is left unless `level` says not. */
+function device(
+  hardware: boolean,
+  enrolled: boolean,
+  types: number[] = [FINGERPRINT],
+  level: LocalAuthentication.SecurityLevel = enrolled ? BIOMETRIC_STRONG : SECRET,
+) {
   auth.hasHardwareAsync.mockResolvedValue(hardware);
   auth.isEnrolledAsync.mockResolvedValue(enrolled);
   auth.supportedAuthenticationTypesAsync.mockResolvedValue(types);
+  auth.getEnrolledLevelAsync.mockResolvedValue(level);
 }
 
 const run = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -146,11 +156,17 @@ describe('the lock switch on the role selection', () => {
     if (Platform.OS === 'android') expect(capture.preventScreenCaptureAsync).toHaveBeenCalled();
     else expect(capture.preventScreenCaptureAsync).not.toHaveBeenCalled();
 
-    // Turning it off asks nothing and lets screenshots back.
+    // Turning it off asks once too, then lets screenshots back.
     auth.authenticateAsync.mockClear();
     await act(async () => fireEvent(screen.getByRole('switch'), 'valueChange', false));
     await run();
-    expect(auth.authenticateAsync).not.toHaveBeenCalled();
+    expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
+    expect(auth.authenticateAsync).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        promptMessage: 'Turn off the app lock',
+        disableDeviceFallback: false,
+      }),
+    );
     expect(memory.data.has(APP_LOCK_KEY)).toBe(false);
     if (Platform.OS === 'android') expect(capture.allowScreenCaptureAsync).toHaveBeenCalled();
   });

@@ -26,7 +26,8 @@ export interface AuthContextValue extends AuthState {
   setSelectedRole: (role: string) => Promise<void>;
   login: (data: Credentials) => Promise<LoginResult>;
   logout: () => Promise<void>;
-  logoutAllSystems: () => Promise<void>;
+  /** Whether every system's session is gone from the store (the lock opens only then). */
+  logoutAllSystems: () => Promise<boolean>;
   navigateToLogin: () => void;
   backToRoles: () => void;
   handleTokenExpiry: () => Promise<void>;

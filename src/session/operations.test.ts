@@ -320,6 +320,24 @@ describe('leaving a system', () => {
     expect(messages()).toEqual([`error ${line}`]);
   });
 
+  it.each<[string, string | null, string[]]>([
+    ['every removal succeeds', null, []],
+    ["one system's token stays", 'admin_auth_token', ['error Clear all storage error:']],
+    ['"current_role" stays', 'current_role', ['error Clear all storage error:']],
+    ['a kept answer stays', keptKeys('admin')[0]!, ['error Error clearing kept answers:']],
+  ])('logoutAllSystems reports whether all is gone: %s', async (_name, stuck, lines) => {
+    const memory = installMemoryStore({ ...everything, [keptKeys('admin')[0]!]: '[]' });
+    if (stuck !== null) memory.failOn('removeItem', stuck);
+    const session = recordSession({ authState: 'AUTHENTICATED', selectedRole: 'branch' });
+    await expect(logoutAllSystems(session.dispatch)).resolves.toBe(stuck === null);
+    // Failed or not, the same log lines, in the same order, and then the role selection.
+    expect(messages()).toEqual(lines);
+    expect(session.actions).toEqual(['LOGOUT']);
+    expect(Object.keys(memory.snapshot()).sort()).toEqual(
+      ['unrelated', ...(stuck === null ? [] : [stuck])].sort(),
+    );
+  });
+
   it('logout without a selected role touches no entry', async () => {
     const memory = installMemoryStore(everything);
     const session = recordSession({ authState: 'UNAUTHENTICATED' });

@@ -195,14 +195,21 @@ export async function logout(dispatch: SessionDispatch, state: AuthState): Promi
   dispatch({ type: AUTH_ACTIONS.LOGOUT });
 }
 
-export async function logoutAllSystems(dispatch: SessionDispatch): Promise<void> {
+/**
+ * Ends every system's session. Whether every system's entries, their kept answers and
+ * "current_role" are gone: the app lock opens on nothing less.
+ */
+export async function logoutAllSystems(dispatch: SessionDispatch): Promise<boolean> {
+  let entriesGone = true;
   try {
     await removeKeys(ALL_SESSION_KEYS);
   } catch (error) {
     log.error('Clear all storage error:', error);
+    entriesGone = false;
   }
-  await Promise.all(ROLE_SWEEP_ORDER.map(clearKeptAnswers));
+  const keptGone = await Promise.all(ROLE_SWEEP_ORDER.map(clearKeptAnswers));
   dispatch({ type: AUTH_ACTIONS.LOGOUT });
+  return entriesGone && keptGone.every(Boolean);
 }
 
 /** Removes the selected system's entries and "current_role"; the state is left alone. */

@@ -17,7 +17,7 @@ function authValue(over: Partial<AuthContextValue>): AuthContextValue {
     setSelectedRole: noop,
     login: async () => ({ success: true }),
     logout: noop,
-    logoutAllSystems: noop,
+    logoutAllSystems: async () => true,
     navigateToLogin: () => {},
     backToRoles: () => {},
     handleTokenExpiry: noop,

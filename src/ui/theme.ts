@@ -49,6 +49,11 @@ export interface Palette {
   readonly splash: string;
   /** The lock switch's track when off. */
   readonly switchOff: string;
+  /**
+   * The app's own texts in red (the lock screen's way out, the switch's problem line): 4.5:1 on
+   * the background and on cards. The given `error` stays where its texts are given in it.
+   */
+  readonly errorText: string;
 }
 
 /** The inquiry chart's drawing; the bars keep their blue in both appearances. */
@@ -80,6 +85,7 @@ export const palettes: Record<SchemeName, Palette> = {
     noticeText: '#ffffff',
     splash: '#f5f6fa',
     switchOff: '#b2bec3',
+    errorText: '#c0392b',
   },
   dark: {
     ...colors,
@@ -95,6 +101,7 @@ export const palettes: Record<SchemeName, Palette> = {
     noticeText: '#121417',
     splash: '#121417',
     switchOff: '#5a6470',
+    errorText: '#ec7063',
   },
 };
 

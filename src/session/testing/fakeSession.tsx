@@ -28,7 +28,7 @@ export function makeAuthValue(overrides: Partial<AuthContextValue> = {}): AuthCo
     setSelectedRole: jest.fn(async () => {}),
     login: jest.fn(async () => ({ success: true as const })),
     logout: jest.fn(async () => {}),
-    logoutAllSystems: jest.fn(async () => {}),
+    logoutAllSystems: jest.fn(async () => true),
     navigateToLogin: jest.fn(),
     backToRoles: jest.fn(),
     handleTokenExpiry: jest.fn(async () => {}),
