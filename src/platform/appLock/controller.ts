@@ -128,8 +128,8 @@ export function createAppLock(deps: AppLockDeps): AppLock {
   let backgroundSince: ClockReading | null = null;
   let authenticating = false;
   let settings: LockSettingStore | null = null;
-  // The lock has closed since the start: a setting read late closes it no more.
-  let startedLocked = false;
+  // The setting was taken as on because the store did not answer in time; a read still counts.
+  let unread = false;
   // Each start counts one; what an earlier start still waits for is then ignored.
   let runs = 0;
   const listeners = new Set<() => void>();
@@ -191,7 +191,7 @@ export function createAppLock(deps: AppLockDeps): AppLock {
     });
     // An answer that comes after the wait still counts, while nothing else has settled it.
     void answer.then((on) => {
-      if (run === runs && view.setting === 'unknown') settle(on);
+      if (run === runs && (view.setting === 'unknown' || unread)) settle(on);
     });
     return new Promise((resolve) => {
       const cancel = setTimer(() => resolve('late'), SETTING_WAIT_MS);
@@ -202,14 +202,24 @@ export function createAppLock(deps: AppLockDeps): AppLock {
     });
   };
 
-  /** The setting is known; the lock closes only on the first answer, not on a late one. */
+  /** The setting is known; one read late (the lock already shut) closes it no more. */
   const settle = (on: boolean) => {
+    const wasUnread = unread;
+    unread = false;
     if (!on) {
       update({ setting: 'off', locked: false });
+      if (wasUnread) {
+        void quietly('Screenshots could not be turned on again:', () =>
+          deps.privacy.setSecure(false),
+        );
+      }
       return;
     }
-    update(startedLocked ? { setting: 'on' } : { setting: 'on', locked: true, problem: null });
-    startedLocked = true;
+    if (wasUnread) {
+      update({ setting: 'on' });
+      return;
+    }
+    update({ setting: 'on', locked: true, problem: null });
     void quietly('Screenshots could not be turned off:', () => deps.privacy.setSecure(true));
   };
 
@@ -252,15 +262,16 @@ export function createAppLock(deps: AppLockDeps): AppLock {
       );
       const stop = deps.appState.watch(appStateChanged);
       backgroundSince = null;
-      startedLocked = false;
+      unread = false;
       runs += 1;
       const run = runs;
       update(fresh());
       void readSetting(store).then((answer) => {
         // Fail closed: the lock screen, whose "Unlock" reads the setting again.
         if (run === runs && answer === 'late' && view.setting === 'unknown') {
-          startedLocked = true;
-          update({ locked: true, problem: null });
+          unread = true;
+          update({ setting: 'on', locked: true, problem: null });
+          void quietly('Screenshots could not be turned off:', () => deps.privacy.setSecure(true));
         }
       });
       return stop;
@@ -306,7 +317,7 @@ export function createAppLock(deps: AppLockDeps): AppLock {
     async unlock() {
       if (!view.locked || view.busy) return;
       update({ busy: true, problem: null });
-      if (view.setting === 'unknown' && settings !== null) {
+      if (unread && settings !== null) {
         await readSetting(settings);
         // Read as off at last: there was no lock to open.
         if (!view.locked) {
