@@ -38,7 +38,7 @@ export interface LockView {
   appActive: boolean;
   /** What the device offers; null until it has been asked. */
   capability: Capability | null;
-  /** An authentication is under way. */
+  /** An authentication, or the logout of every system, is under way. */
   busy: boolean;
   /** Why the last unlock did not work, shown on the lock screen. */
   problem: string | null;
@@ -86,18 +86,11 @@ export interface AppLockDeps {
   /** Reports a failure of the device's side that the user is not told about. */
   warn: (message: string, error: unknown) => void;
   clock?: Clock;
-  /** Where the setting's wait is timed; the app's own timers unless a test says otherwise. */
-  setTimer?: (run: () => void, ms: number) => () => void;
 }
 
 const UNLOCK_PROMPT = 'Unlock Velmora';
 const ENABLE_PROMPT = 'Turn on the app lock';
 const DISABLE_PROMPT = 'Turn off the app lock';
-
-const defaultTimer = (run: () => void, ms: number) => {
-  const timer = setTimeout(run, ms);
-  return () => clearTimeout(timer);
-};
 
 function problemOf(outcome: Exclude<AuthOutcome | 'unavailable', 'success'>): string {
   return outcome === 'not-enrolled' ? LOCK_PROBLEMS.unavailable : LOCK_PROBLEMS[outcome];
@@ -111,7 +104,6 @@ function problemOf(outcome: Exclude<AuthOutcome | 'unavailable', 'success'>): st
  */
 export function createAppLock(deps: AppLockDeps): AppLock {
   const clock = deps.clock ?? systemClock;
-  const setTimer = deps.setTimer ?? defaultTimer;
   const fresh = (): LockView => ({
     supported: true,
     setting: 'unknown',
@@ -194,9 +186,9 @@ export function createAppLock(deps: AppLockDeps): AppLock {
       if (run === runs && (view.setting === 'unknown' || unread)) settle(on);
     });
     return new Promise((resolve) => {
-      const cancel = setTimer(() => resolve('late'), SETTING_WAIT_MS);
+      const timer = setTimeout(() => resolve('late'), SETTING_WAIT_MS);
       void answer.then((on) => {
-        cancel();
+        clearTimeout(timer);
         resolve(on);
       });
     });
