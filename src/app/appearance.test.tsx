@@ -94,7 +94,8 @@ describe("the staff profile's header", () => {
       await act(() => jest.advanceTimersByTimeAsync(0));
 
       const header = screen.UNSAFE_root.findAll(
-        (node) => node.type === 'RNSScreenStackHeaderConfig' && node.props.title === 'Profile',
+        (node: ReturnType<typeof screen.getByText>) =>
+          node.type === 'RNSScreenStackHeaderConfig' && node.props.title === 'Profile',
       )[0];
       const tint = hex(String(header?.props.color));
       const fill = hex(String(header?.props.backgroundColor));
