@@ -6,6 +6,8 @@
  * text escaped inside JSON text), secret-named parameters of a URL's query, fragment or path,
  * the user info of a URL, and secret-named headers written out as text.
  * Logging never throws: a value that cannot be read is written as "[unreadable]".
+ * Every pattern runs in time linear in the text, and a text is cut to `MAX_TEXT` characters
+ * before it is redacted, so that no entry, however long, holds up the screen that writes it.
  * Silent in release builds.
  */
 export type LogLevel = 'info' | 'warn' | 'error';
@@ -56,15 +58,21 @@ const BASIC = /\bBasic\s+([A-Za-z0-9+/]+={0,2})(?![A-Za-z0-9+/=])/gi;
 const TOKEN_SCHEME = /\bToken\s+([A-Za-z0-9._~+/-]+=*)/gi;
 // Three base64url segments whose header is JSON ("eyJ" is the encoding of '{"'); the
 // signature may be empty (an unsigned token).
-const JWT = /eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
+// A token starts where no base64url character stands before it: otherwise "eyJeyJeyJ…" would
+// be scanned to its end once from each "eyJ", in time that grows with the square of its length.
+const JWT = /(?<![A-Za-z0-9_-])eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
+// What is left of a token at the end of a text that was cut: its header and what came of the rest.
+const JWT_AT_CUT = /(?<![A-Za-z0-9_-])eyJ[A-Za-z0-9_-]*(?:\.[A-Za-z0-9_-]*)?$/;
 // The name of a JSON field, escaped up to five times: "pin": in JSON text, \"pin\": in JSON
 // text inside a JSON text, \\\"pin\\\": one level further. The group holds the backslashes.
 const JSON_NAME = /(\\{0,31})"([^"\\]+)\1"(\s*:\s*)/g;
 const JSON_NUMBER = /-?\d[\d.eE+-]*/y;
-// A parameter of a URL's query, fragment or path: ?password=…, #access_token=…, ;password=…
-const URL_PARAM = /([?&#;])([^=&#;\s"'<>]+)=([^&#;\s"'<>]+)/g;
-// User info before a URL's host: https://user:password@host.
-const USER_INFO = /(\b[A-Za-z][A-Za-z0-9+.-]*:\/\/)[^\s/?#@"'<>]+@/g;
+// A parameter of a URL's query, fragment or path: ?password=…, #access_token=…, ;password=….
+// A name holds no "?": else a run of "?" would be read once from each of them.
+const URL_PARAM = /([?&#;])([^=&#;?\s"'<>]+)=([^&#;\s"'<>]+)/g;
+// User info before a URL's host: https://user:password@host. A scheme starts where no scheme
+// character stands before it, so "a.a.a.…" is read once, not once from each letter.
+const USER_INFO = /((?<![A-Za-z0-9+.-])[A-Za-z][A-Za-z0-9+.-]*:\/\/)[^\s/?#@"'<>]+@/g;
 // A header written out as text: "X-Auth: …", "X-CSRF-Token: …", "Cookie: …". Its value runs
 // to the end of the line: quotes and commas may stand inside one.
 const HEADER_LINE =
@@ -72,6 +80,13 @@ const HEADER_LINE =
 // An authorization's scheme, which says what kind of credential follows and nothing more.
 const SCHEME_WORD = /^[A-Za-z][A-Za-z0-9-]*\s+/;
 const REDACTED = '[redacted]';
+/**
+ * The longest text an entry keeps, in characters (10,000: a login answer or a month of chart
+ * entries fits many times over). A longer one is cut before it is redacted and ends in `CUT`; a
+ * credential that the cut splits is redacted all the same.
+ */
+export const MAX_TEXT = 10_000;
+export const CUT = '…';
 const UNREADABLE = '[unreadable]';
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -111,7 +126,10 @@ function redactJsonFields(text: string): string {
     let valueEnd = -1;
     if (text.startsWith(quote, valueAt)) {
       const close = endOfText(text, valueAt + quote.length, slashes.length);
-      if (close !== -1) valueEnd = close + quote.length;
+      // A value that never closes (the text was cut inside it, or is broken) is a secret to
+      // the end. Stopping there also keeps the scan linear: no later field is searched again.
+      if (close === -1) return `${out}${text.slice(from, valueAt)}${quote}${REDACTED}`;
+      valueEnd = close + quote.length;
     } else {
       JSON_NUMBER.lastIndex = valueAt;
       if (JSON_NUMBER.test(text)) valueEnd = JSON_NUMBER.lastIndex;
@@ -156,15 +174,20 @@ function decodedName(name: string): string {
   }
 }
 
-function redactText(text: string): string {
-  return redactJsonFields(text)
-    .replace(JWT, REDACTED)
+function redactText(whole: string): string {
+  const cut = whole.length > MAX_TEXT;
+  const text = cut ? whole.slice(0, MAX_TEXT) : whole;
+  // A credential that runs into the cut is only its beginning, too short to judge: it goes.
+  const atCut = (offset: number, all: string, source: string) =>
+    cut && offset + all.length === source.length;
+  const fields = redactJsonFields(text).replace(JWT, REDACTED);
+  const redacted = (cut ? fields.replace(JWT_AT_CUT, REDACTED) : fields)
     .replace(BEARER, `Bearer ${REDACTED}`)
-    .replace(BASIC, (all, credential: string) =>
-      isUserPassword(credential) ? `Basic ${REDACTED}` : all,
+    .replace(BASIC, (all, credential: string, offset: number, source: string) =>
+      isUserPassword(credential) || atCut(offset, all, source) ? `Basic ${REDACTED}` : all,
     )
-    .replace(TOKEN_SCHEME, (all, credential: string) =>
-      looksLikeCredential(credential) ? `Token ${REDACTED}` : all,
+    .replace(TOKEN_SCHEME, (all, credential: string, offset: number, source: string) =>
+      looksLikeCredential(credential) || atCut(offset, all, source) ? `Token ${REDACTED}` : all,
     )
     .replace(HEADER_LINE, (all, before: string, name: string, colon: string, value: string) => {
       if (!isSecretName(name)) return all;
@@ -175,6 +198,7 @@ function redactText(text: string): string {
     .replace(URL_PARAM, (all, separator: string, name: string) =>
       isSecretName(decodedName(name)) ? `${separator}${name}=${REDACTED}` : all,
     );
+  return cut ? redacted + CUT : redacted;
 }
 
 /** `read()` as redacted text, or "[unreadable]" when it cannot be read or made text. */
