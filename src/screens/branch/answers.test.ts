@@ -129,6 +129,17 @@ describe('readAdmissionStats', () => {
   it.each([null, [], 'text'])('reads an answer that is %p as no values', (raw) => {
     expect(readAdmissionStats(raw)).toEqual({});
   });
+
+  it('warns once of the values it leaves out that the screen has no rule for', () => {
+    readAdmissionStats({ ...STATS, totalCount: [1], todayRevenue: { a: 1 }, todayCount: NaN });
+    readAdmissionStats({ ...STATS, totalCount: null, todayCount: false, todayRevenue: undefined });
+    expect(logs.entries).toEqual([
+      expect.objectContaining({
+        level: 'warn',
+        value: ['totalCount', 'todayCount', 'todayRevenue'],
+      }),
+    ]);
+  });
 });
 
 describe('readAdmissionStatsKept', () => {

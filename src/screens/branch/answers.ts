@@ -71,13 +71,23 @@ function admissionValueOf(value: unknown): AdmissionValue | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** The ten values of a statistics answer; one of another kind is missing, as if not sent. */
+/**
+ * The ten values of a statistics answer; one of another kind is missing, as if not sent. Missing,
+ * null, true and false write nothing as the screen has it; anything else left out (a list, a
+ * record, a number without a decimal form) is logged once, as a warning.
+ */
 export function readAdmissionStats(raw: unknown): AdmissionStats {
   const record = isRecord(raw) ? raw : {};
   const stats: Partial<Record<AdmissionField, AdmissionValue>> = {};
+  const dropped: AdmissionField[] = [];
   for (const field of ADMISSION_FIELDS) {
-    const value = admissionValueOf(record[field]);
+    const sent = record[field];
+    const value = admissionValueOf(sent);
     if (value !== undefined) stats[field] = value;
+    else if (sent !== undefined && sent !== null && typeof sent !== 'boolean') dropped.push(field);
+  }
+  if (dropped.length > 0) {
+    log.warn('Admission statistics left out (not a number or text):', dropped);
   }
   return stats;
 }
