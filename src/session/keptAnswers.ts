@@ -104,7 +104,10 @@ function persisterFor(role: RoleId, owner: string, readKept?: ReadKept<unknown>)
       // ...and so does an answer that does not read as its query's: it is absent.
       if (readKept) {
         const data = readKept(record.state?.data?.data);
-        if (data === undefined) throw new WrongShapeError();
+        if (data === undefined) {
+          log.warn('Kept answer removed (not of its query’s shape):', record.queryKey);
+          throw new WrongShapeError();
+        }
         record.state.data.data = data;
       }
       return record as unknown as PersistedQuery;
