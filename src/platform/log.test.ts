@@ -444,6 +444,27 @@ describe('long texts', () => {
     expect(out).toContain('[redacted]');
   });
 
+  // Found as before the patterns were made linear: wherever a token or user info stands.
+  it.each<[string, string, string]>([
+    ['a JWT glued to the word before it', `id:x${SENTINEL_JWT}`, 'id:x[redacted]'],
+    ['a JWT after a run of "eyJ"', `eyJeyJ ${SENTINEL_JWT}`, 'eyJeyJ [redacted]'],
+    ['a JWT after a failed one in the same run', `eyJab.${SENTINEL_JWT} ok`, '[redacted] ok'],
+    [
+      'an encrypted token, five segments',
+      `eyJh.k.iv.${SENTINEL_TOKEN}.tag. Done`,
+      '[redacted]. Done',
+    ],
+    [
+      'user info after a "."',
+      `see .https://u:${SENTINEL_PASSWORD}@h/`,
+      'see .https://[redacted]@h/',
+    ],
+    ['user info after a "-"', `-ftp://u:${SENTINEL_PASSWORD}@h`, '-ftp://[redacted]@h'],
+    ['two URLs with user info', `a://u:p@h b://v:q@i`, 'a://[redacted]@h b://[redacted]@i'],
+  ])('redacts %s', (_name, input, expected) => {
+    expect(redact(input)).toBe(expected);
+  });
+
   it('treats a secret JSON value that never closes as secret to the end', () => {
     expect(redact(`{"name":"a","password":"${SENTINEL_PASSWORD} and then more`)).toBe(
       '{"name":"a","password":"[redacted]',

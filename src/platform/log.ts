@@ -58,11 +58,11 @@ const BASIC = /\bBasic\s+([A-Za-z0-9+/]+={0,2})(?![A-Za-z0-9+/=])/gi;
 const TOKEN_SCHEME = /\bToken\s+([A-Za-z0-9._~+/-]+=*)/gi;
 // Three base64url segments whose header is JSON ("eyJ" is the encoding of '{"'); the
 // signature may be empty (an unsigned token).
-// A token starts where no base64url character stands before it: otherwise "eyJeyJeyJ…" would
-// be scanned to its end once from each "eyJ", in time that grows with the square of its length.
-const JWT = /(?<![A-Za-z0-9_-])eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
-// What is left of a token at the end of a text that was cut: its header and what came of the rest.
-const JWT_AT_CUT = /(?<![A-Za-z0-9_-])eyJ[A-Za-z0-9_-]*(?:\.[A-Za-z0-9_-]*)?$/;
+// Tried at one "eyJ" at a time (see `redactJwts`), never as a search of the whole text. Further
+// segments go with it: an encrypted token has five, and a token may follow a failed one's dot.
+const JWT_AT = /eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*(?:\.[A-Za-z0-9_-]+)*/y;
+const BASE64URL_RUN = /[A-Za-z0-9_-]*/y;
+const BASE64URL_CHAR = /[A-Za-z0-9_-]/;
 // The name of a JSON field, escaped up to five times: "pin": in JSON text, \"pin\": in JSON
 // text inside a JSON text, \\\"pin\\\": one level further. The group holds the backslashes.
 const JSON_NAME = /(\\{0,31})"([^"\\]+)\1"(\s*:\s*)/g;
@@ -70,9 +70,10 @@ const JSON_NUMBER = /-?\d[\d.eE+-]*/y;
 // A parameter of a URL's query, fragment or path: ?password=…, #access_token=…, ;password=….
 // A name holds no "?": else a run of "?" would be read once from each of them.
 const URL_PARAM = /([?&#;])([^=&#;?\s"'<>]+)=([^&#;\s"'<>]+)/g;
-// User info before a URL's host: https://user:password@host. A scheme starts where no scheme
-// character stands before it, so "a.a.a.…" is read once, not once from each letter.
-const USER_INFO = /((?<![A-Za-z0-9+.-])[A-Za-z][A-Za-z0-9+.-]*:\/\/)[^\s/?#@"'<>]+@/g;
+// User info before a URL's host: https://user:password@host. Found from the "://" rather than
+// from the scheme, so that "a.a.a.…" is not read once from each letter; what stands before the
+// "://" stays as it is.
+const USER_INFO = /:\/\/[^\s/?#@"'<>]+@/g;
 // A header written out as text: "X-Auth: …", "X-CSRF-Token: …", "Cookie: …". Its value runs
 // to the end of the line: quotes and commas may stand inside one.
 const HEADER_LINE =
@@ -174,14 +175,55 @@ function decodedName(name: string): string {
   }
 }
 
+/**
+ * `text` with its JWT-shaped tokens redacted. A search with the pattern would try it again from
+ * every "eyJ" of a run such as "eyJeyJeyJ…", in time that grows with the square of the run. When
+ * the pattern fails at one "eyJ" it fails at every later one of the same base64url run (they
+ * share what must follow the run), so the search goes on after the run.
+ */
+function redactJwts(text: string): string {
+  let out = '';
+  let from = 0;
+  for (let at = text.indexOf('eyJ'); at !== -1;) {
+    JWT_AT.lastIndex = at;
+    const token = JWT_AT.exec(text);
+    if (token) {
+      out += text.slice(from, at) + REDACTED;
+      from = at + token[0].length;
+      at = text.indexOf('eyJ', from);
+    } else {
+      BASE64URL_RUN.lastIndex = at;
+      BASE64URL_RUN.exec(text);
+      at = text.indexOf('eyJ', BASE64URL_RUN.lastIndex);
+    }
+  }
+  return out + text.slice(from);
+}
+
+/**
+ * `text` without what is left of a token at its end, where a cut split it: from the first "eyJ"
+ * of the text's last base64url run, or of the two runs around its last ".".
+ */
+function redactJwtAtCut(text: string): string {
+  const runBefore = (end: number) => {
+    let i = end;
+    while (i > 0 && BASE64URL_CHAR.test(text[i - 1] ?? '')) i -= 1;
+    return i;
+  };
+  let start = runBefore(text.length);
+  if (start > 0 && text[start - 1] === '.') start = runBefore(start - 1);
+  const at = text.indexOf('eyJ', start);
+  return at === -1 ? text : text.slice(0, at) + REDACTED;
+}
+
 function redactText(whole: string): string {
   const cut = whole.length > MAX_TEXT;
   const text = cut ? whole.slice(0, MAX_TEXT) : whole;
   // A credential that runs into the cut is only its beginning, too short to judge: it goes.
   const atCut = (offset: number, all: string, source: string) =>
     cut && offset + all.length === source.length;
-  const fields = redactJsonFields(text).replace(JWT, REDACTED);
-  const redacted = (cut ? fields.replace(JWT_AT_CUT, REDACTED) : fields)
+  const fields = redactJwts(redactJsonFields(text));
+  const redacted = (cut ? redactJwtAtCut(fields) : fields)
     .replace(BEARER, `Bearer ${REDACTED}`)
     .replace(BASIC, (all, credential: string, offset: number, source: string) =>
       isUserPassword(credential) || atCut(offset, all, source) ? `Basic ${REDACTED}` : all,
@@ -194,7 +236,7 @@ function redactText(whole: string): string {
       const scheme = /authorization/i.test(name) ? (SCHEME_WORD.exec(value)?.[0] ?? '') : '';
       return `${before}${name}${colon}${scheme}${REDACTED}`;
     })
-    .replace(USER_INFO, (_, scheme: string) => `${scheme}${REDACTED}@`)
+    .replace(USER_INFO, `://${REDACTED}@`)
     .replace(URL_PARAM, (all, separator: string, name: string) =>
       isSecretName(decodedName(name)) ? `${separator}${name}=${REDACTED}` : all,
     );
