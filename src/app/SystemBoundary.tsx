@@ -9,9 +9,14 @@ import { colors } from '../ui/theme';
  * `Stack` inside a crash boundary of its own: an error while one of its screens draws shows the
  * failure in that system's place, with the way back to the system selection; the other systems'
  * sessions and stored entries stay as they are. The boundary stands outside the stack component,
- * so it also catches a stack that fails to load.
+ * so it also catches a stack that fails to load; `onReset` runs before "Try Again" draws it
+ * again (a loader that failed can start over there).
  */
-export function withSystemBoundary(system: RoleId, Stack: ComponentType): ComponentType {
+export function withSystemBoundary(
+  system: RoleId,
+  Stack: ComponentType,
+  onReset?: () => void,
+): ComponentType {
   function SystemStack() {
     const { backToRoles } = useAuth();
     return (
@@ -19,6 +24,7 @@ export function withSystemBoundary(system: RoleId, Stack: ComponentType): Compon
         scope={system}
         color={colors[system]}
         onSwitchSystem={backToRoles}
+        onReset={onReset}
         // The branch screens set their own landmarks; the root gives the others theirs.
         landmark={system === 'branch'}
       >
