@@ -5,6 +5,8 @@ import { AlertHost } from '../platform/alert';
 import { StatusBar } from '../platform/statusBar';
 import { AuthProvider } from '../session/AuthProvider';
 import { SessionQueryProvider } from '../session/queryClient';
+import { CrashBoundary } from '../ui/CrashBoundary';
+import { colors } from '../ui/theme';
 import { AuthNavigator } from './AuthNavigator';
 import { APP_DESCRIPTOR } from './descriptor';
 import { navigationRef } from '../screens/navigation';
@@ -20,22 +22,25 @@ export default function App() {
     // Known metrics let the first frame (the loading screen) draw without waiting for insets.
     // The launch screen stays until this first layout, so no blank frame shows between the two.
     <SafeAreaProvider initialMetrics={initialWindowMetrics} onLayout={releaseSplash}>
-      <AuthProvider>
-        <SessionQueryProvider>
-          <LockGate>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              onUnhandledAction={handleUnhandledAction}
-              documentTitle={{
-                formatter: (options) => options?.title ?? APP_DESCRIPTOR.displayName,
-              }}
-            >
-              <AuthNavigator />
-            </NavigationContainer>
-          </LockGate>
-        </SessionQueryProvider>
-      </AuthProvider>
+      {/* What a system's own boundary cannot catch (the providers, the lock, the navigator). */}
+      <CrashBoundary scope="app" color={colors.brand} landmark>
+        <AuthProvider>
+          <SessionQueryProvider>
+            <LockGate>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                onUnhandledAction={handleUnhandledAction}
+                documentTitle={{
+                  formatter: (options) => options?.title ?? APP_DESCRIPTOR.displayName,
+                }}
+              >
+                <AuthNavigator />
+              </NavigationContainer>
+            </LockGate>
+          </SessionQueryProvider>
+        </AuthProvider>
+      </CrashBoundary>
       {/* Beside the navigation, so web alerts overlay every screen. */}
       <AlertHost />
       <StatusBar style={statusBar} />

@@ -18,6 +18,7 @@ import { MainLandmark } from '../ui/MainLandmark';
 import { colors } from '../ui/theme';
 import { isRoleId, type RoleId } from '../session/types';
 import type { RootRouteName, RootStackParamList } from '../screens/navigation';
+import { withSystemBoundary } from './SystemBoundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -29,10 +30,10 @@ const LOGIN_SCREENS: Record<RoleId, ComponentType> = {
 };
 
 const SYSTEM_STACKS: Record<RoleId, ComponentType> = {
-  branch: BranchNavigator,
-  admin: AdminNavigator,
-  department: DepartmentNavigator,
-  staff: StaffNavigator,
+  branch: withSystemBoundary('branch', BranchNavigator),
+  admin: withSystemBoundary('admin', AdminNavigator),
+  department: withSystemBoundary('department', DepartmentNavigator),
+  staff: withSystemBoundary('staff', StaffNavigator),
 };
 
 export interface RootRoute {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import * as LocalAuthentication from 'expo-local-authentication';
 import { AccessibilityInfo, Alert } from 'react-native';
@@ -12,6 +12,7 @@ import { renderSignedIn } from '../session/testing/fakeSession';
 import { setColorScheme, setFontScale } from '../testing/device';
 import { styleOf as flatStyle } from '../testing/styleOf';
 import { contrastRatio } from '../ui/contrast';
+import { CrashBoundary } from '../ui/CrashBoundary';
 import { colors, palettes, type SchemeName } from '../ui/theme';
 import { AdminNavigator } from './admin/AdminNavigator';
 import { BranchAdmission } from './branch/BranchAdmission';
@@ -67,6 +68,16 @@ function answer(url: string): ApiResult {
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 const styleOf = (node: ReactTestInstance): Record<string, unknown> => flatStyle(node) ?? {};
+
+function Throws(): never {
+  throw new Error('drawing failed');
+}
+
+/** Renders a boundary whose children throw; React's own report of the error is kept quiet. */
+function crashed(boundary: ReactElement) {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  return render(boundary);
+}
 
 const entry = (screen: () => ReactElement) => () =>
   renderSignedIn('branch', screen(), { session: { user: USER } });
@@ -146,6 +157,24 @@ const SCREENS: [string, () => unknown][] = [
   ['lead dashboard', () => renderBranchScreen('BranchLead', BranchLead)],
   ['admission statistics', () => renderBranchScreen('BranchAdmission', BranchAdmission)],
   ['branch profile', () => renderBranchScreen('BranchProfile', BranchProfile, { user: USER })],
+  [
+    'a system’s crash screen',
+    () =>
+      crashed(
+        <CrashBoundary scope="staff" color={colors.staff} onSwitchSystem={() => {}}>
+          <Throws />
+        </CrashBoundary>,
+      ),
+  ],
+  [
+    'the root crash screen',
+    () =>
+      crashed(
+        <CrashBoundary scope="app" color={colors.brand} landmark>
+          <Throws />
+        </CrashBoundary>,
+      ),
+  ],
 ];
 
 async function show(open: () => unknown) {

@@ -72,8 +72,12 @@ function groupOf(name: string): string {
 }
 
 class OtherOwnerError extends Error {}
+class WrongShapeError extends Error {}
 
-function persisterFor(role: RoleId, owner: string) {
+/** Reads a kept answer as its query's; undefined when it does not read as one. */
+export type ReadKept<T> = (raw: unknown) => T | undefined;
+
+function persisterFor(role: RoleId, owner: string, readKept?: ReadKept<unknown>) {
   return experimental_createQueryPersister({
     storage: keptStorage(role, groupOf),
     maxAge: KEPT_FOR_MS,
@@ -97,6 +101,15 @@ function persisterFor(role: RoleId, owner: string) {
       const record = JSON.parse(text) as KeptRecord;
       // The persister removes what does not read back, so another user's answer goes.
       if (record.owner !== owner) throw new OtherOwnerError();
+      // ...and so does an answer that does not read as its query's: it is absent.
+      if (readKept) {
+        const data = readKept(record.state?.data?.data);
+        if (data === undefined) {
+          log.warn('Kept answer removed (not of its query’s shape):', record.queryKey);
+          throw new WrongShapeError();
+        }
+        record.state.data.data = data;
+      }
       return record as unknown as PersistedQuery;
     },
   });
@@ -110,15 +123,19 @@ async function keepAnswer(who: KeptOwner, query: Query): Promise<void> {
   }
 }
 
-/** The answer kept for this query and the cache's session, if any is left. Never fails. */
+/**
+ * The answer kept for this query and the cache's session, if any is left, as `readKept` reads it;
+ * one it does not read is removed. Never fails.
+ */
 export async function keptAnswer<T>(
   client: QueryClient,
   queryKey: QueryKey,
+  readKept?: ReadKept<T>,
 ): Promise<KeptAnswer<T> | undefined> {
   const who = owners.get(client);
   if (!who) return undefined;
   try {
-    const kept = await persisterFor(who.role, who.owner).retrieveQuery<KeptAnswer<T>>(
+    const kept = await persisterFor(who.role, who.owner, readKept).retrieveQuery<KeptAnswer<T>>(
       hashKey(queryKey),
     );
     return kept !== undefined && typeof kept.updatedAt === 'number' ? kept : undefined;

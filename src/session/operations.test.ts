@@ -196,6 +196,14 @@ describe('setSelectedRole', () => {
     expect(messages()).toEqual(['info ✅ Valid token found for branch - Auto login']);
   });
 
+  it('holds a stored user record as the screens read it: a name of the wrong kind is left out', async () => {
+    const stored = { name: ['Bea'], email: 'bea@example.com', staffId: 12 };
+    installMemoryStore(storedSession('staff', VALID, stored));
+    const session = recordSession({ authState: 'ROLE_SELECTION' });
+    await setSelectedRole(session.dispatch, session.state, 'staff');
+    expect(session.state.user).toEqual({ email: 'bea@example.com', staffId: '12' });
+  });
+
   it.each<[string, Record<string, string>, Record<string, string>, string]>([
     [
       'an expired session is removed',

@@ -1,5 +1,4 @@
 import { isPresent } from '../lib/isPresent';
-import { parseRecord } from '../lib/json';
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/log';
 import {
@@ -22,6 +21,7 @@ import {
 import { AUTH_ACTIONS, AUTH_STATES, type AuthState } from './authReducer';
 import { hasSelectedRole, type SessionDispatch } from './sessionDispatch';
 import type { UserRecord } from './types';
+import { readUserRecord } from './userRecords';
 
 /*
  * The session operations. Each takes the dispatch of the session state and the state as
@@ -107,9 +107,9 @@ export async function initializeAuth(
 }
 
 function parseUserRecord(text: string): UserRecord {
-  const record = parseRecord(text);
+  const record = readUserRecord(JSON.parse(text));
   if (record === null) throw new TypeError('Stored user record is not an object');
-  return record as UserRecord;
+  return record;
 }
 
 /** What the automatic sign-in reads of a role, together. */

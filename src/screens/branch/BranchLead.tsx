@@ -7,6 +7,7 @@ import { AfterFirstFrame } from '../../ui/AfterFirstFrame';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { screenColumn, screenTitle, screenTitleRow } from '../../ui/screenStyles';
 import { colors, font, glyph, makeStyles, spacing } from '../../ui/theme';
+import type { CountField } from './answers';
 import { LeadInquiryChart } from './LeadInquiryChart';
 import { KeptNotice, StaleNotice } from './Notices';
 import { FrameCentre, QueryFrame } from './QueryFrame';
@@ -22,7 +23,7 @@ import { getGradientColors, StatCard, type StatType } from './StatCard';
 
 interface CardSpec {
   type: StatType;
-  field: string;
+  field: CountField;
   label: string;
 }
 

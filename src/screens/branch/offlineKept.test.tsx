@@ -207,3 +207,42 @@ describe.each(SCREENS)('$name refreshed offline', (s) => {
     expect(alert).not.toHaveBeenCalled();
   });
 });
+
+describe.each(SCREENS)('$name with a kept answer of the wrong shape', (s) => {
+  const [field = ''] = Object.keys(s.answer(1));
+  type Kept = { queryKey?: unknown[]; state?: { data?: { data?: unknown } } };
+  /** The stored entries of the screen's own kept answer (not the chart's, which has a period). */
+  const ownKept = () =>
+    Object.entries(keptEntries()).filter(([, text]) => {
+      try {
+        return (JSON.parse(text) as Kept).queryKey?.length === 1;
+      } catch {
+        return false;
+      }
+    });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a list', [1]],
+    ['text', 'odd'],
+    ['a record whose count is a record', { [field]: { odd: 1 } }],
+  ])(
+    '%s: removed, and offline the screen shows its failure as if none were kept',
+    async (_l, odd) => {
+      await openedEarlier(s, 7);
+      // The kept record reads back as its query's, but its answer is replaced.
+      const own = ownKept();
+      expect(own).toHaveLength(1);
+      for (const [key, text] of own) {
+        const record = JSON.parse(text) as Kept;
+        record.state!.data!.data = odd;
+        await h.mem.setItem(key, JSON.stringify(record));
+      }
+      const { auth } = await openFailing(s, { ...OFFLINE_CASES.find((f) => f.keptShows)! });
+      expect(await screen.findByText(MESSAGES.NETWORK)).toBeTruthy();
+      expect(screen.queryByText(LAST_UPDATED)).toBeNull();
+      expectFailureAlert(alert, 'error', MESSAGES.NETWORK, auth);
+      await waitFor(() => expect(ownKept()).toEqual([]));
+    },
+  );
+});

@@ -52,7 +52,17 @@ import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { keptAnswer, showsKeptAnswer, type KeptAnswer } from '../../session/keptAnswers';
 import { sessionOfFetch } from '../../session/queryClient';
-import { extractEntries, sortEntries, validateEntries, type DailyEntry } from './chart/chartData';
+import {
+  readAdmissionStats,
+  readAdmissionStatsKept,
+  readInquiries,
+  readInquiriesKept,
+  readLeadCounts,
+  readLeadCountsKept,
+  type AdmissionStats,
+  type LeadCounts,
+} from './answers';
+import type { DailyEntry } from './chart/chartData';
 
 export const UNEXPECTED_ERROR = 'An unexpected error occurred';
 export const COUNTS_FALLBACK = 'Failed to fetch count data';
@@ -64,8 +74,10 @@ export interface BranchQuery<T> {
   queryKey: QueryKey;
   /** Asks the pipeline and logs the answer. */
   fetcher: () => Promise<ApiResult>;
-  /** What the screen shows of an answer; undefined makes it a failure. Successes as they are. */
-  read?: (result: ApiResult) => T | undefined;
+  /** What the screen shows of an answer; undefined makes it a failure. */
+  read: (result: ApiResult) => T | undefined;
+  /** An answer kept from an earlier opening as the screen shows it; undefined: none is kept. */
+  readKept: (raw: unknown) => T | undefined;
   /** Logged with an error raised while fetching or reading. */
   errorLog: string;
   /** The text shown for a failure that brings none of its own. */
@@ -96,9 +108,11 @@ export async function fetchCountData(): Promise<ApiResult> {
   return result;
 }
 
-export const countDataQuery = (): BranchQuery<ApiResult> => ({
+export const countDataQuery = (): BranchQuery<LeadCounts> => ({
   queryKey: countDataKey(),
   fetcher: fetchCountData,
+  read: (result) => (result.success ? readLeadCounts(result) : undefined),
+  readKept: readLeadCountsKept,
   errorLog: 'Error fetching count data:',
   fallback: COUNTS_FALLBACK,
 });
@@ -113,9 +127,11 @@ export async function fetchAdmissionStats(): Promise<ApiResult> {
   return result;
 }
 
-export const admissionStatsQuery = (): BranchQuery<ApiResult> => ({
+export const admissionStatsQuery = (): BranchQuery<AdmissionStats> => ({
   queryKey: admissionStatsKey(),
   fetcher: fetchAdmissionStats,
+  read: (result) => (result.success ? readAdmissionStats(result) : undefined),
+  readKept: readAdmissionStatsKept,
   errorLog: '❌ Error fetching admission stats:',
   fallback: ADMISSION_FALLBACK,
 });
@@ -132,31 +148,11 @@ export async function fetchData(month: number, year: number): Promise<ApiResult>
   return result;
 }
 
-/**
- * One period's entries, sorted. A failed result without entries of its own is a failure, so
- * that a later fetch that fails keeps the bars already drawn.
- */
-function readInquiries(result: ApiResult): DailyEntry[] | undefined {
-  const { entries: read, rejected } = validateEntries(extractEntries(result));
-  if (rejected > 0) {
-    log.warn('Daily inquiry entries left out (not a record, bad count or date):', rejected);
-  }
-  if (read.length > 0) {
-    const sorted = sortEntries(read);
-    log.info(
-      'Data set successfully:',
-      sorted.map((e) => e.source),
-    );
-    return sorted;
-  }
-  log.info('No data found');
-  return result.success === true || Array.isArray(result.data) ? [] : undefined;
-}
-
 export const inquiriesQuery = (month: number, year: number): BranchQuery<DailyEntry[]> => ({
   queryKey: [...inquiriesKey(), { month, year }],
   fetcher: () => fetchData(month, year),
   read: readInquiries,
+  readKept: readInquiriesKept,
   errorLog: 'Error fetching lead inquiry data:',
 });
 
@@ -208,8 +204,6 @@ function answerShown(client: QueryClient, signal: AbortSignal) {
   return { shown: () => !signal.aborted && session.current(), session };
 }
 
-const successAsItIs = <T>(result: ApiResult) => (result.success ? (result as T) : undefined);
-
 async function fetchForQuery<T>(
   query: BranchQuery<T>,
   quiet: boolean,
@@ -233,7 +227,7 @@ async function fetchForQuery<T>(
     result = await query.fetcher();
     if (!result.success && result.requiresReauth === true && !quiet) session.expire();
     if (!shown()) throw dropped(result);
-    data = (query.read ?? successAsItIs<T>)(result);
+    data = query.read(result);
   } catch (error) {
     if (error instanceof FetchFailure || !shown()) throw error;
     log.error(query.errorLog, error);
@@ -252,7 +246,7 @@ async function fetchForQuery<T>(
     isNetworkFailure(result) &&
     cached?.state.data === undefined
   ) {
-    const kept = await keptAnswer(client, queryKey);
+    const kept = await keptAnswer(client, queryKey, query.readKept);
     if (!shown()) throw dropped(result);
     if (kept !== undefined) {
       wasAsked();
