@@ -10,7 +10,7 @@ import { renderSignedIn } from '../session/testing/fakeSession';
 import { setColorScheme, setFontScale } from '../testing/device';
 import { styleOf as flatStyle } from '../testing/styleOf';
 import { contrastRatio } from '../ui/contrast';
-import { colors, palettes, type SchemeName } from '../ui/theme';
+import { accents, palettes, type SchemeName } from '../ui/theme';
 import { AdminNavigator } from './admin/AdminNavigator';
 import { BranchAdmission } from './branch/BranchAdmission';
 import { BranchDashboard } from './branch/BranchDashboard';
@@ -186,7 +186,7 @@ function colourOf(node: ReactTestInstance): string {
 }
 
 const GIVEN = new Set<string>(
-  [colors.admin, colors.branch, colors.department, colors.staff, colors.error].map((c) =>
+  [accents.admin, accents.branch, accents.department, accents.staff, accents.error].map((c) =>
     c.toLowerCase(),
   ),
 );
@@ -199,7 +199,7 @@ function kept(text: string, fill: string): boolean {
   return (
     GIVEN.has(text.toLowerCase()) ||
     fill === 'gradient' ||
-    (text === colors.white && GIVEN.has(fill.toLowerCase()))
+    (text === accents.white && GIVEN.has(fill.toLowerCase()))
   );
 }
 

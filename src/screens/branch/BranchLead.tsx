@@ -6,7 +6,7 @@ import { RefreshButton, refreshControlFor } from '../../platform/refresh';
 import { AfterFirstFrame } from '../../ui/AfterFirstFrame';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { screenColumn, screenTitle, screenTitleRow } from '../../ui/screenStyles';
-import { colors, font, glyph, makeStyles, spacing } from '../../ui/theme';
+import { accents, font, glyph, makeStyles, spacing } from '../../ui/theme';
 import { LeadInquiryChart } from './LeadInquiryChart';
 import { KeptNotice, StaleNotice } from './Notices';
 import { FrameCentre, QueryFrame } from './QueryFrame';
@@ -53,7 +53,7 @@ export function BranchLead(_props: BranchScreenProps<'BranchLead'>) {
       query={counts}
       loading={
         <FrameCentre style={styles.centred}>
-          <ActivityIndicator size="large" color={colors.branch} />
+          <ActivityIndicator size="large" color={accents.branch} />
           <Text style={styles.muted}>Loading dashboard...</Text>
         </FrameCentre>
       }
@@ -64,7 +64,7 @@ export function BranchLead(_props: BranchScreenProps<'BranchLead'>) {
           <Text style={styles.errorText}>{text}</Text>
           <PrimaryButton
             label="Try Again"
-            color={colors.branch}
+            color={accents.branch}
             onPress={handleRetry}
             style={styles.retry}
           />
