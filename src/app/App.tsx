@@ -4,7 +4,6 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { AlertHost } from '../platform/alert';
 import { StatusBar } from '../platform/statusBar';
 import { AuthProvider } from '../session/AuthProvider';
-import { SessionQueryProvider } from '../session/queryClient';
 import { AuthNavigator } from './AuthNavigator';
 import { APP_DESCRIPTOR } from './descriptor';
 import { navigationRef } from '../screens/navigation';
@@ -21,20 +20,18 @@ export default function App() {
     // The launch screen stays until this first layout, so no blank frame shows between the two.
     <SafeAreaProvider initialMetrics={initialWindowMetrics} onLayout={releaseSplash}>
       <AuthProvider>
-        <SessionQueryProvider>
-          <LockGate>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              onUnhandledAction={handleUnhandledAction}
-              documentTitle={{
-                formatter: (options) => options?.title ?? APP_DESCRIPTOR.displayName,
-              }}
-            >
-              <AuthNavigator />
-            </NavigationContainer>
-          </LockGate>
-        </SessionQueryProvider>
+        <LockGate>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            onUnhandledAction={handleUnhandledAction}
+            documentTitle={{
+              formatter: (options) => options?.title ?? APP_DESCRIPTOR.displayName,
+            }}
+          >
+            <AuthNavigator />
+          </NavigationContainer>
+        </LockGate>
       </AuthProvider>
       {/* Beside the navigation, so web alerts overlay every screen. */}
       <AlertHost />

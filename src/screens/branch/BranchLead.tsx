@@ -1,23 +1,16 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import type { BranchScreenProps } from '../navigation';
 import { RefreshButton, refreshControlFor } from '../../platform/refresh';
 import { AfterFirstFrame } from '../../ui/AfterFirstFrame';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { useRefresh, useRetry, useSessionQuery } from '../../session/query';
 import { screenColumn, screenTitle, screenTitleRow } from '../../ui/screenStyles';
 import { accents, font, glyph, makeStyles, spacing } from '../../ui/theme';
 import { LeadInquiryChart } from './LeadInquiryChart';
 import { KeptNotice, StaleNotice } from './Notices';
 import { FrameCentre, QueryFrame } from './QueryFrame';
-import {
-  countDataKey,
-  countDataQuery,
-  inquiriesKey,
-  refetchAsked,
-  useBranchQuery,
-  useRefresh,
-} from './queries';
+import { countDataKey, countDataQuery, inquiriesKey } from './queries';
 import { getGradientColors, StatCard, type StatType } from './StatCard';
 
 interface CardSpec {
@@ -41,12 +34,11 @@ export const COUNT_ROWS: readonly (readonly CardSpec[])[] = [
 
 export function BranchLead(_props: BranchScreenProps<'BranchLead'>) {
   const styles = useStyles();
-  const client = useQueryClient();
-  const counts = useBranchQuery(countDataQuery());
+  const counts = useSessionQuery(countDataQuery());
   // A refresh takes the counts and the chart's current period; the chart's failures stay its own.
   const refresh = useRefresh(countDataKey(), inquiriesKey());
 
-  const handleRetry = () => void refetchAsked(client, countDataKey());
+  const handleRetry = useRetry(countDataKey());
 
   return (
     <QueryFrame
@@ -83,8 +75,8 @@ export function BranchLead(_props: BranchScreenProps<'BranchLead'>) {
             </Text>
             <RefreshButton {...refresh} />
           </View>
-          <StaleNotice failure={counts.failure} />
-          <KeptNotice at={counts.keptAt} />
+          <StaleNotice text={counts.stale} />
+          <KeptNotice kept={counts.kept} />
           <Text style={styles.muted}>Monitor your lead performance</Text>
           <View style={styles.rows}>
             {COUNT_ROWS.map((row, i) => (
