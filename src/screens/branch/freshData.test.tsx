@@ -5,6 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, RefreshControl, Text } from 'react-native';
 
+import './testing/fetchingScreens';
 import { MESSAGES } from '../../api/apiCall';
 import { createFakeSession } from '../../session/testing/fakeSession';
 import { useAuth, type AuthContextValue } from '../../session/AuthProvider';
@@ -18,14 +19,6 @@ import { heldRoute } from './testing/heldRoute';
 import { serviceUrls as urls } from './testing/redirectedEndpoints';
 import { REFRESHING_SCREENS as SCREENS, type ScreenCase } from './testing/refreshingScreens';
 import { openFromDashboard, renderBranchScreen, shownTexts } from './testing/renderBranch';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('../../api/endpoints', () =>
-  jest.requireActual('./testing/redirectedEndpoints').redirectedEndpoints(),
-);
 
 const { h, alert } = setupBranchScreenTest();
 

@@ -4,6 +4,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import './testing/fetchingScreens';
 import { MESSAGES } from '../../api/apiCall';
 import type { AuthContextValue } from '../../session/AuthProvider';
 import { styleOf } from '../../testing/styleOf';
@@ -15,14 +16,6 @@ import { fakeLiveness } from './testing/fakeLiveness';
 import { serviceUrls as urls } from './testing/redirectedEndpoints';
 import { REFRESHING_SCREENS as SCREENS, type ScreenCase } from './testing/refreshingScreens';
 import { renderBranchScreen } from './testing/renderBranch';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('../../api/endpoints', () =>
-  jest.requireActual('./testing/redirectedEndpoints').redirectedEndpoints(),
-);
 
 const { h, alert } = setupBranchScreenTest();
 
