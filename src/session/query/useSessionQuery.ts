@@ -182,17 +182,14 @@ export function useSessionQuery<T>(
   query: SessionQuery<T>,
   { quiet = false }: SessionQueryOptions = {},
 ): QueryView<T> {
-  const {
-    data: answer,
-    error,
-    isError,
-    isPending,
-    isFetching,
-  } = useQuery<Answer<T>, FetchFailure>({
+  const result = useQuery<Answer<T>, FetchFailure>({
     queryKey: query.queryKey,
     queryFn: (context) => fetchForQuery(query, quiet, context),
     meta: { keep: true },
   });
+  // The query re-renders only for what is read of it, so the fetch's own state is read only
+  // while there is nothing to show.
+  const { data: answer, error, isError } = result;
   // A kept answer stands only until a fetch in its place fails: the screen then shows what that
   // failure says, as any failed load does.
   const shown = answer !== undefined && !(isError && isKept(answer)) ? answer : undefined;
@@ -200,7 +197,7 @@ export function useSessionQuery<T>(
   const background = error !== null && !error.asked && error.online;
   return {
     data: shown?.value,
-    loading: shown === undefined && (isPending || isFetching),
+    loading: shown === undefined && (result.isPending || result.isFetching),
     failure: shown === undefined ? text : null,
     stale: shown !== undefined && background ? text : null,
     kept:
