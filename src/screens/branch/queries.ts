@@ -18,7 +18,6 @@ import { log } from '../../platform/log';
 import type { SessionQuery } from '../../session/query';
 import { extractEntries, sortEntries, validateEntries, type DailyEntry } from './chart/chartData';
 
-export { UNEXPECTED_ERROR } from '../../session/query';
 export const COUNTS_FALLBACK = 'Failed to fetch count data';
 export const ADMISSION_FALLBACK = 'Failed to fetch admission stats';
 
