@@ -8,6 +8,7 @@ import { resetStoreBackend, setStoreBackend } from '../../platform/storage';
 import { createMemoryStore } from '../../platform/storage/memoryStore';
 import { AuthProvider, useAuth, type AuthContextValue } from '../AuthProvider';
 import { AUTH_STATES } from '../authReducer';
+import { useExpiryCover } from '../expiryCover';
 import { storedSession } from '../testing/fixtures';
 import { SessionQueryClient, sessionClientOf } from './client';
 import { useSessionQuery } from './useSessionQuery';
@@ -44,8 +45,15 @@ function Counts() {
 /** As the root screen selector does: the system's screens only while signed in. */
 function Root() {
   const { authState } = capture(useAuth(), useQueryClient());
-  return authState === AUTH_STATES.AUTHENTICATED ? <Counts /> : <Text>{authState}</Text>;
+  const covered = useExpiryCover();
+  return (
+    <>
+      {covered ? <Text>covered</Text> : null}
+      {authState === AUTH_STATES.AUTHENTICATED ? <Counts /> : <Text>{authState}</Text>}
+    </>
+  );
 }
+const covered = () => screen.queryByText('covered') !== null;
 
 let alertSpy: jest.SpyInstance;
 let logs: ReturnType<typeof captureLogs>;
@@ -201,6 +209,24 @@ describe('"Session Expired" after its "OK"', () => {
     await flush();
     expect(auth.authState).toBe(AUTH_STATES.ROLE_SELECTION);
     expect(alertSpy.mock.calls.map((c) => c[0])).toEqual(['Session Expired']);
+  });
+
+  it('covers the screen from the alert until the session has left, and not the next one', async () => {
+    const { release } = await signedIn();
+    expect(covered()).toBe(false);
+    act(() => sessionClientOf(client)?.expireSession());
+    expect(covered()).toBe(true);
+    await pressOk();
+    // "OK" pressed, the logout still clearing the store: the screen stays covered.
+    expect(auth.authState).toBe(AUTH_STATES.AUTHENTICATED);
+    expect(covered()).toBe(true);
+    release();
+    await flush();
+    expect(auth.authState).toBe(AUTH_STATES.ROLE_SELECTION);
+    expect(covered()).toBe(false);
+    setStoreBackend(createMemoryStore(storedSession('branch', NOW + 3_600_000)));
+    await act(() => auth.setSelectedRole('branch'));
+    expect(covered()).toBe(false);
   });
 
   it('the next session raises its own', async () => {
