@@ -79,8 +79,9 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   }, [state]);
 
   // Operations outlive the provider (store access, the start-up pause); what they
-  // dispatch after it has gone is dropped. A session begins with SET_AUTHENTICATED and ends with any action that leaves AUTHENTICATED;
-  // its query client and its "Session Expired" follow at once, before anything renders.
+  // dispatch after it has gone is dropped. A session begins with SET_AUTHENTICATED and ends
+  // with any action that leaves AUTHENTICATED; its query client and its "Session Expired"
+  // follow at once, before anything renders.
   const dispatch = useCallback(
     (action: AuthAction) => {
       if (!mounted.current) return;
