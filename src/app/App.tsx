@@ -4,9 +4,8 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { AlertHost } from '../platform/alert';
 import { StatusBar } from '../platform/statusBar';
 import { AuthProvider } from '../session/AuthProvider';
-import { SessionQueryProvider } from '../session/queryClient';
 import { CrashBoundary } from '../ui/CrashBoundary';
-import { colors } from '../ui/theme';
+import { accents } from '../ui/theme';
 import { AuthNavigator } from './AuthNavigator';
 import { APP_DESCRIPTOR } from './descriptor';
 import { navigationRef } from '../screens/navigation';
@@ -23,22 +22,20 @@ export default function App() {
     // The launch screen stays until this first layout, so no blank frame shows between the two.
     <SafeAreaProvider initialMetrics={initialWindowMetrics} onLayout={releaseSplash}>
       {/* What a system's own boundary cannot catch (the providers, the lock, the navigator). */}
-      <CrashBoundary scope="app" color={colors.brand} landmark>
+      <CrashBoundary scope="app" color={accents.brand} landmark>
         <AuthProvider>
-          <SessionQueryProvider>
-            <LockGate>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navigationTheme}
-                onUnhandledAction={handleUnhandledAction}
-                documentTitle={{
-                  formatter: (options) => options?.title ?? APP_DESCRIPTOR.displayName,
-                }}
-              >
-                <AuthNavigator />
-              </NavigationContainer>
-            </LockGate>
-          </SessionQueryProvider>
+          <LockGate>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              onUnhandledAction={handleUnhandledAction}
+              documentTitle={{
+                formatter: (options) => options?.title ?? APP_DESCRIPTOR.displayName,
+              }}
+            >
+              <AuthNavigator />
+            </NavigationContainer>
+          </LockGate>
         </AuthProvider>
       </CrashBoundary>
       {/* Beside the navigation, so web alerts overlay every screen. */}

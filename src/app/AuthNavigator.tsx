@@ -15,7 +15,7 @@ import { StaffNavigator } from '../screens/staff/StaffNavigator';
 import { useAuth } from '../session/AuthProvider';
 import { AUTH_STATES, type AuthStateValue } from '../session/authReducer';
 import { MainLandmark } from '../ui/MainLandmark';
-import { colors } from '../ui/theme';
+import { accents } from '../ui/theme';
 import { isRoleId, type RoleId } from '../session/types';
 import type { RootRouteName, RootStackParamList } from '../screens/navigation';
 import { withSystemBoundary } from './SystemBoundary';
@@ -90,10 +90,10 @@ export function resolveRootRoute(
 
 /** Each system's accent colour, which its alerts' buttons take. */
 const ALERT_ACCENTS: Readonly<Record<RoleId, string>> = {
-  branch: colors.branch,
-  admin: colors.admin,
-  department: colors.department,
-  staff: colors.staff,
+  branch: accents.branch,
+  admin: accents.admin,
+  department: accents.department,
+  staff: accents.staff,
 };
 
 /** The root: one route at a time, following the session state. */

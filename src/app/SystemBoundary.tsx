@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { useAuth } from '../session/AuthProvider';
 import type { RoleId } from '../session/types';
 import { CrashBoundary } from '../ui/CrashBoundary';
-import { colors } from '../ui/theme';
+import { accents } from '../ui/theme';
 
 /**
  * `Stack` inside a crash boundary of its own: an error while one of its screens draws shows the
@@ -22,7 +22,7 @@ export function withSystemBoundary(
     return (
       <CrashBoundary
         scope={system}
-        color={colors[system]}
+        color={accents[system]}
         onSwitchSystem={backToRoles}
         onReset={onReset}
         // The branch screens set their own landmarks; the root gives the others theirs.

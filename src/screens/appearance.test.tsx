@@ -13,7 +13,7 @@ import { setColorScheme, setFontScale } from '../testing/device';
 import { styleOf as flatStyle } from '../testing/styleOf';
 import { contrastRatio } from '../ui/contrast';
 import { CrashBoundary } from '../ui/CrashBoundary';
-import { colors, palettes, type SchemeName } from '../ui/theme';
+import { accents, palettes, type SchemeName } from '../ui/theme';
 import { AdminNavigator } from './admin/AdminNavigator';
 import { BranchAdmission } from './branch/BranchAdmission';
 import { BranchDashboard } from './branch/BranchDashboard';
@@ -161,7 +161,7 @@ const SCREENS: [string, () => unknown][] = [
     'a system’s crash screen',
     () =>
       crashed(
-        <CrashBoundary scope="staff" color={colors.staff} onSwitchSystem={() => {}}>
+        <CrashBoundary scope="staff" color={accents.staff} onSwitchSystem={() => {}}>
           <Throws />
         </CrashBoundary>,
       ),
@@ -170,7 +170,7 @@ const SCREENS: [string, () => unknown][] = [
     'the root crash screen',
     () =>
       crashed(
-        <CrashBoundary scope="app" color={colors.brand} landmark>
+        <CrashBoundary scope="app" color={accents.brand} landmark>
           <Throws />
         </CrashBoundary>,
       ),
@@ -239,7 +239,7 @@ function colourOf(node: ReactTestInstance): string {
 }
 
 const ACCENTS = new Set<string>(
-  [colors.admin, colors.branch, colors.department, colors.staff].map((c) => c.toLowerCase()),
+  [accents.admin, accents.branch, accents.department, accents.staff].map((c) => c.toLowerCase()),
 );
 const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
@@ -264,15 +264,15 @@ const KEPT_PAIRS: readonly [string, (pair: Pair) => boolean][] = [
   ['a system accent as text or icon', ({ text }) => ACCENTS.has(text.toLowerCase())],
   [
     'white on a system accent',
-    ({ text, fill }) => text === colors.white && ACCENTS.has(fill.toLowerCase()),
+    ({ text, fill }) => text === accents.white && ACCENTS.has(fill.toLowerCase()),
   ],
   [
     'white on the error red: the logout buttons',
-    ({ text, fill }) => text === colors.white && same(fill, colors.error),
+    ({ text, fill }) => text === accents.white && same(fill, accents.error),
   ],
   [
     "a login field's message in the error red",
-    ({ text, node }) => same(text, colors.error) && isFieldMessage(node),
+    ({ text, node }) => same(text, accents.error) && isFieldMessage(node),
   ],
   ['white on the branch bars and the stat cards (gradients)', ({ fill }) => fill === 'gradient'],
 ];

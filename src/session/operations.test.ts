@@ -9,6 +9,7 @@ import {
   clearExpiredTokenBeforeLogin,
   clearExpiredTokensImmediately,
   createExpiryNotice,
+  forgetExpiryNotice,
   handleApiError,
   handleTokenExpiredInApp,
   hasValidToken,
@@ -456,21 +457,31 @@ describe('session expiry alerts', () => {
 });
 
 describe('one "Session Expired" per session end', () => {
-  type Notice = 'request' | 'tick' | 'ok';
-  // Each notice is a request that found the session ended, a watchdog tick, or "OK" pressed.
+  type Notice = 'request' | 'tick' | 'ok' | 'next';
+  // Each notice is a request that found the session ended, a watchdog tick, "OK" pressed, or the
+  // next session signed in.
   it.each<[string, Notice[], number]>([
     ['two requests', ['request', 'request'], 1],
     ['a request, then the tick that finds its alert waiting', ['request', 'tick'], 1],
     ['a request, then two ticks: the second reminds', ['request', 'tick', 'tick'], 2],
     ['a tick, then requests', ['tick', 'request', 'request'], 1],
     ['a tick, then two more: each reminds', ['tick', 'tick', 'tick'], 3],
-    ['a request, "OK", then a request of the next session', ['request', 'ok', 'request'], 2],
-    ['a tick, "OK", then a request of the next session', ['tick', 'ok', 'request'], 2],
+    [
+      'a request, "OK", then a request of the next session',
+      ['request', 'ok', 'next', 'request'],
+      2,
+    ],
+    ['a tick, "OK", then a request of the next session', ['tick', 'ok', 'next', 'request'], 2],
+    // The session takes a while to end after "OK"; nothing in that time raises it again.
+    ['a request, "OK", then another request at once', ['request', 'ok', 'request'], 1],
+    ['a request, "OK", then a tick at once', ['request', 'ok', 'tick', 'tick'], 1],
+    ['a tick, "OK", then a request at once', ['tick', 'ok', 'request'], 1],
   ])('%s', (_name, notices, alerts) => {
     const notice = createExpiryNotice();
     const ended = jest.fn();
     for (const step of notices) {
       if (step === 'ok') pressOk();
+      else if (step === 'next') forgetExpiryNotice(notice);
       else raiseSessionExpired(notice, ended, { watchdog: step === 'tick' });
     }
     expect(alertSpy).toHaveBeenCalledTimes(alerts);

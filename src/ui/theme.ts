@@ -1,7 +1,7 @@
 import { StyleSheet, useColorScheme } from 'react-native';
 
 /** The colours that stay the same in the light and the dark appearance. */
-export const colors = {
+export const accents = {
   admin: '#FF6B6B',
   branch: '#4ECDC4',
   department: '#45B7D1',
@@ -72,7 +72,7 @@ type Styles = Parameters<typeof StyleSheet.create>[0];
 
 export const palettes: Record<SchemeName, Palette> = {
   light: {
-    ...colors,
+    ...accents,
     text: '#2c3e50',
     muted: '#5f6b6d',
     background: '#f5f6fa',
@@ -88,7 +88,7 @@ export const palettes: Record<SchemeName, Palette> = {
     errorText: '#c0392b',
   },
   dark: {
-    ...colors,
+    ...accents,
     text: '#e8eaed',
     muted: '#a3acb5',
     background: '#121417',
@@ -107,14 +107,14 @@ export const palettes: Record<SchemeName, Palette> = {
 
 export const chartPalettes: Record<SchemeName, ChartPalette> = {
   light: {
-    bar: colors.chartBar,
+    bar: accents.chartBar,
     axis: '#e2e8f0',
     grid: '#f1f5f9',
     tickLabel: '#64748b',
     tickMark: '#90a4ae',
   },
   dark: {
-    bar: colors.chartBar,
+    bar: accents.chartBar,
     axis: '#475569',
     grid: '#2a313b',
     tickLabel: '#a0aec0',

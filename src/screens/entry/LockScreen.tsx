@@ -7,7 +7,7 @@ import { appLock, useAppLock } from '../../platform/appLock';
 import { useAuth } from '../../session/AuthProvider';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useScreenText } from '../../ui/screenStyles';
-import { colors, font, makeStyles, opacity, spacing, splashLogo } from '../../ui/theme';
+import { accents, font, makeStyles, opacity, spacing, splashLogo } from '../../ui/theme';
 
 const LOGO = require('../../assets/splash-icon.png');
 
@@ -79,7 +79,7 @@ export function LockScreen() {
           <PrimaryButton
             label={lock.passcodeOnly ? 'Use passcode' : 'Unlock'}
             onPress={() => void appLock.unlock()}
-            color={colors.brand}
+            color={accents.brand}
             busy={lock.busy}
             style={styles.unlock}
           />
