@@ -1,6 +1,3 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import { expect, test, type Page, type Request } from '@playwright/test';
 
 import {
@@ -95,11 +92,6 @@ test.describe('the first load', () => {
 });
 
 /** Whether the per-system error boundary is part of this build (react-error-boundary). */
-function hasSystemBoundary(): boolean {
-  const pkg = JSON.parse(readFileSync(path.join(__dirname, '..', 'package.json'), 'utf8'));
-  return 'react-error-boundary' in (pkg.dependencies ?? {});
-}
-
 test.describe('offline', () => {
   test('a system opened before still opens', async ({ page }) => {
     await openApp(page);
@@ -114,7 +106,6 @@ test.describe('offline', () => {
   test('a system whose part never loaded shows the failure, a retry and the way back', async ({
     page,
   }) => {
-    test.skip(!hasSystemBoundary(), 'needs the per-system error boundary');
     const seen = watchRequests(page);
     await openApp(page);
     await sealAdminSession(page);
@@ -140,7 +131,6 @@ test.describe('offline', () => {
   test('the way back from a part that never loaded leads to the role selection', async ({
     page,
   }) => {
-    test.skip(!hasSystemBoundary(), 'needs the per-system error boundary');
     await openApp(page);
     await sealAdminSession(page);
     await setConnected(page, false);

@@ -11,9 +11,10 @@ import { StaffLoginScreen } from '../screens/entry/StaffLoginScreen';
 import { useAuth } from '../session/AuthProvider';
 import { AUTH_STATES, type AuthStateValue } from '../session/authReducer';
 import { MainLandmark } from '../ui/MainLandmark';
-import { colors } from '../ui/theme';
+import { accents } from '../ui/theme';
 import { isRoleId, type RoleId } from '../session/types';
 import type { RootRouteName, RootStackParamList } from '../screens/navigation';
+import { withSystemBoundary } from './SystemBoundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -33,7 +34,7 @@ const LOGIN_SCREENS: Record<RoleId, ComponentType> = {
  * bundle larger than plain imports do.
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- one side per build, see above */
-const SYSTEM_STACKS: Record<RoleId, ComponentType> =
+const STACKS: Record<RoleId, ComponentType> =
   process.env.EXPO_OS === 'web'
     ? (require('./systemStacks.web') as typeof import('./systemStacks.web')).SYSTEM_STACKS
     : {
@@ -51,6 +52,14 @@ const SYSTEM_STACKS: Record<RoleId, ComponentType> =
         ).StaffNavigator,
       };
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Each stack inside its own crash boundary, which also catches a web part that fails to load. */
+const SYSTEM_STACKS: Record<RoleId, ComponentType> = {
+  branch: withSystemBoundary('branch', STACKS.branch),
+  admin: withSystemBoundary('admin', STACKS.admin),
+  department: withSystemBoundary('department', STACKS.department),
+  staff: withSystemBoundary('staff', STACKS.staff),
+};
 
 export interface RootRoute {
   name: RootRouteName;
@@ -106,10 +115,10 @@ export function resolveRootRoute(
 
 /** Each system's accent colour, which its alerts' buttons take. */
 const ALERT_ACCENTS: Readonly<Record<RoleId, string>> = {
-  branch: colors.branch,
-  admin: colors.admin,
-  department: colors.department,
-  staff: colors.staff,
+  branch: accents.branch,
+  admin: accents.admin,
+  department: accents.department,
+  staff: accents.staff,
 };
 
 /** The root: one route at a time, following the session state. */
