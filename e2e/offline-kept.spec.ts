@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { alertDialog, button, confirm, openApp, signIn, systemCard, text } from './support/app';
 import { setConnected } from './support/connection';
+import { MONTHS } from './support/constants';
 
 const COUNTS = '/countsForCards';
 const ADMISSION = '/getAdmissionStats';
@@ -106,20 +107,6 @@ async function later(page: Page, ms: number) {
 }
 
 const monthPicker = (page: Page) => page.getByRole('combobox', { name: 'Month', exact: true });
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** Picks a month in the chart and waits for its request to go out. */
 async function pickMonth(page: Page, month: string) {
