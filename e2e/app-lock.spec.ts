@@ -9,6 +9,7 @@ import {
   openApp,
   roleCard,
   roleSelection,
+  sealEntries,
   signIn,
   systemCard,
   text,
@@ -33,6 +34,24 @@ test.describe('the app lock on the web', () => {
     await expect(page.getByRole('switch')).toHaveCount(0);
     for (const lockText of lockTexts) await expect(page.getByText(lockText)).toHaveCount(0);
     await expect(page.getByText('Velmora is locked', { exact: true })).toHaveCount(0);
+  });
+});
+
+test.describe("a lock setting left in the browser's store", () => {
+  test('locks nothing: the browser has nothing to unlock with, so it could only shut the user out', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page, 'department');
+    await sealEntries(page, { app_lock: 'on' });
+    await page.reload();
+    await expect(roleSelection(page)).toBeVisible();
+    await expect(page.getByText('Velmora is locked', { exact: true })).toHaveCount(0);
+    await expect(page.getByText(/The lock was turned off/)).toHaveCount(0);
+    await expect(page.getByRole('switch')).toHaveCount(0);
+    // The stored session still signs in with one tap.
+    await chooseSystem(page, FORMS.department.card);
+    await expect(text(page, FORMS.department.dashboard)).toBeVisible();
   });
 });
 

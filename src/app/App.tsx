@@ -4,7 +4,8 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { AlertHost } from '../platform/alert';
 import { StatusBar } from '../platform/statusBar';
 import { AuthProvider } from '../session/AuthProvider';
-import { SessionQueryProvider } from '../session/queryClient';
+import { CrashBoundary } from '../ui/CrashBoundary';
+import { accents } from '../ui/theme';
 import { AuthNavigator } from './AuthNavigator';
 import { APP_DESCRIPTOR } from './descriptor';
 import { navigationRef } from '../screens/navigation';
@@ -21,8 +22,9 @@ export default function App() {
     // Known metrics let the first frame (the loading screen) draw without waiting for insets.
     // The launch screen stays until this first layout, so no blank frame shows between the two.
     <SafeAreaProvider initialMetrics={initialWindowMetrics} onLayout={releaseSplash}>
-      <AuthProvider>
-        <SessionQueryProvider>
+      {/* What a system's own boundary cannot catch (the providers, the lock, the navigator). */}
+      <CrashBoundary scope="app" color={accents.brand} landmark>
+        <AuthProvider>
           <LockGate>
             <NavigationContainer
               ref={navigationRef}
@@ -36,8 +38,8 @@ export default function App() {
               <AuthNavigator />
             </NavigationContainer>
           </LockGate>
-        </SessionQueryProvider>
-      </AuthProvider>
+        </AuthProvider>
+      </CrashBoundary>
       {/* Beside the navigation, so web alerts overlay every screen. */}
       <AlertHost />
       <StatusBar style={statusBar} />

@@ -2,24 +2,21 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useLayoutEffect, type ComponentType } from 'react';
 
 import { setAlertAccent } from '../platform/alert';
-import { AdminNavigator } from '../screens/admin/AdminNavigator';
-import { BranchNavigator } from '../screens/branch/BranchNavigator';
-import { DepartmentNavigator } from '../screens/department/DepartmentNavigator';
 import { AdminLoginScreen } from '../screens/entry/AdminLoginScreen';
 import { BranchLoginScreen } from '../screens/entry/BranchLoginScreen';
 import { DepartmentLoginScreen } from '../screens/entry/DepartmentLoginScreen';
 import { LoadingScreen } from '../screens/entry/LoadingScreen';
 import { RoleSelectionScreen } from '../screens/entry/RoleSelectionScreen';
 import { StaffLoginScreen } from '../screens/entry/StaffLoginScreen';
-import { StaffNavigator } from '../screens/staff/StaffNavigator';
 import { useAuth } from '../session/AuthProvider';
 import { AUTH_STATES, type AuthStateValue } from '../session/authReducer';
 import { MainLandmark } from '../ui/MainLandmark';
-import { colors } from '../ui/theme';
+import { accents } from '../ui/theme';
 import { useFollowLink } from './followLink';
 import { useUnwoundRoute } from './unwindHistory';
 import { isRoleId, type RoleId } from '../session/types';
 import type { RootRouteName, RootStackParamList } from '../screens/navigation';
+import { withSystemBoundary } from './SystemBoundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -30,11 +27,40 @@ const LOGIN_SCREENS: Record<RoleId, ComponentType> = {
   staff: StaffLoginScreen,
 };
 
+/**
+ * The web fetches each system's stack when that system is first opened (systemStacks.web.ts).
+ * The phones keep them all in their one bundle, whose bytecode is mapped rather than fetched: a
+ * split would only add a loading frame there. `process.env.EXPO_OS` is fixed in each build, so
+ * each bundle keeps only its own side of this choice and the modules that side requires; imports
+ * would bring both sides into both, and a module of its own for the phones' side would make their
+ * bundle larger than plain imports do.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports -- one side per build, see above */
+const STACKS: Record<RoleId, ComponentType> =
+  process.env.EXPO_OS === 'web'
+    ? (require('./systemStacks.web') as typeof import('./systemStacks.web')).SYSTEM_STACKS
+    : {
+        branch: (
+          require('../screens/branch/BranchNavigator') as typeof import('../screens/branch/BranchNavigator')
+        ).BranchNavigator,
+        admin: (
+          require('../screens/admin/AdminNavigator') as typeof import('../screens/admin/AdminNavigator')
+        ).AdminNavigator,
+        department: (
+          require('../screens/department/DepartmentNavigator') as typeof import('../screens/department/DepartmentNavigator')
+        ).DepartmentNavigator,
+        staff: (
+          require('../screens/staff/StaffNavigator') as typeof import('../screens/staff/StaffNavigator')
+        ).StaffNavigator,
+      };
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Each stack inside its own crash boundary, which also catches a web part that fails to load. */
 const SYSTEM_STACKS: Record<RoleId, ComponentType> = {
-  branch: BranchNavigator,
-  admin: AdminNavigator,
-  department: DepartmentNavigator,
-  staff: StaffNavigator,
+  branch: withSystemBoundary('branch', STACKS.branch),
+  admin: withSystemBoundary('admin', STACKS.admin),
+  department: withSystemBoundary('department', STACKS.department),
+  staff: withSystemBoundary('staff', STACKS.staff),
 };
 
 export interface RootRoute {
@@ -95,10 +121,10 @@ export function resolveRootRoute(
 
 /** Each system's accent colour, which its alerts' buttons take. */
 const ALERT_ACCENTS: Readonly<Record<RoleId, string>> = {
-  branch: colors.branch,
-  admin: colors.admin,
-  department: colors.department,
-  staff: colors.staff,
+  branch: accents.branch,
+  admin: accents.admin,
+  department: accents.department,
+  staff: accents.staff,
 };
 
 /** The root: one route at a time, following the session state. */

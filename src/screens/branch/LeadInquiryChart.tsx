@@ -7,6 +7,7 @@
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
+import { useIsOnline, useSessionQuery } from '../../session/query';
 import type { ChartPeriod } from '../navigation';
 import { font, glyph, makeStyles, radius, spacing } from '../../ui/theme';
 import {
@@ -22,7 +23,7 @@ import { InquiryBarChart } from './chart/InquiryBarChart';
 import { PeriodPickers } from './chart/PeriodPickers';
 import { useReduceMotion } from './chart/useReduceMotion';
 import { KeptNotice } from './Notices';
-import { inquiriesQuery, useBranchQuery } from './queries';
+import { inquiriesQuery } from './queries';
 
 /** `initialPeriod`: a month or year the pickers do not offer is left for the current one. */
 export function LeadInquiryChart({ initialPeriod }: { initialPeriod?: ChartPeriod }) {
@@ -35,13 +36,11 @@ export function LeadInquiryChart({ initialPeriod }: { initialPeriod?: ChartPerio
   );
   const reduceMotion = useReduceMotion();
   // A failure raises no alert: the no-data box shows, and the dashboard handles an ended session.
-  const {
-    data: entries = [],
-    loading,
-    keptAt,
-  } = useBranchQuery(inquiriesQuery(month, year), {
-    quiet: true,
-  });
+  const { data, loading, kept } = useSessionQuery(inquiriesQuery(month, year), { quiet: true });
+  const entries = data ?? [];
+  // Offline, a period neither fetched nor kept is not known to be empty.
+  const online = useIsOnline();
+  const unknown = data === undefined && !online;
 
   // Picking the period already shown is no change and fetches nothing. The picker also reports
   // the value it was given back after each change; that report lands here and stops.
@@ -74,7 +73,11 @@ export function LeadInquiryChart({ initialPeriod }: { initialPeriod?: ChartPerio
         <Text style={styles.emptyTitle} accessibilityRole="header">
           No Data Available
         </Text>
-        <Text style={styles.muted}>{`No inquiries found for ${monthLabel(month)} ${year}`}</Text>
+        <Text style={styles.muted}>
+          {unknown
+            ? 'Not loaded while offline'
+            : `No inquiries found for ${monthLabel(month)} ${year}`}
+        </Text>
       </View>
     );
   }
@@ -97,7 +100,7 @@ export function LeadInquiryChart({ initialPeriod }: { initialPeriod?: ChartPerio
           <Text style={styles.period}>{periodLabel(month, year)}</Text>
         </View>
         <View style={styles.kept}>
-          <KeptNotice at={keptAt} />
+          <KeptNotice kept={kept} />
         </View>
         {body}
       </View>

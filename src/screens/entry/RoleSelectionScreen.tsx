@@ -7,7 +7,7 @@ import { useAuth } from '../../session/AuthProvider';
 import { useSignedInRoles } from '../../session/signedIn';
 import type { RoleId } from '../../session/types';
 import { screenColumn, screenFill, useScreenText } from '../../ui/screenStyles';
-import { colors, font, makeStyles, opacity, radius, spacing } from '../../ui/theme';
+import { accents, font, makeStyles, opacity, radius, spacing } from '../../ui/theme';
 import { AppLockSwitch } from './AppLockSwitch';
 
 export interface RoleOption {
@@ -22,22 +22,22 @@ const ROLE_CARDS: Readonly<Record<RoleId, Omit<RoleOption, 'id'>>> = {
   admin: {
     title: 'Admin',
     description: 'Administrative access and controls',
-    color: colors.admin,
+    color: accents.admin,
   },
   branch: {
     title: 'Branch',
     description: 'Branch operations and management',
-    color: colors.branch,
+    color: accents.branch,
   },
   department: {
     title: 'Department',
     description: 'Department specific functions',
-    color: colors.department,
+    color: accents.department,
   },
   staff: {
     title: 'Staff',
     description: 'Staff member access and tasks',
-    color: colors.staff,
+    color: accents.staff,
   },
 };
 

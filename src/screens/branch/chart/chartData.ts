@@ -3,7 +3,6 @@
  * the answer, reading dates, the axis ticks, the bars and their geometry, the period choices and
  * the summary read out by screen readers.
  */
-import type { ApiResult } from '../../../api';
 import { isRecord } from '../../../lib/json';
 
 /** One day of the daily counts answer, as the chart keeps it. */
@@ -139,7 +138,7 @@ const INDEX_NAME = /^(0|[1-9]\d*)$/;
  * The raw elements of a daily counts answer: on success the fields the pipeline made from a list
  * ("0", "1", …) in the order of their numbers; on failure the elements of a `data` list; else none.
  */
-export function extractEntries(result: ApiResult): unknown[] {
+export function extractEntries(result: Readonly<Record<string, unknown>>): unknown[] {
   if (result.success === true) {
     return Object.keys(result)
       .filter((name) => INDEX_NAME.test(name))
