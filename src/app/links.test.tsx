@@ -313,6 +313,9 @@ describe('a link with the app lock on', () => {
     const auth = jest.mocked(LocalAuthentication);
     auth.hasHardwareAsync.mockResolvedValue(true);
     auth.isEnrolledAsync.mockResolvedValue(true);
+    auth.getEnrolledLevelAsync.mockResolvedValue(
+      LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG,
+    );
     auth.supportedAuthenticationTypesAsync.mockResolvedValue([
       LocalAuthentication.AuthenticationType.FINGERPRINT,
     ]);
