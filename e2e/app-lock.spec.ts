@@ -44,7 +44,8 @@ test.describe("a lock setting left in the browser's store", () => {
     await openApp(page);
     await signIn(page, 'department');
     await sealEntries(page, { app_lock: 'on' });
-    await page.reload();
+    // A new start at the root address (a reload of the dashboard's would open it again).
+    await page.goto('/');
     await expect(roleSelection(page)).toBeVisible();
     await expect(page.getByText('Velmora is locked', { exact: true })).toHaveCount(0);
     await expect(page.getByText(/The lock was turned off/)).toHaveCount(0);
