@@ -12,6 +12,7 @@ import { navigationRef } from '../screens/navigation';
 import { handleUnhandledAction } from '../screens/unhandledAction';
 import { releaseSplash } from './splash';
 import { LockGate } from './LockGate';
+import { logCrash } from './SystemBoundary';
 import { linking } from './linking';
 import { useAppearance } from './appearance';
 
@@ -23,7 +24,7 @@ export default function App() {
     // The launch screen stays until this first layout, so no blank frame shows between the two.
     <SafeAreaProvider initialMetrics={initialWindowMetrics} onLayout={releaseSplash}>
       {/* What a system's own boundary cannot catch (the providers, the lock, the navigator). */}
-      <CrashBoundary scope="app" color={accents.brand} landmark>
+      <CrashBoundary onError={logCrash('app')} color={accents.brand} landmark>
         <AuthProvider>
           <LockGate>
             <NavigationContainer

@@ -115,7 +115,13 @@ describe.each<RoleId>(['branch', 'admin', 'department', 'staff'])(
       expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
       expect(screen.getByRole('button', { name: '← Switch System' })).toBeTruthy();
       expect(screen.queryByText(/drawing failed/)).toBeNull();
-      expect(errorLines().map((e) => e.message)).toEqual([`💥 Screen error in ${system}:`]);
+      expect(errorLines()).toEqual([
+        expect.objectContaining({
+          message: `💥 Screen error in ${system}:`,
+          value: expect.objectContaining({ name: 'Error' }),
+        }),
+      ]);
+      expect(JSON.stringify(errorLines()[0]?.value)).not.toMatch(/ at |stack/);
     });
 
     it('draws the stack again on "Try Again"', async () => {

@@ -161,7 +161,7 @@ const SCREENS: [string, () => unknown][] = [
     'a system’s crash screen',
     () =>
       crashed(
-        <CrashBoundary scope="staff" color={accents.staff} onSwitchSystem={() => {}}>
+        <CrashBoundary onError={() => {}} color={accents.staff} onSwitchSystem={() => {}}>
           <Throws />
         </CrashBoundary>,
       ),
@@ -170,7 +170,7 @@ const SCREENS: [string, () => unknown][] = [
     'the root crash screen',
     () =>
       crashed(
-        <CrashBoundary scope="app" color={accents.brand} landmark>
+        <CrashBoundary onError={() => {}} color={accents.brand} landmark>
           <Throws />
         </CrashBoundary>,
       ),

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { captureLogs } from '../platform/log';
 import { CrashBoundary } from './CrashBoundary';
 
 // The provider otherwise waits for insets from the native side, which Jest does not have.
@@ -11,14 +10,13 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-let logs: ReturnType<typeof captureLogs>;
+const onError = jest.fn();
 beforeEach(() => {
-  logs = captureLogs();
+  onError.mockClear();
   // React reports each caught error on the console as well.
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
-  logs.stop();
   jest.restoreAllMocks();
 });
 
@@ -45,18 +43,18 @@ describe('CrashBoundary', () => {
 
   it('draws its children as they are while nothing throws', () => {
     render(
-      <CrashBoundary scope="staff" color="#9B59B6">
+      <CrashBoundary onError={onError} color="#9B59B6">
         <Counter />
       </CrashBoundary>,
     );
     expect(screen.getByText('Pressed 0')).toBeTruthy();
-    expect(logs.entries).toEqual([]);
+    expect(onError).not.toHaveBeenCalled();
   });
 
   it('"Try Again" draws the children from a fresh mount, after `onReset`', () => {
     const onReset = jest.fn();
     const { rerender } = render(
-      <CrashBoundary scope="staff" color="#9B59B6" onReset={onReset}>
+      <CrashBoundary onError={onError} color="#9B59B6" onReset={onReset}>
         <Counter />
       </CrashBoundary>,
     );
@@ -65,7 +63,7 @@ describe('CrashBoundary', () => {
 
     fail = true;
     rerender(
-      <CrashBoundary scope="staff" color="#9B59B6" onReset={onReset}>
+      <CrashBoundary onError={onError} color="#9B59B6" onReset={onReset}>
         <Counter />
       </CrashBoundary>,
     );
@@ -81,21 +79,15 @@ describe('CrashBoundary', () => {
     expect(screen.getByText('Pressed 0')).toBeTruthy();
   });
 
-  it('logs the error once, by name and message, never drawing them', () => {
+  it('reports the error once, never drawing it', () => {
     fail = true;
     render(
-      <CrashBoundary scope="department" color="#45B7D1" onSwitchSystem={() => {}}>
+      <CrashBoundary onError={onError} color="#45B7D1" onSwitchSystem={() => {}}>
         <Counter />
       </CrashBoundary>,
     );
-    expect(logs.entries).toEqual([
-      {
-        level: 'error',
-        message: '💥 Screen error in department:',
-        value: { name: 'Error', message: 'boom' },
-        hasValue: true,
-      },
-    ]);
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: 'boom' }));
     expect(screen.queryByText(/boom/)).toBeNull();
   });
 
@@ -103,7 +95,7 @@ describe('CrashBoundary', () => {
     fail = true;
     const onSwitchSystem = jest.fn();
     render(
-      <CrashBoundary scope="admin" color="#FF6B6B" onSwitchSystem={onSwitchSystem}>
+      <CrashBoundary onError={onError} color="#FF6B6B" onSwitchSystem={onSwitchSystem}>
         <Counter />
       </CrashBoundary>,
     );
@@ -130,7 +122,7 @@ describe('CrashBoundary', () => {
       );
     }
     render(
-      <CrashBoundary scope="branch" color="#4ECDC4" onReset={() => (Lazy = lazy(load))}>
+      <CrashBoundary onError={onError} color="#4ECDC4" onReset={() => (Lazy = lazy(load))}>
         <Stack />
       </CrashBoundary>,
     );

@@ -3,7 +3,6 @@ import { ErrorBoundary } from 'react-error-boundary';
 import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { log } from '../platform/log';
 import { MainLandmark } from './MainLandmark';
 import { PrimaryButton } from './PrimaryButton';
 import { screenColumn, screenFill, screenTitle } from './screenStyles';
@@ -15,8 +14,8 @@ export const CRASH_LINE = 'This screen could not be shown.';
 export const TRY_AGAIN = 'Try Again';
 
 export interface CrashBoundaryProps {
-  /** Whose screens these are, for the log: a system's id, or "root". */
-  scope: string;
+  /** Told of the error once; the layer above logs it with whose screens these are. */
+  onError: (error: unknown) => void;
   /** The colour of "Try Again" and "← Switch System". */
   color: string;
   /** The way back to the system selection; without it the screen offers "Try Again" only. */
@@ -31,10 +30,10 @@ export interface CrashBoundaryProps {
 /**
  * Catches an error thrown while its children draw and shows, in their place, a screen that says
  * so and offers "Try Again" (the children drawn anew, from a fresh mount) and, where given,
- * "← Switch System". The error is logged once; no message, stack or answer reaches the screen.
+ * "← Switch System". The error is reported once; no message, stack or answer reaches the screen.
  */
 export function CrashBoundary({
-  scope,
+  onError,
   color,
   onSwitchSystem,
   landmark = false,
@@ -43,7 +42,7 @@ export function CrashBoundary({
 }: CrashBoundaryProps) {
   return (
     <ErrorBoundary
-      onError={(error) => log.error(`💥 Screen error in ${scope}:`, error)}
+      onError={(error) => onError(error)}
       onReset={onReset}
       fallbackRender={({ resetErrorBoundary }) => {
         const screen = (
