@@ -2,6 +2,7 @@
  * @jest-environment ./src/api/testing/nodeFetchEnvironment.js
  */
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { setStoreBackend } from '../platform/storage';
 import { createMemoryStore } from '../platform/storage/memoryStore';
@@ -31,6 +32,8 @@ const { h, alert } = setupBranchScreenTest();
 let consoleError: jest.SpyInstance;
 beforeEach(() => {
   consoleError = jest.spyOn(console, 'error');
+  // The bars stand at once, so no animation ends after a test that has already looked.
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
   urls.inquiries = h.server.reply(200, '[]');
 });
 afterEach(() => {
