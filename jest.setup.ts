@@ -50,12 +50,14 @@ jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
-// The app lock's device side: a phone without biometric hardware and with the screen's privacy
-// calls answered, unless a suite says otherwise. (The automatic mock answers undefined.)
+// The app lock's device side: a phone without biometric hardware or passcode and with the
+// screen's privacy calls answered, unless a suite says otherwise. (The automatic mock answers
+// undefined.)
 jest.mock('expo-local-authentication', () => ({
   ...jest.requireActual('expo-local-authentication'),
   hasHardwareAsync: jest.fn(async () => false),
   isEnrolledAsync: jest.fn(async () => false),
+  getEnrolledLevelAsync: jest.fn(async () => 0),
   supportedAuthenticationTypesAsync: jest.fn(async () => []),
   authenticateAsync: jest.fn(async () => ({ success: false, error: 'not_available' })),
 }));

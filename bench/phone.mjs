@@ -65,7 +65,8 @@ const button = (page, name) => page.getByRole('button', { name, exact: true });
  * the page built for an earlier menu or chart is gone, as after a phone's cold start.
  */
 async function freshStart(page) {
-  await page.reload();
+  // At the app's root address: a reload of the dashboard's own would open it again at once.
+  await page.goto(new URL('/', page.url()).href);
   await card(page, 'Branch').first().click();
   await card(page, 'Lead Management Software').waitFor();
   // A user's first tap on the menu comes a moment after the dashboard shows, not at once.

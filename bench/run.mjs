@@ -1,9 +1,12 @@
 #!/usr/bin/env node
 // npm run bench: the app against the dependency floor app (web bundle bytes, first frame, time to
 // the role selection, medians over several loads in headless Chromium), the Android bundle's size,
-// the request pipeline's cost against the demo back end, the branch screens in the browser
+// the request pipeline's cost against the demo back end, the debug log on long texts
+// (bench/log.ts), the branch screens in the browser
 // (bench/chart.mjs, bench/branch.mjs), their animations on a phone-sized page with a slowed CPU
 // (bench/phone.mjs) and the demo back end under load (bench/server-load.ts).
+// `npm run bench -- lighthouse` is the Lighthouse mode instead (bench/lighthouse.mjs): the web's
+// first load on a simulated phone's network, the app beside the floor.
 // Prints figures; asserts nothing.
 import { spawnSync } from 'node:child_process';
 import {
@@ -135,6 +138,15 @@ function markedFigures(result, mark) {
   return result.status === 0 && line ? JSON.parse(line.slice(mark.length + 1)) : null;
 }
 
+/** bench/log.ts: one log call on long texts; the development build, as release logs nothing. */
+function runLogBench() {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join('bench', 'log.ts')], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
+  return markedFigures(result, 'LOG_RESULT') ?? { error: `log.ts failed:\n${result.stderr}` };
+}
+
 function runPipelineBench(build) {
   const result = spawnSync(
     process.execPath,
@@ -213,6 +225,9 @@ async function main() {
     demo.child.kill('SIGTERM');
   }
 
+  console.log('== the debug log on long texts');
+  figures.log = runLogBench();
+
   console.log('== branch screens in the browser (chart, side menu, lead counts)');
   figures.chart = runBrowserBench('chart.mjs', 'CHART_RESULT', appDist);
   figures.branch = runBrowserBench('branch.mjs', 'BRANCH_RESULT', appDist);
@@ -251,6 +266,15 @@ async function main() {
     );
   }
   if (!figures.pipeline) lines.push(`pipeline: not measured: ${figures.pipelineError}`);
+  if (figures.log.error) lines.push(`debug log: not measured: ${figures.log.error}`);
+  else {
+    const long = Object.entries(figures.log.figures).map(
+      ([name, [at100k]]) => `${JSON.stringify(name)} ${ms(at100k.maxMs)}`,
+    );
+    lines.push(
+      `debug log, one call on 100,000 characters (slowest of each): ${long.join(', ')}  (goal < ${figures.log.goalMs} ms each)`,
+    );
+  }
   const spreadOf = (f) => `min ${ms(f.minMs)}, max ${ms(f.maxMs)}; medians of ${f.runs}`;
   const { chart, branch } = figures;
   lines.push(
@@ -311,7 +335,19 @@ async function main() {
   if (load.status !== 0) process.exitCode = 1;
 }
 
-main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+function lighthouseMode() {
+  const result = spawnSync(process.execPath, ['bench/lighthouse.mjs'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  process.exitCode = result.status ?? 1;
+}
+
+if (process.argv.includes('lighthouse')) {
+  lighthouseMode();
+} else {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

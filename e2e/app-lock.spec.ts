@@ -10,6 +10,7 @@ import {
   openApp,
   roleCard,
   roleSelection,
+  sealEntries,
   signIn,
   systemCard,
   text,
@@ -37,6 +38,25 @@ test.describe('the app lock on the web', () => {
   });
 });
 
+test.describe("a lock setting left in the browser's store", () => {
+  test('locks nothing: the browser has nothing to unlock with, so it could only shut the user out', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page, 'department');
+    await sealEntries(page, { app_lock: 'on' });
+    // A new start at the root address (a reload of the dashboard's would open it again).
+    await page.goto('/');
+    await expect(roleSelection(page)).toBeVisible();
+    await expect(page.getByText('Velmora is locked', { exact: true })).toHaveCount(0);
+    await expect(page.getByText(/The lock was turned off/)).toHaveCount(0);
+    await expect(page.getByRole('switch')).toHaveCount(0);
+    // The stored session still signs in with one tap.
+    await chooseSystem(page, FORMS.department.card);
+    await expect(text(page, FORMS.department.dashboard)).toBeVisible();
+  });
+});
+
 test.describe('the signed-in systems on the role selection', () => {
   test('"Signed in" shows after a sign-in and a reload, after "← Switch System", and goes after a logout', async ({
     page,
@@ -45,7 +65,8 @@ test.describe('the signed-in systems on the role selection', () => {
     await expect(page.getByText(SIGNED_IN, { exact: true })).toHaveCount(0);
 
     await signIn(page, 'branch');
-    await page.reload();
+    // A new start at the app's root address (a reload of the dashboard's would open it again).
+    await page.goto('/');
     await expect(roleSelection(page)).toBeVisible();
     await expect(signedInLine(page, 'Branch')).toBeVisible();
     await expect(roleCard(page, 'Branch')).toHaveAccessibleName(

@@ -31,7 +31,7 @@ async function walkScreens(page: Page, visit: (screen: string) => Promise<void>)
   await loginButton(page).click();
   await expect(text(page, requiredMessage('branchCode'))).toBeVisible();
   await visit('branch login in error');
-  await page.reload();
+  await page.goto('/');
 
   await signIn(page, 'branch');
   await visit('branch dashboard');
@@ -199,3 +199,59 @@ test.describe('a change of appearance', () => {
     await expect(page.getByLabel(shown!, { exact: true })).toBeVisible();
   });
 });
+
+/** "rgb(r, g, b)" or "#rrggbb" as "#rrggbb". */
+function hex(colour: string): string {
+  const rgb = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(colour);
+  if (!rgb) return colour.toLowerCase();
+  return `#${rgb
+    .slice(1, 4)
+    .map((c) => Number(c).toString(16).padStart(2, '0'))
+    .join('')}`;
+}
+
+/** The WCAG contrast ratio of two "#rrggbb" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, bl] = [1, 3, 5]
+      .map((at) => parseInt(colour.slice(at, at + 2), 16) / 255)
+      .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`the staff profile's header, ${colorScheme}`, () => {
+    test.use({ viewport: { width: 390, height: 844 }, colorScheme, bypassCSP: true });
+
+    test('tints its back control in the header text colour, at AA, and axe finds nothing', async ({
+      page,
+    }) => {
+      await openApp(page);
+      await signIn(page, 'staff');
+      await button(page, 'Profile').click();
+      const back = page.getByRole('link', { name: 'Staff Dashboard, back' });
+      await expect(back).toBeVisible();
+      const title = await page
+        .getByRole('heading', { name: 'Profile', exact: true })
+        .evaluate((element) => getComputedStyle(element).color);
+      // The arrow is an image tinted by a flood filter; the header is the first fill behind it.
+      const { tint, fill } = await back.evaluate((element) => {
+        let fill = '';
+        for (let at: Element | null = element; at && !fill; at = at.parentElement) {
+          const colour = getComputedStyle(at).backgroundColor;
+          if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') fill = colour;
+        }
+        return {
+          tint: element.querySelector('feFlood')?.getAttribute('flood-color') ?? '',
+          fill,
+        };
+      });
+      expect(hex(tint)).toBe(hex(title));
+      expect(contrast(hex(tint), hex(fill))).toBeGreaterThanOrEqual(4.5);
+      await audit(page, `staff profile, ${colorScheme}`);
+    });
+  });
+}

@@ -55,7 +55,7 @@ for (const size of SIZES) {
         await expect(alertDialog(page, 'Login Failed')).toBeVisible();
         await audit(page, `${form.title} under "Login Failed"`);
         await page.keyboard.press('Escape');
-        await page.reload();
+        await page.goto('/');
       }
     });
 

@@ -47,7 +47,7 @@ test.describe('refresh on the web', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
-  test('a failed refresh keeps the statistics, raises its alert and says it could not refresh', async ({
+  test('a failed refresh keeps the statistics and raises its alert, with no line besides', async ({
     page,
   }) => {
     const stats = await openScreen(page, 'Admission Management Software', ADMISSION);
@@ -58,8 +58,9 @@ test.describe('refresh on the web', () => {
     const dialog = alertDialog(page, 'Error');
     await expect(dialog).toContainText(NETWORK);
     await button(dialog, 'OK').click();
-    await expect(text(page, `Could not refresh: ${NETWORK}`)).toBeVisible();
     await expect(text(page, `Total Count: ${stats.totalCount}`)).toBeVisible();
+    // The alert is the one message of a refresh the user asked for.
+    await expect(page.getByText(/^Could not refresh:/)).toHaveCount(0);
 
     await page.unroute(`**${ADMISSION}**`);
     await Promise.all([page.waitForResponse(isPath(ADMISSION)), button(page, 'Refresh').click()]);

@@ -1,11 +1,14 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/test';
-import { button, confirm, openApp, signIn, systemCard, text } from './support/app';
+import { alertDialog, button, confirm, openApp, signIn, systemCard, text } from './support/app';
 import { setConnected } from './support/connection';
+import { MONTHS } from './support/constants';
 
 const COUNTS = '/countsForCards';
 const ADMISSION = '/getAdmissionStats';
+const INQUIRIES = '/dateWiseInquiryCount';
+const MINUTE = 60_000;
 const NETWORK = 'Network connection error. Please check your internet connection.';
 const LAST_UPDATED = /^Last updated \d\d:\d\d \((just now|\d+ min ago)\)$/;
 
@@ -93,6 +96,95 @@ test.describe('offline, the last answer seen', () => {
     await expect(text(page, NETWORK).first()).toBeVisible();
     await expect(totalCard(page, counts.total as number)).toHaveCount(0);
     await expect(page.getByText(/^Last updated /)).toHaveCount(0);
+  });
+});
+
+/** Moves the page's clock on by `ms`, as time passing would. */
+async function later(page: Page, ms: number) {
+  await page.evaluate((by) => {
+    const now = Date.now.bind(Date);
+    Date.now = () => now() + by;
+  }, ms);
+}
+
+const monthPicker = (page: Page) => page.getByRole('combobox', { name: 'Month', exact: true });
+
+/** Picks a month in the chart and waits for its request to go out. */
+async function pickMonth(page: Page, month: string) {
+  await Promise.all([
+    page.waitForRequest(isPath(INQUIRIES)),
+    monthPicker(page).selectOption(month),
+  ]);
+}
+
+test.describe('offline, back online in place of a kept answer', () => {
+  test('a reload answered 500 raises its alert and shows the error view, not the kept counts', async ({
+    page,
+  }) => {
+    const counts = await openLeadSignedIn(page);
+    await leave(page);
+    await setConnected(page, false);
+    await systemCard(page, 'Lead Management Software').click();
+    await expect(totalCard(page, counts.total as number)).toBeVisible();
+    await expect(page.getByText(LAST_UPDATED).first()).toBeVisible();
+
+    await page.route(`**${COUNTS}**`, (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+    );
+    await setConnected(page, true);
+    const dialog = alertDialog(page, 'Error');
+    await expect(dialog).toContainText('HTTP Error: 500');
+    await button(dialog, 'OK').click();
+    await expect(text(page, 'Something went wrong')).toBeVisible();
+    await expect(text(page, 'HTTP Error: 500')).toBeVisible();
+    await expect(totalCard(page, counts.total as number)).toHaveCount(0);
+    await expect(page.getByText(/^Last updated /)).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+});
+
+test.describe('the chart offline', () => {
+  test("each kept period tells its own age; a period never fetched is 'Not loaded while offline'", async ({
+    page,
+  }) => {
+    const now = new Date();
+    const previous = MONTHS[(now.getMonth() + 11) % 12] as string;
+    const never = MONTHS[(now.getMonth() + 10) % 12] as string;
+
+    // This month is fetched now, the month before half an hour later; both are kept.
+    await setConnected(page, true);
+    await openApp(page);
+    await signIn(page, 'branch');
+    await Promise.all([
+      page.waitForResponse(isPath(INQUIRIES)),
+      systemCard(page, 'Lead Management Software').click(),
+    ]);
+    await expect(text(page, 'Lead Analytics')).toBeVisible();
+    await later(page, 30 * MINUTE);
+    await pickMonth(page, previous);
+    await expect(text(page, `${previous} ${now.getFullYear()}`)).toBeVisible();
+    await leave(page);
+
+    // Opened again offline an hour after the first fetch: this month's kept answer.
+    await setConnected(page, false);
+    await later(page, 30 * MINUTE);
+    await systemCard(page, 'Lead Management Software').click();
+    const section = page.getByText(/^Last updated /).last();
+    await expect(section).toHaveText(/^Last updated \d\d:\d\d \(1 h ago\)$/);
+
+    // Twenty minutes on, the month before: fetched 30 min after the first, so 50 min ago now.
+    await later(page, 20 * MINUTE);
+    await pickMonth(page, previous);
+    await expect(page.getByText(/^Last updated /).last()).toHaveText(
+      /^Last updated \d\d:\d\d \(50 min ago\)$/,
+    );
+
+    // A month fetched neither online nor kept says what is known of it.
+    await pickMonth(page, never);
+    await expect(text(page, 'No Data Available')).toBeVisible();
+    await expect(text(page, 'Not loaded while offline')).toBeVisible();
+    await expect(page.getByText(/^No inquiries found for/)).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 });
 

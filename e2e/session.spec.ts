@@ -26,12 +26,18 @@ test.describe('stored sessions', () => {
     await openApp(page, ['Loading...']);
     await signIn(page, 'branch');
 
+    const logins = countLogins(page, 'branch');
+    // A reload of the dashboard's address opens it again from the stored session.
     await page.reload();
-    // Every start ends at the role selection, stored session or not.
+    expect((await textSeen(page))['Loading...']).toBeDefined();
+    await expect(page.getByText(FORMS.branch.dashboard, { exact: true })).toBeVisible();
+    expect(logins()).toBe(0);
+
+    // A start at the app's root address ends at the role selection, stored session or not.
+    await page.goto('/');
     await expect(roleSelection(page)).toBeVisible();
     expect((await textSeen(page))['Loading...']).toBeDefined();
 
-    const logins = countLogins(page, 'branch');
     await chooseSystem(page, FORMS.branch.card);
     await expect(page.getByText(FORMS.branch.dashboard, { exact: true })).toBeVisible();
     await expect(page.getByText(FORMS.branch.title, { exact: true })).toHaveCount(0);

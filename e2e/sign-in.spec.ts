@@ -134,8 +134,8 @@ test.describe('sign-in', () => {
   }) => {
     await openApp(page);
     await signIn(page, 'branch');
-    // The branch session stays stored across the reload; "current_role" does not.
-    await page.reload();
+    // The branch session stays stored across a new start; "current_role" does not.
+    await page.goto('/');
     await expect(page.getByText('Select Your System', { exact: true })).toBeVisible();
 
     await chooseSystem(page, 'Staff');

@@ -16,7 +16,15 @@ import {
 
 const dist = path.join(root, 'dist');
 const buildInfoFile = path.join(dist, '.build-info.json');
-const SOURCES = ['src', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js'];
+// What the export is made from, the steps after the bundler's own (web-export.mjs) included.
+const SOURCES = [
+  'src',
+  'index.ts',
+  'app.json',
+  'metro.config.js',
+  'babel.config.js',
+  'scripts/web-export.mjs',
+];
 const READY_LINE = 'Velmora demo server ready';
 
 function newestMtime(entry) {

@@ -3,7 +3,15 @@
 // refuses to start beside `npm start`.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -59,6 +67,16 @@ test(
       assert.doesNotMatch(output, /Expo Router/);
       const note = JSON.parse(readFileSync(path.join(outDir, '.build-info.json'), 'utf8'));
       assert.equal(note.serverHost, host);
+      // The page and every script go out with their compressed copies beside them.
+      const texts = readdirSync(outDir, { recursive: true })
+        .map(String)
+        .filter((name) => /(^index\.html|\.js)$/.test(name));
+      assert.ok(texts.some((name) => name.endsWith('.js')));
+      for (const name of texts) {
+        for (const suffix of ['.br', '.gz']) {
+          assert.ok(existsSync(path.join(outDir, `${name}${suffix}`)), `${name}${suffix}`);
+        }
+      }
     }
   },
 );

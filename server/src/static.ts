@@ -3,6 +3,7 @@ import { readFile, readdir, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { CONTENT_CODINGS, negotiateEncoding, type ContentCoding } from './encoding';
 import { HttpError } from './http';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -72,19 +73,25 @@ function wantsHtml(req: IncomingMessage): boolean {
   return (req.headers.accept ?? '').includes('text/html');
 }
 
-interface FileEntry {
+/** One stored form of a file: the file itself, or a compressed copy the export wrote beside it. */
+interface Representation {
   file: string;
   size: number;
   mtime: Date;
   etag: string;
-  contentType: string;
   /** Null for a file that did not fit into the memory budget; it is read from disk. */
   body: Buffer | null;
 }
 
+interface FileEntry extends Representation {
+  contentType: string;
+  /** The export's compressed copies that are at least as new as the file. */
+  encoded: Partial<Record<ContentCoding, Representation>>;
+}
+
 interface Snapshot {
   files: Map<string, FileEntry>;
-  /** Size and time of index.html when the snapshot was taken: a rebuild changes them. */
+  /** Size and time of index.html and the build note when taken: a rebuild changes them. */
   signature: string | null;
   /** `serverHost` from the export's .build-info.json, when it names one. */
   builtFor: string | null;
@@ -116,10 +123,15 @@ export interface StaticSite {
   builtFor(): string | null;
 }
 
+/**
+ * Size and time of index.html, and the time of the build note: a build writes the note last,
+ * after the compressed copies, so a snapshot taken before the copies were done is taken again.
+ */
 async function signatureOf(root: string): Promise<string | null> {
   try {
     const info = await stat(path.join(root, 'index.html'));
-    return `${info.size}-${info.mtimeMs}`;
+    const note = await stat(path.join(root, '.build-info.json')).catch(() => null);
+    return `${info.size}-${info.mtimeMs}-${note?.mtimeMs ?? 'none'}`;
   } catch {
     return null;
   }
@@ -185,11 +197,65 @@ async function takeSnapshot(root: string, budget: number): Promise<Snapshot> {
         etag: `W/"${size.toString(16)}-${Math.floor(info.mtime.getTime()).toString(16)}"`,
         contentType: contentTypeOf(entry.name),
         body,
+        encoded: {},
       });
     }
   };
   await walk(base, []);
+  attachCompressedCopies(files);
   return { files, signature, builtFor: await readBuiltFor(base) };
+}
+
+/**
+ * Moves each compressed copy (`app.js.br`, `app.js.gz`) under the file it was made from, where
+ * negotiation finds it; it is not served under a name of its own. A copy older than its file was
+ * left behind by an earlier build and would send the old content: it is dropped.
+ */
+function attachCompressedCopies(files: Map<string, FileEntry>) {
+  for (const [coding, suffix] of Object.entries(CONTENT_CODINGS) as [ContentCoding, string][]) {
+    for (const [key, copy] of [...files]) {
+      if (!key.endsWith(suffix)) continue;
+      const original = files.get(key.slice(0, -suffix.length));
+      if (!original) continue;
+      files.delete(key);
+      if (copy.mtime.getTime() >= original.mtime.getTime()) {
+        const { file, size, mtime, etag, body } = copy;
+        original.encoded[coding] = { file, size, mtime, etag, body };
+      }
+    }
+  }
+}
+
+/** Whether an If-None-Match value names `etag` (weak comparison, as HTTP asks for this header). */
+function noneMatchHits(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  if (header.trim() === '*') return true;
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => opaque(tag) === opaque(etag));
+}
+
+/**
+ * The one byte range a Range header asks for within `size` bytes, `null` for a header this site
+ * does not honour (another unit, several ranges, a malformed one: the whole file is sent), or
+ * 'unsatisfiable' for a range that starts past the end.
+ */
+function requestedRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | null {
+  const match = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  if (match[1] === '') {
+    // A suffix: the last N bytes.
+    const length = Number(match[2]);
+    if (length === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - length), end: size - 1 };
+  }
+  const start = Number(match[1]);
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  if (match[2] !== '' && Number(match[2]) < start) return null;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end };
 }
 
 /**
@@ -230,26 +296,59 @@ export function createStaticSite(webRoot: string, options: StaticSiteOptions = {
     })().catch(() => undefined);
   };
 
+  /**
+   * Sends the form of `found` that the request accepts (a compressed copy or the file itself),
+   * answering a matching If-None-Match with 304 and a single byte range with 206.
+   */
   function sendFile(req: IncomingMessage, res: ServerResponse, found: FileEntry, cache: string) {
+    const codings = Object.keys(found.encoded) as ContentCoding[];
+    // Only a file with copies has an answer that depends on the request's Accept-Encoding.
+    const vary: Record<string, string> = codings.length > 0 ? { Vary: 'Accept-Encoding' } : {};
+    const coding = negotiateEncoding(req.headers['accept-encoding'], codings);
+    if (coding === null) throw new HttpError(406, 'Not acceptable', vary);
+    const sent = coding === 'identity' ? found : found.encoded[coding]!;
     const headers = {
       ...options.headers?.(),
       'Content-Type': found.contentType,
       'Cache-Control': cache,
-      'Last-Modified': found.mtime.toUTCString(),
-      ETag: found.etag,
+      'Last-Modified': sent.mtime.toUTCString(),
+      ETag: sent.etag,
+      'Accept-Ranges': 'bytes',
+      ...vary,
     };
-    if (req.headers['if-none-match'] === found.etag) {
+    if (noneMatchHits(req.headers['if-none-match'], sent.etag)) {
       res.writeHead(304, headers);
       res.end();
       return;
     }
-    res.writeHead(200, { ...headers, 'Content-Length': found.size });
-    if (req.method === 'HEAD') {
+    const encoding: Record<string, string> =
+      coding === 'identity' ? {} : { 'Content-Encoding': coding };
+    // Our ETags are weak, so an If-Range can only hold by its date.
+    const ifRange = req.headers['if-range'];
+    const range =
+      req.method === 'GET' && (ifRange === undefined || ifRange === headers['Last-Modified'])
+        ? requestedRange(req.headers.range, sent.size)
+        : null;
+    if (range === 'unsatisfiable') {
+      throw new HttpError(416, 'Range not satisfiable', {
+        ...vary,
+        'Content-Range': `bytes */${sent.size}`,
+      });
+    }
+    const { start, end } = range ?? { start: 0, end: sent.size - 1 };
+    const length = Math.max(0, end - start + 1);
+    res.writeHead(range ? 206 : 200, {
+      ...headers,
+      ...encoding,
+      ...(range ? { 'Content-Range': `bytes ${start}-${end}/${sent.size}` } : {}),
+      'Content-Length': length,
+    });
+    if (req.method === 'HEAD' || length === 0) {
       res.end();
-    } else if (found.body) {
-      res.end(found.body);
+    } else if (sent.body) {
+      res.end(range ? sent.body.subarray(start, end + 1) : sent.body);
     } else {
-      const stream = createReadStream(found.file);
+      const stream = createReadStream(sent.file, { start, end });
       stream.on('error', () => res.destroy());
       stream.pipe(res);
     }

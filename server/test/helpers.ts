@@ -27,6 +27,8 @@ export interface TestResponse {
   status: number;
   headers: IncomingHttpHeaders;
   text: string;
+  /** The body's bytes as they arrived (a compressed answer is not decoded). */
+  body: Buffer;
   json: unknown;
 }
 
@@ -91,14 +93,15 @@ export async function startTestServer(overrides: ServerOptions = {}): Promise<Te
           const chunks: Buffer[] = [];
           res.on('data', (chunk: Buffer) => chunks.push(chunk));
           res.on('end', () => {
-            const text = Buffer.concat(chunks).toString('utf8');
+            const raw = Buffer.concat(chunks);
+            const text = raw.toString('utf8');
             let json: unknown;
             try {
               json = JSON.parse(text);
             } catch {
               json = undefined;
             }
-            resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, text, body: raw, json });
           });
           res.on('error', reject);
         },

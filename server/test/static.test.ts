@@ -81,6 +81,21 @@ describe('web export', () => {
     assert.deepEqual(script.json, { success: false, message: 'Not found' });
   });
 
+  // A reload of any screen's address is a page navigation, which gets the app.
+  for (const pathname of ['/branch/lead', '/staff/profile/', '/branch/income-expense']) {
+    it(`answers a reload of the app's address ${pathname} with the app`, async () => {
+      const res = await get(`${pathname}?month=3&year=2026`, 'text/html,application/xhtml+xml');
+      assert.equal(res.status, 200);
+      assert.equal(res.text, INDEX);
+    });
+  }
+
+  it('refuses an unknown address to any request that is no page navigation', async () => {
+    for (const pathname of ['/branch/lead', '/assets/missing.png', '/.well-known/x']) {
+      assert.equal((await get(pathname)).status, 404, pathname);
+    }
+  });
+
   it('answers HEAD without a body and a matching ETag with 304', async () => {
     const head = await t.request('base', { method: 'HEAD', path: '/index.html' });
     assert.equal(head.status, 200);

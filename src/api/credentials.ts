@@ -66,7 +66,11 @@ export async function getCurrentAuthToken(): Promise<string | null> {
   }
 }
 
-function pickBranchCode(userData: Record<string, unknown> | null): string | number | null {
+/**
+ * The branch code of a user's record as requests send it: the first of `branchCode`,
+ * `branch_code` and `code` that is a text or a number and not empty or 0.
+ */
+export function branchCodeOf(userData: Record<string, unknown> | null): string | number | null {
   if (!userData) return null;
   for (const field of ['branchCode', 'branch_code', 'code']) {
     const value = userData[field];
@@ -90,7 +94,7 @@ export async function getCurrentRoleAndEmail(): Promise<RoleData> {
     const user = isPresent(userText) ? parseRecord(userText) : null;
     const userData = isPresent(userDataText) ? parseRecord(userDataText) : null;
     const email = typeof user?.email === 'string' ? user.email : null;
-    return { role, email, branchCode: pickBranchCode(userData) };
+    return { role, email, branchCode: branchCodeOf(userData) };
   } catch (failure) {
     log.error('Error getting current role, email, and branch code:', failure);
     return { ...NO_ROLE_DATA };

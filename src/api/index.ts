@@ -14,6 +14,7 @@ export {
   clearExpiredTokenForRole,
   getCurrentAuthToken,
   getCurrentRoleAndEmail,
+  branchCodeOf,
   type RoleData,
 } from './credentials';
 export * from './helpers';

@@ -4,13 +4,16 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { AlertHost } from '../platform/alert';
 import { StatusBar } from '../platform/statusBar';
 import { AuthProvider } from '../session/AuthProvider';
-import { SessionQueryProvider } from '../session/queryClient';
+import { CrashBoundary } from '../ui/CrashBoundary';
+import { accents } from '../ui/theme';
 import { AuthNavigator } from './AuthNavigator';
 import { APP_DESCRIPTOR } from './descriptor';
 import { navigationRef } from '../screens/navigation';
 import { handleUnhandledAction } from '../screens/unhandledAction';
 import { releaseSplash } from './splash';
 import { LockGate } from './LockGate';
+import { logCrash } from './SystemBoundary';
+import { linking } from './linking';
 import { useAppearance } from './appearance';
 
 export default function App() {
@@ -20,11 +23,13 @@ export default function App() {
     // Known metrics let the first frame (the loading screen) draw without waiting for insets.
     // The launch screen stays until this first layout, so no blank frame shows between the two.
     <SafeAreaProvider initialMetrics={initialWindowMetrics} onLayout={releaseSplash}>
-      <AuthProvider>
-        <SessionQueryProvider>
+      {/* What a system's own boundary cannot catch (the providers, the lock, the navigator). */}
+      <CrashBoundary onError={logCrash('app')} color={accents.brand} landmark>
+        <AuthProvider>
           <LockGate>
             <NavigationContainer
               ref={navigationRef}
+              linking={linking}
               theme={navigationTheme}
               onUnhandledAction={handleUnhandledAction}
               documentTitle={{
@@ -34,8 +39,8 @@ export default function App() {
               <AuthNavigator />
             </NavigationContainer>
           </LockGate>
-        </SessionQueryProvider>
-      </AuthProvider>
+        </AuthProvider>
+      </CrashBoundary>
       {/* Beside the navigation, so web alerts overlay every screen. */}
       <AlertHost />
       <StatusBar style={statusBar} />

@@ -2,22 +2,21 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useLayoutEffect, type ComponentType } from 'react';
 
 import { setAlertAccent } from '../platform/alert';
-import { AdminNavigator } from '../screens/admin/AdminNavigator';
-import { BranchNavigator } from '../screens/branch/BranchNavigator';
-import { DepartmentNavigator } from '../screens/department/DepartmentNavigator';
 import { AdminLoginScreen } from '../screens/entry/AdminLoginScreen';
 import { BranchLoginScreen } from '../screens/entry/BranchLoginScreen';
 import { DepartmentLoginScreen } from '../screens/entry/DepartmentLoginScreen';
 import { LoadingScreen } from '../screens/entry/LoadingScreen';
 import { RoleSelectionScreen } from '../screens/entry/RoleSelectionScreen';
 import { StaffLoginScreen } from '../screens/entry/StaffLoginScreen';
-import { StaffNavigator } from '../screens/staff/StaffNavigator';
 import { useAuth } from '../session/AuthProvider';
 import { AUTH_STATES, type AuthStateValue } from '../session/authReducer';
 import { MainLandmark } from '../ui/MainLandmark';
-import { colors } from '../ui/theme';
+import { accents } from '../ui/theme';
+import { useFollowLink } from './followLink';
+import { useUnwoundRoute } from './unwindHistory';
 import { isRoleId, type RoleId } from '../session/types';
 import type { RootRouteName, RootStackParamList } from '../screens/navigation';
+import { withSystemBoundary } from './SystemBoundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -28,11 +27,40 @@ const LOGIN_SCREENS: Record<RoleId, ComponentType> = {
   staff: StaffLoginScreen,
 };
 
+/**
+ * The web fetches each system's stack when that system is first opened (systemStacks.web.ts).
+ * The phones keep them all in their one bundle, whose bytecode is mapped rather than fetched: a
+ * split would only add a loading frame there. `process.env.EXPO_OS` is fixed in each build, so
+ * each bundle keeps only its own side of this choice and the modules that side requires; imports
+ * would bring both sides into both, and a module of its own for the phones' side would make their
+ * bundle larger than plain imports do.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports -- one side per build, see above */
+const STACKS: Record<RoleId, ComponentType> =
+  process.env.EXPO_OS === 'web'
+    ? (require('./systemStacks.web') as typeof import('./systemStacks.web')).SYSTEM_STACKS
+    : {
+        branch: (
+          require('../screens/branch/BranchNavigator') as typeof import('../screens/branch/BranchNavigator')
+        ).BranchNavigator,
+        admin: (
+          require('../screens/admin/AdminNavigator') as typeof import('../screens/admin/AdminNavigator')
+        ).AdminNavigator,
+        department: (
+          require('../screens/department/DepartmentNavigator') as typeof import('../screens/department/DepartmentNavigator')
+        ).DepartmentNavigator,
+        staff: (
+          require('../screens/staff/StaffNavigator') as typeof import('../screens/staff/StaffNavigator')
+        ).StaffNavigator,
+      };
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Each stack inside its own crash boundary, which also catches a web part that fails to load. */
 const SYSTEM_STACKS: Record<RoleId, ComponentType> = {
-  branch: BranchNavigator,
-  admin: AdminNavigator,
-  department: DepartmentNavigator,
-  staff: StaffNavigator,
+  branch: withSystemBoundary('branch', STACKS.branch),
+  admin: withSystemBoundary('admin', STACKS.admin),
+  department: withSystemBoundary('department', STACKS.department),
+  staff: withSystemBoundary('staff', STACKS.staff),
 };
 
 export interface RootRoute {
@@ -43,12 +71,15 @@ export interface RootRoute {
    * old screen (and all its state) and builds the new one, as it does on a change of route.
    */
   key: string;
+  /** The system whose login form or stack shows, which the route's address names. */
+  system: RoleId | null;
 }
 
 const ROLE_SELECTION_ROUTE: RootRoute = {
   name: 'RoleSelection',
   component: RoleSelectionScreen,
   key: 'RoleSelection',
+  system: null,
 };
 
 /** A system's own screen under `name`; a role text other than the four shows the selection. */
@@ -62,6 +93,7 @@ function systemRoute(
     name,
     component: role ? table[role] : RoleSelectionScreen,
     key: `${name}:${role ?? 'none'}`,
+    system: role,
   };
 }
 
@@ -71,7 +103,7 @@ export function resolveRootRoute(
 ): RootRoute {
   switch (authState) {
     case AUTH_STATES.LOADING:
-      return { name: 'Loading', component: LoadingScreen, key: 'Loading' };
+      return { name: 'Loading', component: LoadingScreen, key: 'Loading', system: null };
     case AUTH_STATES.UNAUTHENTICATED:
       return systemRoute('Login', LOGIN_SCREENS, selectedRole);
     case AUTH_STATES.AUTHENTICATED:
@@ -89,23 +121,24 @@ export function resolveRootRoute(
 
 /** Each system's accent colour, which its alerts' buttons take. */
 const ALERT_ACCENTS: Readonly<Record<RoleId, string>> = {
-  branch: colors.branch,
-  admin: colors.admin,
-  department: colors.department,
-  staff: colors.staff,
+  branch: accents.branch,
+  admin: accents.admin,
+  department: accents.department,
+  staff: accents.staff,
 };
 
 /** The root: one route at a time, following the session state. */
 export function AuthNavigator() {
   const { authState, selectedRole } = useAuth();
-  const route = resolveRootRoute(authState, selectedRole);
+  const route = useUnwoundRoute(resolveRootRoute(authState, selectedRole));
+  useFollowLink();
   // Alerts speak the colour of the system they are raised in. A layout effect: set before any
   // later event or answer can raise one.
   useLayoutEffect(() => {
     setAlertAccent(isRoleId(selectedRole) ? ALERT_ACCENTS[selectedRole] : null);
   }, [selectedRole]);
   // The branch stack marks its landmarks per screen (its dashboard has a header and a footer).
-  const ownLandmarks = route.name === 'Main' && selectedRole === 'branch';
+  const ownLandmarks = route.name === 'Main' && route.system === 'branch';
   return (
     <Stack.Navigator
       screenOptions={{ headerShown: false, animation: 'fade' }}
@@ -113,7 +146,12 @@ export function AuthNavigator() {
         ownLandmarks ? children : <MainLandmark>{children}</MainLandmark>
       }
     >
-      <Stack.Screen name={route.name} navigationKey={route.key} component={route.component} />
+      <Stack.Screen
+        name={route.name}
+        navigationKey={route.key}
+        component={route.component}
+        initialParams={route.system ? { system: route.system } : undefined}
+      />
     </Stack.Navigator>
   );
 }

@@ -9,7 +9,7 @@ import { captureLogs } from '../platform/log';
 import { resetStoreBackend } from '../platform/storage';
 import type { MemoryStore } from '../platform/storage/memoryStore';
 import { installMemoryStore, storedSession } from '../session/testing/fixtures';
-import { ALL_SESSION_KEYS, APP_LOCK_KEY } from '../store';
+import { ALL_SESSION_KEYS, APP_LOCK_KEY, appLockSetting, keptKeys } from '../store';
 import App from './App';
 
 jest.mock(
@@ -19,8 +19,10 @@ jest.mock(
 // Every call the lock makes, answered by each test.
 jest.mock('expo-local-authentication', () => ({
   AuthenticationType: { FINGERPRINT: 1, FACIAL_RECOGNITION: 2, IRIS: 3 },
+  SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
   hasHardwareAsync: jest.fn(),
   isEnrolledAsync: jest.fn(),
+  getEnrolledLevelAsync: jest.fn(),
   supportedAuthenticationTypesAsync: jest.fn(),
   authenticateAsync: jest.fn(),
 }));
@@ -38,6 +40,7 @@ const capture = jest.mocked(ScreenCapture);
 const NOW = Date.parse('2030-01-15T10:00:00Z');
 const VALID = NOW + 60 * 60 * 1000;
 const { FINGERPRINT, FACIAL_RECOGNITION } = LocalAuthentication.AuthenticationType;
+const { NONE, SECRET, BIOMETRIC_STRONG } = LocalAuthentication.SecurityLevel;
 
 type Result = LocalAuthentication.LocalAuthenticationResult;
 const SUCCESS: Result = { success: true };
@@ -46,10 +49,17 @@ const failure = (error: LocalAuthentication.LocalAuthenticationError): Result =>
   error,
 });
 
-function device(hardware: boolean, enrolled: boolean, types: number[] = [FINGERPRINT]) {
+/** The phone's side; without a face or finger the passcode is left unless `level` says not. */
+function device(
+  hardware: boolean,
+  enrolled: boolean,
+  types: number[] = [FINGERPRINT],
+  level: LocalAuthentication.SecurityLevel = enrolled ? BIOMETRIC_STRONG : SECRET,
+) {
   auth.hasHardwareAsync.mockResolvedValue(hardware);
   auth.isEnrolledAsync.mockResolvedValue(enrolled);
   auth.supportedAuthenticationTypesAsync.mockResolvedValue(types);
+  auth.getEnrolledLevelAsync.mockResolvedValue(level);
 }
 
 const run = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -146,11 +156,17 @@ describe('the lock switch on the role selection', () => {
     if (Platform.OS === 'android') expect(capture.preventScreenCaptureAsync).toHaveBeenCalled();
     else expect(capture.preventScreenCaptureAsync).not.toHaveBeenCalled();
 
-    // Turning it off asks nothing and lets screenshots back.
+    // Turning it off asks once too, then lets screenshots back.
     auth.authenticateAsync.mockClear();
     await act(async () => fireEvent(screen.getByRole('switch'), 'valueChange', false));
     await run();
-    expect(auth.authenticateAsync).not.toHaveBeenCalled();
+    expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
+    expect(auth.authenticateAsync).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        promptMessage: 'Turn off the app lock',
+        disableDeviceFallback: false,
+      }),
+    );
     expect(memory.data.has(APP_LOCK_KEY)).toBe(false);
     if (Platform.OS === 'android') expect(capture.allowScreenCaptureAsync).toHaveBeenCalled();
   });
@@ -428,5 +444,336 @@ describe('"Session Expired"', () => {
     expect(expiryAlerts()).toHaveLength(1);
     expect(cover()).toBeTruthy();
     expect(screen.queryByText('Staff Dashboard')).toBeNull();
+  });
+});
+
+const LOG_OUT_ALL = 'Log out of all systems';
+const LOGOUT_FAILED = 'Could not log out of every system. Try again.';
+const TURNED_OFF = 'The lock was turned off because this phone has no passcode or biometrics';
+const EVERY_SESSION = {
+  ...storedSession('branch', VALID),
+  ...storedSession('admin', VALID),
+  ...storedSession('department', VALID),
+  ...storedSession('staff', VALID),
+};
+
+/** "Log out of all systems" and its confirmation's "Logout". */
+async function logOutOfAll() {
+  fireEvent.press(screen.getByRole('button', { name: LOG_OUT_ALL }));
+  const asked = alertSpy.mock.calls.filter((call) => call[0] === 'Log out of all systems?');
+  const buttons = asked.at(-1)?.[2] as AlertButton[];
+  await act(async () => buttons.find((b) => b.text === 'Logout')?.onPress?.());
+  await run();
+}
+
+/** The lock screen's buttons, of those it may show, in its order. */
+const lockButtons = () =>
+  ['Unlock', 'Use passcode', LOG_OUT_ALL].filter(
+    (name) => screen.queryByRole('button', { name }) !== null,
+  );
+
+/** The error lines logged since the last call, which the suite's check then does not see. */
+function takeErrors(): string[] {
+  const errors = logs.entries.filter((e) => e.level !== 'info').map((e) => e.message);
+  logs.entries.length = 0;
+  return errors;
+}
+
+describe('what the phone can still authenticate with, while the lock is on', () => {
+  type Expected = {
+    buttons: string[];
+    line: string | null;
+    asks: boolean;
+    /** After "Log out of all systems": whether the lock stays on. */
+    lockKept: boolean;
+  };
+  it.each<[string, () => void, Expected]>([
+    [
+      'a face or finger',
+      () => device(true, true),
+      { buttons: ['Unlock', LOG_OUT_ALL], line: null, asks: true, lockKept: true },
+    ],
+    [
+      'the passcode only',
+      () => device(true, false),
+      {
+        buttons: ['Use passcode', LOG_OUT_ALL],
+        line: 'Biometrics are no longer set up on this device',
+        asks: true,
+        lockKept: true,
+      },
+    ],
+    [
+      'nothing (the screen lock removed)',
+      () => device(true, false, [FINGERPRINT], NONE),
+      {
+        buttons: [LOG_OUT_ALL],
+        line: 'This phone has no passcode or biometrics',
+        asks: false,
+        lockKept: false,
+      },
+    ],
+    [
+      'nothing, and no reader either',
+      () => device(false, false, [], NONE),
+      {
+        buttons: [LOG_OUT_ALL],
+        line: 'This phone has no passcode or biometrics',
+        asks: false,
+        lockKept: false,
+      },
+    ],
+  ])(
+    '%s: the lock screen, and what logging out does to the lock',
+    async (_case, setUp, expected) => {
+      setUp();
+      auth.authenticateAsync.mockResolvedValue(failure('user_cancel'));
+      await startApp({ ...LOCKED, ...EVERY_SESSION });
+      await run();
+      expect(lockScreen()).toBeTruthy();
+      expect(lockButtons()).toEqual(expected.buttons);
+      if (expected.line !== null) expect(screen.getByText(expected.line)).toBeTruthy();
+      // Nothing to ask with: no prompt that can only fail.
+      expect(auth.authenticateAsync).toHaveBeenCalledTimes(expected.asks ? 1 : 0);
+
+      await logOutOfAll();
+      expect(lockScreen()).toBeNull();
+      expect(roleSelection()).toBeTruthy();
+      expect(screen.queryByText('Signed in')).toBeNull();
+      expect(memory.snapshot()).toEqual(expected.lockKept ? LOCKED : {});
+      expect(screen.queryByText(TURNED_OFF) !== null).toBe(!expected.lockKept);
+      // While it is on, its switch shows, whatever the enrolment, to turn it off with.
+      const switches = screen.queryAllByRole('switch');
+      expect(switches).toHaveLength(expected.lockKept ? 1 : 0);
+      if (expected.lockKept) expect(screen.getByRole('switch', { checked: true })).toBeTruthy();
+      expect(capture.allowScreenCaptureAsync).toHaveBeenCalledTimes(
+        Platform.OS === 'android' && !expected.lockKept ? 1 : 0,
+      );
+    },
+  );
+
+  it('says once that the lock was turned off: not again after leaving the selection', async () => {
+    device(false, false, [], NONE);
+    await startApp(LOCKED);
+    await run();
+    await logOutOfAll();
+    expect(screen.getByText(TURNED_OFF)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: /^Department/ }));
+    await run();
+    fireEvent.press(screen.getByRole('button', { name: '← Switch System' }));
+    await run();
+    expect(roleSelection()).toBeTruthy();
+    expect(screen.queryByText(TURNED_OFF)).toBeNull();
+    // With the lock off, the next start asks nothing.
+    expect(memory.data.has(APP_LOCK_KEY)).toBe(false);
+  });
+
+  it('offers the passcode once one has been set up while away', async () => {
+    device(true, false, [FINGERPRINT], NONE);
+    await startApp(LOCKED);
+    await run();
+    expect(lockButtons()).toEqual([LOG_OUT_ALL]);
+
+    appState('background');
+    device(true, false, [FINGERPRINT], SECRET);
+    appState('active');
+    await run();
+    expect(lockButtons()).toEqual(['Use passcode', LOG_OUT_ALL]);
+    fireEvent.press(screen.getByRole('button', { name: 'Use passcode' }));
+    await run();
+    expect(roleSelection()).toBeTruthy();
+  });
+});
+
+describe('turning the lock off', () => {
+  /** Whether it went off, the line under the switch, and whether the switch still shows. */
+  type Expected = { off: boolean; line: string | null; switchAfter?: boolean };
+  it.each<[string, () => void, Result, Expected]>([
+    [
+      'a cancel',
+      () => {},
+      failure('user_cancel'),
+      { off: false, line: 'Authentication was cancelled' },
+    ],
+    [
+      'a failure',
+      () => {},
+      failure('authentication_failed'),
+      { off: false, line: 'Authentication failed. Try again.' },
+    ],
+    ['a success', () => {}, SUCCESS, { off: true, line: null }],
+    [
+      'no face or finger, the passcode left but refused by the phone',
+      () => device(true, false),
+      failure('not_enrolled'),
+      { off: false, line: 'Authentication is not available right now' },
+    ],
+    [
+      'nothing left to authenticate with',
+      () => device(true, false, [FINGERPRINT], NONE),
+      failure('passcode_not_set'),
+      // Off, and nothing to turn it on again with.
+      { off: true, line: null, switchAfter: false },
+    ],
+  ])('asks once; on %s', async (_case, change, result, expected) => {
+    await startApp(LOCKED);
+    await run();
+    expect(roleSelection()).toBeTruthy();
+    change();
+    auth.authenticateAsync.mockClear().mockResolvedValueOnce(result);
+
+    await act(async () => fireEvent(screen.getByRole('switch'), 'valueChange', false));
+    await run();
+    expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
+    expect(auth.authenticateAsync).toHaveBeenCalledWith(
+      expect.objectContaining({
+        promptMessage: 'Turn off the app lock',
+        disableDeviceFallback: false,
+      }),
+    );
+    expect(memory.data.get(APP_LOCK_KEY)).toBe(expected.off ? undefined : 'on');
+    expect(screen.queryAllByRole('switch', { checked: !expected.off })).toHaveLength(
+      expected.switchAfter === false ? 0 : 1,
+    );
+    if (expected.line !== null) expect(screen.getByText(expected.line)).toBeTruthy();
+    expect(capture.allowScreenCaptureAsync).toHaveBeenCalledTimes(
+      Platform.OS === 'android' && expected.off ? 1 : 0,
+    );
+  });
+});
+
+describe('"Log out of all systems" that cannot remove everything', () => {
+  it.each([
+    ["a system's token", 'department_auth_token', 'Clear all storage error:'],
+    ['"current_role"', 'current_role', 'Clear all storage error:'],
+    ['a kept answer', keptKeys('staff')[0]!, 'Error clearing kept answers:'],
+  ])(
+    'keeps the lock shut while %s stays; a retry that succeeds opens it',
+    async (_c, key, line) => {
+      auth.authenticateAsync.mockResolvedValue(failure('user_cancel'));
+      await startApp({ ...LOCKED, ...EVERY_SESSION });
+      await run();
+      memory.failOn('removeItem', key, undefined, 1);
+
+      await logOutOfAll();
+      expect(takeErrors()).toEqual([line]);
+      expect(lockScreen()).toBeTruthy();
+      expect(screen.getByText(LOGOUT_FAILED)).toBeTruthy();
+      expect(roleSelection()).toBeNull();
+      expect(screen.queryByText('Signed in')).toBeNull();
+
+      await logOutOfAll();
+      expect(memory.snapshot()).toEqual(LOCKED);
+      expect(lockScreen()).toBeNull();
+      expect(roleSelection()).toBeTruthy();
+      expect(screen.queryByText('Signed in')).toBeNull();
+      expect(screen.queryByText(LOGOUT_FAILED)).toBeNull();
+    },
+  );
+});
+
+describe('time away, on clocks the user can and cannot set', () => {
+  const MIN = 60_000;
+  const HOUR = 60 * MIN;
+  it.each<[string, boolean, number, number]>([
+    ['away 10 min, the clock untouched', true, 10 * MIN, 0],
+    ['away 10 s, the clock set back 1 h', true, 10_000, -HOUR],
+    ['away 10 min, the clock set back 9.5 min', true, 10 * MIN, -9.5 * MIN],
+    ['away 3 h, the clock set back 3 h', true, 3 * HOUR, -3 * HOUR],
+    ['away 59 s', false, 59_000, 0],
+    ['away 60 s', true, 60_000, 0],
+    // The larger of the two readings counts.
+    ['away 20 s, the clock set forward 2 min', true, 20_000, 2 * MIN],
+  ])('%s: locked %p', async (_case, locked, away, shift) => {
+    await startApp(LOCKED);
+    await run();
+    expect(roleSelection()).toBeTruthy();
+    auth.authenticateAsync.mockClear().mockReturnValue(new Promise(() => {}));
+
+    appState('background');
+    await run(away);
+    jest.setSystemTime(Date.now() + shift);
+    appState('active');
+    await run();
+    expect(lockScreen() !== null).toBe(locked);
+    expect(roleSelection() !== null).toBe(!locked);
+  });
+});
+
+describe('a lock setting that never answers', () => {
+  const never = () => new Promise<boolean>(() => {});
+
+  it('is covered at first, then shows the lock screen after 5 s, with its way out', async () => {
+    jest.spyOn(appLockSetting, 'load').mockImplementation(never);
+    auth.authenticateAsync.mockResolvedValue(failure('user_cancel'));
+    await startApp({ ...LOCKED, ...EVERY_SESSION });
+    expect(cover()).toBeTruthy();
+    expect(lockScreen()).toBeNull();
+    await run(3999);
+    expect(lockScreen()).toBeNull();
+    await run(1);
+    expect(lockScreen()).toBeTruthy();
+    expect(cover()).toBeNull();
+    expect(lockButtons()).toEqual(['Unlock', LOG_OUT_ALL]);
+    // It read the setting again as it asked, and asks once that read too has waited 5 s.
+    expect(appLockSetting.load).toHaveBeenCalledTimes(2);
+    expect(auth.authenticateAsync).not.toHaveBeenCalled();
+    await run(5000);
+    expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
+    expect(lockScreen()).toBeTruthy();
+
+    await logOutOfAll();
+    expect(roleSelection()).toBeTruthy();
+    expect(memory.snapshot()).toEqual(LOCKED);
+  });
+
+  it.each<[string, () => Promise<boolean>, number]>([
+    ['reads off: open, asking nothing', async () => false, 0],
+    ['reads on: asks, and opens on success', async () => true, 1],
+  ])('read again on "Unlock", %s', async (_case, second, asks) => {
+    jest.spyOn(appLockSetting, 'load').mockImplementationOnce(never).mockImplementation(second);
+    await startApp(LOCKED);
+    await run(3999);
+    expect(roleSelection()).toBeNull();
+    await run(1);
+    expect(appLockSetting.load).toHaveBeenCalledTimes(2);
+    expect(auth.authenticateAsync).toHaveBeenCalledTimes(asks);
+    expect(lockScreen()).toBeNull();
+    expect(roleSelection()).toBeTruthy();
+  });
+});
+
+describe('alerts held while locked', () => {
+  const SHORT = NOW + 5000;
+  const expiryAlerts = () => alertSpy.mock.calls.filter((call) => call[0] === 'Session Expired');
+
+  it('"Log out of all systems" drops the "Session Expired" of the session it ended; a later one shows', async () => {
+    await startApp({ ...LOCKED, ...storedSession('staff', SHORT) });
+    await run();
+    fireEvent.press(screen.getByRole('button', { name: /^Staff/ }));
+    await run();
+    auth.authenticateAsync.mockResolvedValue(failure('user_cancel'));
+    appState('background');
+    await run(60_000);
+    appState('active');
+    await run(30_000);
+    expect(lockScreen()).toBeTruthy();
+    expect(expiryAlerts()).toHaveLength(0);
+
+    await logOutOfAll();
+    expect(roleSelection()).toBeTruthy();
+    expect(expiryAlerts()).toHaveLength(0);
+    expect(cover()).toBeNull();
+
+    // A new session's own end is told as usual.
+    for (const [key, value] of Object.entries(storedSession('staff', Date.now() + 5000))) {
+      memory.data.set(key, value);
+    }
+    fireEvent.press(screen.getByRole('button', { name: /^Staff/ }));
+    await run();
+    expect(screen.getByText('Staff Dashboard')).toBeTruthy();
+    await run(10_000);
+    expect(expiryAlerts()).toHaveLength(1);
   });
 });

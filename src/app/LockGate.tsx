@@ -25,9 +25,23 @@ const HIDDEN = {
 } as const;
 
 /**
+ * Whether the user can reach the app's screens: the start-up has run and neither the lock nor a
+ * setting still unread stands in front of them. What waits for the lock to open reads this.
+ */
+export function useUnlocked(): boolean {
+  const startedUp = useStartedUp();
+  const lock = useAppLock((view) => ({
+    locked: view.locked,
+    unknown: view.supported && view.setting === 'unknown',
+  }));
+  return startedUp && !lock.locked && !lock.unknown;
+}
+
+/**
  * The app's screens under the lock and the covers. The lock shows once the start-up has run
  * and whenever the app locks; the cover shows while the app is away from the front, while the
- * lock's setting is still unknown, and behind "Session Expired" (where the screen below is
+ * lock's setting is still unknown (until the lock screen takes over from it, fail closed, when
+ * the setting is not read in time), and behind "Session Expired" (where the screen below is
  * taken off entirely, as it ends with the alert's "OK").
  */
 export function LockGate({ children }: { children: ReactNode }) {
@@ -42,7 +56,7 @@ export function LockGate({ children }: { children: ReactNode }) {
   useEffect(() => appLock.start(appLockSetting), []);
 
   const showLock = startedUp && lock.locked;
-  const cover = expired || lock.away || (startedUp && lock.unknown);
+  const cover = expired || lock.away || (startedUp && lock.unknown && !lock.locked);
   const hidden = showLock || cover;
   return (
     <View style={styles.fill}>

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SystemUI from 'expo-system-ui';
 import { StatusBar } from 'react-native';
 
@@ -6,8 +6,10 @@ import appJson from '../../app.json';
 import { captureLogs } from '../platform/log';
 import { createMemoryStore } from '../platform/storage/memoryStore';
 import { resetStoreBackend, setStoreBackend } from '../platform/storage';
+import { installMemoryStore, storedSession } from '../session/testing/fixtures';
 import { setColorScheme } from '../testing/device';
-import { palettes } from '../ui/theme';
+import { contrastRatio } from '../ui/contrast';
+import { palettes, type SchemeName } from '../ui/theme';
 import App from './App';
 
 jest.mock(
@@ -66,4 +68,41 @@ describe('the app follows the system appearance', () => {
     expect(options.dark.backgroundColor).toBe(palettes.dark.splash);
     expect(expo.backgroundColor).toBe(palettes.light.background);
   });
+});
+
+/** "rgb(r, g, b)" or "#rrggbb" as "#rrggbb". */
+function hex(colour: string): string {
+  const rgb = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(colour);
+  if (!rgb) return colour.toLowerCase();
+  return `#${rgb
+    .slice(1, 4)
+    .map((c) => Number(c).toString(16).padStart(2, '0'))
+    .join('')}`;
+}
+
+describe("the staff profile's header", () => {
+  it.each<SchemeName>(['light', 'dark'])(
+    'tints its back control in a neutral colour that reads at AA, in the %s appearance',
+    async (scheme) => {
+      setColorScheme(scheme);
+      installMemoryStore(storedSession('staff', Date.now() + 60 * 60 * 1000));
+      render(<App />);
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      fireEvent.press(screen.getByRole('button', { name: /^Staff/ }));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+
+      const header = screen.UNSAFE_root.findAll(
+        (node: ReturnType<typeof screen.getByText>) =>
+          node.type === 'RNSScreenStackHeaderConfig' && node.props.title === 'Profile',
+      )[0];
+      const tint = hex(String(header?.props.color));
+      const fill = hex(String(header?.props.backgroundColor));
+      expect(fill).toBe(palettes[scheme].card);
+      // No system's accent: the header belongs to no one system.
+      expect(tint).toBe(palettes[scheme].text);
+      expect(contrastRatio(tint, fill)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });

@@ -10,7 +10,8 @@ function navigationThemeOf({ dark, colors }: Theme): NavigationTheme {
     ...stock,
     colors: {
       ...stock.colors,
-      primary: colors.branch,
+      // Neutral: a header's back control takes it, and no system's accent belongs to all of them.
+      primary: colors.text,
       background: colors.background,
       card: colors.card,
       text: colors.text,

@@ -4,7 +4,19 @@ import {
   SENTINEL_SECRET,
   SENTINEL_TOKEN,
 } from '../testing/sentinels';
-import { captureLogs, formatEntry, isSecretName, log, redact, tapLogs, type LogEntry } from './log';
+import {
+  captureLogs,
+  CUT,
+  formatEntry,
+  isSecretName,
+  log,
+  MAX_TEXT,
+  redact,
+  tapLogs,
+  type LogEntry,
+} from './log';
+
+const REDACTED_CUT = `[redacted]${CUT}`;
 
 describe('log redaction', () => {
   it.each<[string, unknown, unknown]>([
@@ -382,5 +394,87 @@ describe('log', () => {
     } finally {
       g.__DEV__ = before;
     }
+  });
+});
+
+describe('long texts', () => {
+  const LONG = 100_000;
+  const times = (unit: string, length: number) =>
+    unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
+
+  // Inputs on which a pattern once backtracked from every position: what comes out only.
+  it.each<[string, string, string]>([
+    ['a run of "?"', '?', '?'.repeat(MAX_TEXT) + CUT],
+    ['"a." repeated', 'a.', times('a.', MAX_TEXT) + CUT],
+    ['"eyJ" repeated, read as the start of a token that the cut splits', 'eyJ', REDACTED_CUT],
+    ['"?a" repeated', '?a', times('?a', MAX_TEXT) + CUT],
+  ])('cuts %s at the bounded length', (_name, unit, expected) => {
+    expect(redact(times(unit, LONG))).toBe(expected);
+  });
+
+  it.each(['?', 'a.', 'eyJ', '\\"pin\\":\\"x', 'a://', 'Basic ', 'X-a: '])(
+    'keeps a text of exactly the bounded length whole: %p repeated',
+    (unit) => {
+      const text = times(unit, MAX_TEXT);
+      expect(redact(text)).not.toContain(CUT);
+    },
+  );
+
+  it('reads a token at the end of a bounded text as one, and leaves no cut mark', () => {
+    const text = `${'x '.repeat(100)}Bearer ${SENTINEL_JWT}`;
+    expect(redact(text)).toBe(`${'x '.repeat(100)}Bearer [redacted]`);
+  });
+
+  // A credential that the cut splits is only its beginning; it still goes. Each case: the
+  // text before the secret, and the secret, of which the cut keeps the first ten characters.
+  const jwtPayload = SENTINEL_JWT.slice(SENTINEL_JWT.indexOf('.') + 1);
+  const basic = Buffer.from(`user:${SENTINEL_PASSWORD}`).toString('base64');
+  it.each<[string, string, string]>([
+    ['a JSON password', '{"password":"', SENTINEL_PASSWORD],
+    ['a JWT', SENTINEL_JWT.slice(0, SENTINEL_JWT.indexOf('.') + 1), jwtPayload],
+    ['a bearer token', 'Bearer ', SENTINEL_TOKEN],
+    ['basic credentials', 'Basic ', basic],
+    ['a token scheme', 'Token ', SENTINEL_TOKEN],
+    ['a URL parameter', 'https://h/?password=', SENTINEL_PASSWORD],
+  ])('redacts %s split by the cut', (_name, before, secret) => {
+    const head = ' '.repeat(MAX_TEXT - before.length - 10);
+    const out = redact(head + before + secret) as string;
+    expect(out.endsWith(CUT)).toBe(true);
+    expect(out).not.toContain(secret.slice(0, 10));
+    expect(out).toContain('[redacted]');
+  });
+
+  // Found as before the patterns were made linear: wherever a token or user info stands.
+  it.each<[string, string, string]>([
+    ['a JWT glued to the word before it', `id:x${SENTINEL_JWT}`, 'id:x[redacted]'],
+    ['a JWT after a run of "eyJ"', `eyJeyJ ${SENTINEL_JWT}`, 'eyJeyJ [redacted]'],
+    ['a JWT after a failed one in the same run', `eyJab.${SENTINEL_JWT} ok`, '[redacted] ok'],
+    [
+      'an encrypted token, five segments',
+      `eyJh.k.iv.${SENTINEL_TOKEN}.tag. Done`,
+      '[redacted]. Done',
+    ],
+    [
+      'user info after a "."',
+      `see .https://u:${SENTINEL_PASSWORD}@h/`,
+      'see .https://[redacted]@h/',
+    ],
+    ['user info after a "-"', `-ftp://u:${SENTINEL_PASSWORD}@h`, '-ftp://[redacted]@h'],
+    ['two URLs with user info', `a://u:p@h b://v:q@i`, 'a://[redacted]@h b://[redacted]@i'],
+  ])('redacts %s', (_name, input, expected) => {
+    expect(redact(input)).toBe(expected);
+  });
+
+  it('treats a secret JSON value that never closes as secret to the end', () => {
+    expect(redact(`{"name":"a","password":"${SENTINEL_PASSWORD} and then more`)).toBe(
+      '{"name":"a","password":"[redacted]',
+    );
+  });
+
+  it('cuts each text of a logged record, not the record', () => {
+    const logs = captureLogs();
+    log.info('answer:', { a: '?'.repeat(LONG), b: 'short' });
+    logs.stop();
+    expect(logs.entries[0]?.value).toEqual({ a: '?'.repeat(MAX_TEXT) + CUT, b: 'short' });
   });
 });

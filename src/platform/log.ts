@@ -6,6 +6,8 @@
  * text escaped inside JSON text), secret-named parameters of a URL's query, fragment or path,
  * the user info of a URL, and secret-named headers written out as text.
  * Logging never throws: a value that cannot be read is written as "[unreadable]".
+ * Every pattern runs in time linear in the text, and a text is cut to `MAX_TEXT` characters
+ * before it is redacted, so that no entry, however long, holds up the screen that writes it.
  * Silent in release builds.
  */
 export type LogLevel = 'info' | 'warn' | 'error';
@@ -56,15 +58,22 @@ const BASIC = /\bBasic\s+([A-Za-z0-9+/]+={0,2})(?![A-Za-z0-9+/=])/gi;
 const TOKEN_SCHEME = /\bToken\s+([A-Za-z0-9._~+/-]+=*)/gi;
 // Three base64url segments whose header is JSON ("eyJ" is the encoding of '{"'); the
 // signature may be empty (an unsigned token).
-const JWT = /eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
+// Tried at one "eyJ" at a time (see `redactJwts`), never as a search of the whole text. Further
+// segments go with it: an encrypted token has five, and a token may follow a failed one's dot.
+const JWT_AT = /eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*(?:\.[A-Za-z0-9_-]+)*/y;
+const BASE64URL_RUN = /[A-Za-z0-9_-]*/y;
+const BASE64URL_CHAR = /[A-Za-z0-9_-]/;
 // The name of a JSON field, escaped up to five times: "pin": in JSON text, \"pin\": in JSON
 // text inside a JSON text, \\\"pin\\\": one level further. The group holds the backslashes.
 const JSON_NAME = /(\\{0,31})"([^"\\]+)\1"(\s*:\s*)/g;
 const JSON_NUMBER = /-?\d[\d.eE+-]*/y;
-// A parameter of a URL's query, fragment or path: ?password=…, #access_token=…, ;password=…
-const URL_PARAM = /([?&#;])([^=&#;\s"'<>]+)=([^&#;\s"'<>]+)/g;
-// User info before a URL's host: https://user:password@host.
-const USER_INFO = /(\b[A-Za-z][A-Za-z0-9+.-]*:\/\/)[^\s/?#@"'<>]+@/g;
+// A parameter of a URL's query, fragment or path: ?password=…, #access_token=…, ;password=….
+// A name holds no "?": else a run of "?" would be read once from each of them.
+const URL_PARAM = /([?&#;])([^=&#;?\s"'<>]+)=([^&#;\s"'<>]+)/g;
+// User info before a URL's host: https://user:password@host. Found from the "://" rather than
+// from the scheme, so that "a.a.a.…" is not read once from each letter; what stands before the
+// "://" stays as it is.
+const USER_INFO = /:\/\/[^\s/?#@"'<>]+@/g;
 // A header written out as text: "X-Auth: …", "X-CSRF-Token: …", "Cookie: …". Its value runs
 // to the end of the line: quotes and commas may stand inside one.
 const HEADER_LINE =
@@ -72,6 +81,13 @@ const HEADER_LINE =
 // An authorization's scheme, which says what kind of credential follows and nothing more.
 const SCHEME_WORD = /^[A-Za-z][A-Za-z0-9-]*\s+/;
 const REDACTED = '[redacted]';
+/**
+ * The longest text an entry keeps, in characters (10,000: a login answer or a month of chart
+ * entries fits many times over). A longer one is cut before it is redacted and ends in `CUT`; a
+ * credential that the cut splits is redacted all the same.
+ */
+export const MAX_TEXT = 10_000;
+export const CUT = '…';
 const UNREADABLE = '[unreadable]';
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -111,7 +127,10 @@ function redactJsonFields(text: string): string {
     let valueEnd = -1;
     if (text.startsWith(quote, valueAt)) {
       const close = endOfText(text, valueAt + quote.length, slashes.length);
-      if (close !== -1) valueEnd = close + quote.length;
+      // A value that never closes (the text was cut inside it, or is broken) is a secret to
+      // the end. Stopping there also keeps the scan linear: no later field is searched again.
+      if (close === -1) return `${out}${text.slice(from, valueAt)}${quote}${REDACTED}`;
+      valueEnd = close + quote.length;
     } else {
       JSON_NUMBER.lastIndex = valueAt;
       if (JSON_NUMBER.test(text)) valueEnd = JSON_NUMBER.lastIndex;
@@ -156,25 +175,72 @@ function decodedName(name: string): string {
   }
 }
 
-function redactText(text: string): string {
-  return redactJsonFields(text)
-    .replace(JWT, REDACTED)
+/**
+ * `text` with its JWT-shaped tokens redacted. A search with the pattern would try it again from
+ * every "eyJ" of a run such as "eyJeyJeyJ…", in time that grows with the square of the run. When
+ * the pattern fails at one "eyJ" it fails at every later one of the same base64url run (they
+ * share what must follow the run), so the search goes on after the run.
+ */
+function redactJwts(text: string): string {
+  let out = '';
+  let from = 0;
+  for (let at = text.indexOf('eyJ'); at !== -1;) {
+    JWT_AT.lastIndex = at;
+    const token = JWT_AT.exec(text);
+    if (token) {
+      out += text.slice(from, at) + REDACTED;
+      from = at + token[0].length;
+      at = text.indexOf('eyJ', from);
+    } else {
+      BASE64URL_RUN.lastIndex = at;
+      BASE64URL_RUN.exec(text);
+      at = text.indexOf('eyJ', BASE64URL_RUN.lastIndex);
+    }
+  }
+  return out + text.slice(from);
+}
+
+/**
+ * `text` without what is left of a token at its end, where a cut split it: from the first "eyJ"
+ * of the text's last base64url run, or of the two runs around its last ".".
+ */
+function redactJwtAtCut(text: string): string {
+  const runBefore = (end: number) => {
+    let i = end;
+    while (i > 0 && BASE64URL_CHAR.test(text[i - 1] ?? '')) i -= 1;
+    return i;
+  };
+  let start = runBefore(text.length);
+  if (start > 0 && text[start - 1] === '.') start = runBefore(start - 1);
+  const at = text.indexOf('eyJ', start);
+  return at === -1 ? text : text.slice(0, at) + REDACTED;
+}
+
+function redactText(whole: string): string {
+  const cut = whole.length > MAX_TEXT;
+  const text = cut ? whole.slice(0, MAX_TEXT) : whole;
+  // A credential that runs into the cut is only its beginning, too short to judge: it goes.
+  const atCut = (offset: number, all: string, source: string) =>
+    cut && offset + all.length === source.length;
+  const fields = redactJwts(redactJsonFields(text));
+  const redacted = (cut ? redactJwtAtCut(fields) : fields)
     .replace(BEARER, `Bearer ${REDACTED}`)
-    .replace(BASIC, (all, credential: string) =>
-      isUserPassword(credential) ? `Basic ${REDACTED}` : all,
+    .replace(BASIC, (all, credential: string, offset: number, source: string) =>
+      isUserPassword(credential) || atCut(offset, all, source) ? `Basic ${REDACTED}` : all,
     )
-    .replace(TOKEN_SCHEME, (all, credential: string) =>
-      looksLikeCredential(credential) ? `Token ${REDACTED}` : all,
+    .replace(TOKEN_SCHEME, (all, credential: string, offset: number, source: string) =>
+      looksLikeCredential(credential) || atCut(offset, all, source) ? `Token ${REDACTED}` : all,
     )
     .replace(HEADER_LINE, (all, before: string, name: string, colon: string, value: string) => {
       if (!isSecretName(name)) return all;
       const scheme = /authorization/i.test(name) ? (SCHEME_WORD.exec(value)?.[0] ?? '') : '';
       return `${before}${name}${colon}${scheme}${REDACTED}`;
     })
-    .replace(USER_INFO, (_, scheme: string) => `${scheme}${REDACTED}@`)
+    .replace(USER_INFO, `://${REDACTED}@`)
     .replace(URL_PARAM, (all, separator: string, name: string) =>
       isSecretName(decodedName(name)) ? `${separator}${name}=${REDACTED}` : all,
     );
+  return cut ? redacted + CUT : redacted;
 }
 
 /** `read()` as redacted text, or "[unreadable]" when it cannot be read or made text. */

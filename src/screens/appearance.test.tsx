@@ -1,8 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import * as LocalAuthentication from 'expo-local-authentication';
 import { AccessibilityInfo, Alert } from 'react-native';
 
 import { API_URLS, authRoleGet, branchleadcountUrl, type ApiResult } from '../api';
+import { appLock, LOCK_PROBLEMS } from '../platform/appLock';
 import { captureLogs } from '../platform/log';
 import { resetStoreBackend } from '../platform/storage';
 import { installMemoryStore } from '../session/testing/fixtures';
@@ -10,7 +12,8 @@ import { renderSignedIn } from '../session/testing/fakeSession';
 import { setColorScheme, setFontScale } from '../testing/device';
 import { styleOf as flatStyle } from '../testing/styleOf';
 import { contrastRatio } from '../ui/contrast';
-import { colors, palettes, type SchemeName } from '../ui/theme';
+import { CrashBoundary } from '../ui/CrashBoundary';
+import { accents, palettes, type SchemeName } from '../ui/theme';
 import { AdminNavigator } from './admin/AdminNavigator';
 import { BranchAdmission } from './branch/BranchAdmission';
 import { BranchDashboard } from './branch/BranchDashboard';
@@ -66,6 +69,16 @@ type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 const styleOf = (node: ReactTestInstance): Record<string, unknown> => flatStyle(node) ?? {};
 
+function Throws(): never {
+  throw new Error('drawing failed');
+}
+
+/** Renders a boundary whose children throw; React's own report of the error is kept quiet. */
+function crashed(boundary: ReactElement) {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  return render(boundary);
+}
+
 const entry = (screen: () => ReactElement) => () =>
   renderSignedIn('branch', screen(), { session: { user: USER } });
 
@@ -73,6 +86,28 @@ const entry = (screen: () => ReactElement) => () =>
 const SCREENS: [string, () => unknown][] = [
   ['loading', entry(() => <LoadingScreen />)],
   ['role selection, branch signed in', entry(() => <RoleSelectionScreen />)],
+  [
+    "role selection, the lock switch's problem line",
+    async () => {
+      // A finger to turn the lock on with, for this showing only; the phone then refuses.
+      const auth = jest.mocked(LocalAuthentication);
+      const finger = (on: boolean) => {
+        auth.hasHardwareAsync.mockResolvedValue(on);
+        auth.isEnrolledAsync.mockResolvedValue(on);
+        auth.getEnrolledLevelAsync.mockResolvedValue(
+          on
+            ? LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG
+            : LocalAuthentication.SecurityLevel.NONE,
+        );
+      };
+      finger(true);
+      entry(() => <RoleSelectionScreen />)();
+      await act(async () => {});
+      await act(() => appLock.enable());
+      finger(false);
+      expect(screen.getByText(LOCK_PROBLEMS.unavailable)).toBeTruthy();
+    },
+  ],
   ['lock screen', entry(() => <LockScreen />)],
   ['admin placeholder', entry(() => <AdminLoginScreen />)],
   ['branch login', entry(() => <BranchLoginScreen />)],
@@ -122,10 +157,28 @@ const SCREENS: [string, () => unknown][] = [
   ['lead dashboard', () => renderBranchScreen('BranchLead', BranchLead)],
   ['admission statistics', () => renderBranchScreen('BranchAdmission', BranchAdmission)],
   ['branch profile', () => renderBranchScreen('BranchProfile', BranchProfile, { user: USER })],
+  [
+    'a system’s crash screen',
+    () =>
+      crashed(
+        <CrashBoundary onError={() => {}} color={accents.staff} onSwitchSystem={() => {}}>
+          <Throws />
+        </CrashBoundary>,
+      ),
+  ],
+  [
+    'the root crash screen',
+    () =>
+      crashed(
+        <CrashBoundary onError={() => {}} color={accents.brand} landmark>
+          <Throws />
+        </CrashBoundary>,
+      ),
+  ],
 ];
 
 async function show(open: () => unknown) {
-  open();
+  await open();
   // Stored user data and the fetched answers arrive after the first display.
   await act(async () => {});
   await act(async () => {});
@@ -185,23 +238,46 @@ function colourOf(node: ReactTestInstance): string {
   return '#000000';
 }
 
-const GIVEN = new Set<string>(
-  [colors.admin, colors.branch, colors.department, colors.staff, colors.error].map((c) =>
-    c.toLowerCase(),
-  ),
+const ACCENTS = new Set<string>(
+  [accents.admin, accents.branch, accents.department, accents.staff].map((c) => c.toLowerCase()),
 );
+const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+
+/** The message of a login field in error: the text its input is described by. */
+const isFieldMessage = (node: ReactTestInstance) =>
+  typeof node.props.id === 'string' &&
+  hosts().some(
+    (other) => other.type === 'TextInput' && other.props['aria-describedby'] === node.props.id,
+  );
+
+interface Pair {
+  text: string;
+  fill: string;
+  node: ReactTestInstance;
+}
 
 /**
- * The pairs whose colours are both given, kept although some fall short of AA: an accent or the
- * error red as text or icon, white on an accent (the side menu's icons) or on a gradient.
+ * The pairs whose colours are both given, kept although some fall short of AA, each by name.
+ * Every other text in the error red (the app's own) must pass.
  */
-function kept(text: string, fill: string): boolean {
-  return (
-    GIVEN.has(text.toLowerCase()) ||
-    fill === 'gradient' ||
-    (text === colors.white && GIVEN.has(fill.toLowerCase()))
-  );
-}
+const KEPT_PAIRS: readonly [string, (pair: Pair) => boolean][] = [
+  ['a system accent as text or icon', ({ text }) => ACCENTS.has(text.toLowerCase())],
+  [
+    'white on a system accent',
+    ({ text, fill }) => text === accents.white && ACCENTS.has(fill.toLowerCase()),
+  ],
+  [
+    'white on the error red: the logout buttons',
+    ({ text, fill }) => text === accents.white && same(fill, accents.error),
+  ],
+  [
+    "a login field's message in the error red",
+    ({ text, node }) => same(text, accents.error) && isFieldMessage(node),
+  ],
+  ['white on the branch bars and the stat cards (gradients)', ({ fill }) => fill === 'gradient'],
+];
+
+const kept = (pair: Pair): boolean => KEPT_PAIRS.some(([, keeps]) => keeps(pair));
 
 // Emoji draw in their own colours.
 const PICTURE_ONLY = /^[\p{Extended_Pictographic}\p{Emoji_Component}\u{FE0F}\u{200D}\s]+$/u;
@@ -223,7 +299,7 @@ function shortfalls(scheme: SchemeName): string[] {
       const own = styleOf(node);
       const inputFill = typeof own.backgroundColor === 'string' ? own.backgroundColor : fill;
       for (const text of [own.color, node.props.placeholderTextColor]) {
-        if (typeof text !== 'string' || kept(text, inputFill)) continue;
+        if (typeof text !== 'string' || kept({ text, fill: inputFill, node })) continue;
         if (contrastRatio(text, inputFill) < 4.5) found.push(`input: ${text} on ${inputFill}`);
       }
       continue;
@@ -237,7 +313,7 @@ function shortfalls(scheme: SchemeName): string[] {
     if (shown.trim() === '' || PICTURE_ONLY.test(shown)) continue;
     const text = colourOf(node);
     const fill = fillBehind(node) ?? background;
-    if (kept(text, fill)) continue;
+    if (kept({ text, fill, node })) continue;
     const least = isLarge(node) ? 3 : 4.5;
     if (!/^#[0-9a-f]{6}$/i.test(fill)) found.push(`"${shown}": ${text} on ${fill}`);
     else if (contrastRatio(text, fill) < least) found.push(`"${shown}": ${text} on ${fill}`);

@@ -1,18 +1,33 @@
 import { createNavigationContainerRef, type CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-/** The root holds exactly one of these at a time, chosen from the session state. No route takes params. */
+import type { RoleId } from '../session/types';
+
+/** Which system a root screen belongs to, so that its address can name the system. */
+export type SystemParams = { system: RoleId } | undefined;
+
+/**
+ * The root holds exactly one of these at a time, chosen from the session state. A system's own
+ * routes carry its name; nothing else takes params.
+ */
 export type RootStackParamList = {
   Loading: undefined;
   RoleSelection: undefined;
-  Login: undefined;
-  Main: undefined;
+  Login: SystemParams;
+  Main: SystemParams;
 };
+
+/** The lead chart's month and year to show first, as a link may name them. */
+export interface ChartPeriod {
+  month?: number;
+  year?: number;
+}
 
 export type BranchStackParamList = {
   BranchDashboard: undefined;
   BranchProfile: undefined;
-  BranchLead: undefined;
+  /** A link may name the chart's month and year. */
+  BranchLead: ChartPeriod | undefined;
   BranchAdmission: undefined;
   BranchEmployee: undefined;
   BranchIncomeExpense: undefined;

@@ -1,3 +1,4 @@
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Alert, Text } from 'react-native';
@@ -8,7 +9,7 @@ import { resetStoreBackend } from '../platform/storage';
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
 import { AUTH_ACTIONS, type AuthAction } from './authReducer';
 import * as ops from './operations';
-import { createAppQueryClient, SessionQueryProvider, sessionOfFetch } from './queryClient';
+import { sessionClientOf } from './query';
 import { installMemoryStore, storedSession } from './testing/fixtures';
 
 jest.mock('../api/helpers', () => ({ loginApiCall: jest.fn() }));
@@ -107,6 +108,7 @@ describe('AuthProvider', () => {
       'hasValidToken',
       'handleApiError',
       'clearExpiredTokenBeforeLogin',
+      'expiryNotice',
     ]);
     await advance(1000);
   });
@@ -315,15 +317,21 @@ describe('operations taken from an earlier render act on the state as it is now'
 });
 
 describe('"Session Expired" from requests and the watchdog', () => {
-  /** Signed in to branch with a session that expires 5 s later, under the session's query cache. */
+  /** Signed in to branch with a session that expires 5 s later, with the session's query client. */
   async function signedInWithQueries() {
     const memory = installMemoryStore(storedSession('branch', NOW + 5_000));
-    const client = createAppQueryClient();
+    let client: QueryClient | undefined;
+    const captureClient = (value: QueryClient) => {
+      client = value;
+      return null;
+    };
+    function ClientProbe() {
+      return captureClient(useQueryClient());
+    }
     render(
       <AuthProvider>
-        <SessionQueryProvider client={client}>
-          <Probe />
-        </SessionQueryProvider>
+        <Probe />
+        <ClientProbe />
       </AuthProvider>,
     );
     await settle();
@@ -331,7 +339,9 @@ describe('"Session Expired" from requests and the watchdog', () => {
     await act(() => auth.setSelectedRole('branch'));
     expect(shown()).toBe('AUTHENTICATED branch');
     await advance(6_000); // expired; the watchdog's first tick is 4 s away
-    const requestFindsItEnded = () => act(() => sessionOfFetch(client).expire());
+    // As a request of the session shown now finds it refused.
+    const requestFindsItEnded = () =>
+      act(() => sessionClientOf(client as QueryClient)?.expireSession());
     return { memory, requestFindsItEnded };
   }
   const alertTitles = () => alertSpy.mock.calls.map((c) => c[0] as string);

@@ -8,10 +8,12 @@ import {
   useReducer,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 
 import {
+  AUTH_ACTIONS,
   AUTH_STATES,
   authReducer,
   initialAuthState,
@@ -19,6 +21,7 @@ import {
   type AuthState,
 } from './authReducer';
 import * as ops from './operations';
+import { createSessionQueries, ownerOf, QueryRoot } from './query';
 import type { Credentials, LoginResult } from './types';
 
 export interface AuthContextValue extends AuthState {
@@ -26,7 +29,8 @@ export interface AuthContextValue extends AuthState {
   setSelectedRole: (role: string) => Promise<void>;
   login: (data: Credentials) => Promise<LoginResult>;
   logout: () => Promise<void>;
-  logoutAllSystems: () => Promise<void>;
+  /** Whether every system's session is gone from the store (the lock opens only then). */
+  logoutAllSystems: () => Promise<boolean>;
   navigateToLogin: () => void;
   backToRoles: () => void;
   handleTokenExpiry: () => Promise<void>;
@@ -39,6 +43,8 @@ export interface AuthContextValue extends AuthState {
   /** Takes a record with `status` and `message`, as a failed request result carries them. */
   handleApiError: (error: unknown) => void;
   clearExpiredTokenBeforeLogin: () => Promise<void>;
+  /** The "Session Expired" of this context, raised from the alert until the next session. */
+  expiryNotice: ops.ExpiryNotice;
 }
 
 /** Exported so that screens can be shown with a session value of their own in tests. */
@@ -52,6 +58,12 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const latest = useRef(state);
   // The one "Session Expired" of this context, whichever path raises it.
   const [notice] = useState(ops.createExpiryNotice);
+  // Each signed-in session has a query client of its own, made and ended with it.
+  const [queries] = useState(createSessionQueries);
+  const client = useSyncExternalStore(queries.subscribe, queries.current, queries.current);
+  // The reducer's state as of the last dispatch, ahead of the render that shows it.
+  const dispatched = useRef(initialAuthState);
+  const expireSession = useRef(() => {});
 
   useLayoutEffect(() => {
     mounted.current = true;
@@ -68,10 +80,32 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   }, [state]);
 
   // Operations outlive the provider (store access, the start-up pause); what they
-  // dispatch after it has gone is dropped.
-  const dispatch = useCallback((action: AuthAction) => {
-    if (mounted.current) reactDispatch(action);
-  }, []);
+  // dispatch after it has gone is dropped. A session begins with SET_AUTHENTICATED and ends
+  // with any action that leaves AUTHENTICATED; its query client and its "Session Expired"
+  // follow at once, before anything renders.
+  const dispatch = useCallback(
+    (action: AuthAction) => {
+      if (!mounted.current) return;
+      const before = dispatched.current;
+      const after = authReducer(before, action);
+      dispatched.current = after;
+      if (after.authState !== AUTH_STATES.AUTHENTICATED) {
+        queries.discard();
+      } else if (
+        before.authState !== AUTH_STATES.AUTHENTICATED ||
+        action.type === AUTH_ACTIONS.SET_AUTHENTICATED
+      ) {
+        // Each signed-in session starts with no alert of an earlier one in mind.
+        ops.forgetExpiryNotice(notice);
+        queries.begin(ownerOf(after.selectedRole, after.user), () => expireSession.current());
+      }
+      reactDispatch(action);
+    },
+    [queries, notice],
+  );
+
+  // Whatever the last session fetched goes with the provider.
+  useEffect(() => () => queries.discard(), [queries]);
 
   // A layout effect: start-up's store work begins before the first frame is painted instead of
   // after it, which on the web is most of the time above the start-up pause.
@@ -83,43 +117,49 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   }, [dispatch]);
 
   const { authState, tokenExpiry, selectedRole } = state;
-  // Each signed-in session starts with no alert of an earlier one in mind.
-  const signedIn = authState === AUTH_STATES.AUTHENTICATED;
-  useEffect(() => {
-    if (signedIn) ops.forgetExpiryNotice(notice);
-  }, [signedIn, selectedRole, notice]);
-
   useEffect(() => {
     if (!ops.shouldWatchExpiry({ authState, tokenExpiry, selectedRole })) {
       return;
     }
     const timer = setInterval(
-      () => ops.watchdogTick(dispatch, latest.current, notice),
+      () => ops.watchdogTick(dispatch, latest.current, notice, queries.end),
       ops.WATCHDOG_PERIOD_MS,
     );
     return () => clearInterval(timer);
-  }, [authState, tokenExpiry, selectedRole, dispatch, notice]);
+  }, [authState, tokenExpiry, selectedRole, dispatch, notice, queries]);
 
-  // Made once: each reads the state when called, so none goes stale.
-  const operations = useMemo(
-    () => ({
+  // Made once: each reads the state when called, so none goes stale. The ways out of a session
+  // end its queries first, so nothing that lands while they clear the store is kept or shown.
+  const operations = useMemo(() => {
+    const logout = () => {
+      queries.end();
+      return ops.logout(dispatch, latest.current);
+    };
+    return {
       AUTH_STATES,
       setSelectedRole: (role: string) => ops.setSelectedRole(dispatch, latest.current, role),
       login: (data: Credentials) => ops.login(dispatch, latest.current, data),
-      logout: () => ops.logout(dispatch, latest.current),
-      logoutAllSystems: () => ops.logoutAllSystems(dispatch),
+      logout,
+      logoutAllSystems: () => {
+        queries.end();
+        return ops.logoutAllSystems(dispatch);
+      },
       navigateToLogin: () => ops.navigateToLogin(dispatch),
       backToRoles: () => ops.backToRoles(dispatch),
-      handleTokenExpiry: () => ops.handleTokenExpiredInApp(dispatch, latest.current, notice),
-      expireSession: () =>
-        ops.raiseSessionExpired(notice, () => void ops.logout(dispatch, latest.current)),
+      handleTokenExpiry: () =>
+        ops.handleTokenExpiredInApp(dispatch, latest.current, notice, queries.end),
+      expireSession: () => ops.raiseSessionExpired(notice, () => void logout()),
       hasValidToken: (role: string) => ops.hasValidToken(role),
       handleApiError: (error: unknown) =>
         ops.handleApiError(dispatch, latest.current, error, notice),
       clearExpiredTokenBeforeLogin: () => ops.clearExpiredTokenBeforeLogin(latest.current),
-    }),
-    [dispatch, notice],
-  );
+      expiryNotice: notice,
+    };
+  }, [dispatch, notice, queries]);
+
+  useLayoutEffect(() => {
+    expireSession.current = operations.expireSession;
+  }, [operations]);
 
   const value = useMemo<AuthContextValue>(
     () => ({
@@ -133,7 +173,11 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     [state, operations],
   );
 
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  return (
+    <AuthContext.Provider value={value}>
+      <QueryRoot client={client}>{children}</QueryRoot>
+    </AuthContext.Provider>
+  );
 }
 
 export function useAuth(): AuthContextValue {

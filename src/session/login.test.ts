@@ -277,6 +277,22 @@ describe('token expiry', () => {
   });
 });
 
+describe('a login answer whose drawn fields are of the wrong kind', () => {
+  it('is stored as the server sent it, and held by the session as the screens read it', async () => {
+    const odd = { ...data, name: { first: 'A' }, staffId: 7, branchCode: ['B1'], extra: [1] };
+    const { memory, session } = await run(ok({ data: odd }));
+    expect(JSON.parse(memory.data.get('branch_auth_user') ?? '')).toEqual({
+      ...odd,
+      email: creds.email,
+    });
+    expect(session.state.user).toEqual({
+      email: creds.email,
+      staffId: '7',
+      extra: [1],
+    });
+  });
+});
+
 describe('login answers of any shape', () => {
   const anyValue = fc.oneof(
     fc.anything(),

@@ -18,6 +18,7 @@ import {
 import { AUTH_ACTIONS, type AuthState } from './authReducer';
 import { hasSelectedRole, type SessionDispatch } from './sessionDispatch';
 import type { Credentials, LoginResult, UserRecord } from './types';
+import { readUserRecord } from './userRecords';
 
 /** A token that carries no readable expiry is given two hours. */
 export const FALLBACK_TOKEN_LIFETIME_MS = 7200000;
@@ -174,9 +175,10 @@ export async function login(
     // A new sign-in replaces the system's session, and what an earlier one kept goes with it.
     await clearKeptAnswers(role);
 
+    // Stored as the server sent it; the session holds it as the screens read it.
     dispatch({
       type: AUTH_ACTIONS.SET_AUTHENTICATED,
-      payload: { token, user, tokenExpiry: expiry },
+      payload: { token, user: readUserRecord(user) ?? user, tokenExpiry: expiry },
     });
     return { success: true };
   } catch (error) {

@@ -9,6 +9,7 @@ import {
   clearExpiredTokenBeforeLogin,
   clearExpiredTokensImmediately,
   createExpiryNotice,
+  forgetExpiryNotice,
   handleApiError,
   handleTokenExpiredInApp,
   hasValidToken,
@@ -196,6 +197,14 @@ describe('setSelectedRole', () => {
     expect(messages()).toEqual(['info ✅ Valid token found for branch - Auto login']);
   });
 
+  it('holds a stored user record as the screens read it: a name of the wrong kind is left out', async () => {
+    const stored = { name: ['Bea'], email: 'bea@example.com', staffId: 12 };
+    installMemoryStore(storedSession('staff', VALID, stored));
+    const session = recordSession({ authState: 'ROLE_SELECTION' });
+    await setSelectedRole(session.dispatch, session.state, 'staff');
+    expect(session.state.user).toEqual({ email: 'bea@example.com', staffId: '12' });
+  });
+
   it.each<[string, Record<string, string>, Record<string, string>, string]>([
     [
       'an expired session is removed',
@@ -320,6 +329,24 @@ describe('leaving a system', () => {
     expect(messages()).toEqual([`error ${line}`]);
   });
 
+  it.each<[string, string | null, string[]]>([
+    ['every removal succeeds', null, []],
+    ["one system's token stays", 'admin_auth_token', ['error Clear all storage error:']],
+    ['"current_role" stays', 'current_role', ['error Clear all storage error:']],
+    ['a kept answer stays', keptKeys('admin')[0]!, ['error Error clearing kept answers:']],
+  ])('logoutAllSystems reports whether all is gone: %s', async (_name, stuck, lines) => {
+    const memory = installMemoryStore({ ...everything, [keptKeys('admin')[0]!]: '[]' });
+    if (stuck !== null) memory.failOn('removeItem', stuck);
+    const session = recordSession({ authState: 'AUTHENTICATED', selectedRole: 'branch' });
+    await expect(logoutAllSystems(session.dispatch)).resolves.toBe(stuck === null);
+    // Failed or not, the same log lines, in the same order, and then the role selection.
+    expect(messages()).toEqual(lines);
+    expect(session.actions).toEqual(['LOGOUT']);
+    expect(Object.keys(memory.snapshot()).sort()).toEqual(
+      ['unrelated', ...(stuck === null ? [] : [stuck])].sort(),
+    );
+  });
+
   it('logout without a selected role touches no entry', async () => {
     const memory = installMemoryStore(everything);
     const session = recordSession({ authState: 'UNAUTHENTICATED' });
@@ -430,21 +457,31 @@ describe('session expiry alerts', () => {
 });
 
 describe('one "Session Expired" per session end', () => {
-  type Notice = 'request' | 'tick' | 'ok';
-  // Each notice is a request that found the session ended, a watchdog tick, or "OK" pressed.
+  type Notice = 'request' | 'tick' | 'ok' | 'next';
+  // Each notice is a request that found the session ended, a watchdog tick, "OK" pressed, or the
+  // next session signed in.
   it.each<[string, Notice[], number]>([
     ['two requests', ['request', 'request'], 1],
     ['a request, then the tick that finds its alert waiting', ['request', 'tick'], 1],
     ['a request, then two ticks: the second reminds', ['request', 'tick', 'tick'], 2],
     ['a tick, then requests', ['tick', 'request', 'request'], 1],
     ['a tick, then two more: each reminds', ['tick', 'tick', 'tick'], 3],
-    ['a request, "OK", then a request of the next session', ['request', 'ok', 'request'], 2],
-    ['a tick, "OK", then a request of the next session', ['tick', 'ok', 'request'], 2],
+    [
+      'a request, "OK", then a request of the next session',
+      ['request', 'ok', 'next', 'request'],
+      2,
+    ],
+    ['a tick, "OK", then a request of the next session', ['tick', 'ok', 'next', 'request'], 2],
+    // The session takes a while to end after "OK"; nothing in that time raises it again.
+    ['a request, "OK", then another request at once', ['request', 'ok', 'request'], 1],
+    ['a request, "OK", then a tick at once', ['request', 'ok', 'tick', 'tick'], 1],
+    ['a tick, "OK", then a request at once', ['tick', 'ok', 'request'], 1],
   ])('%s', (_name, notices, alerts) => {
     const notice = createExpiryNotice();
     const ended = jest.fn();
     for (const step of notices) {
       if (step === 'ok') pressOk();
+      else if (step === 'next') forgetExpiryNotice(notice);
       else raiseSessionExpired(notice, ended, { watchdog: step === 'tick' });
     }
     expect(alertSpy).toHaveBeenCalledTimes(alerts);

@@ -1,5 +1,4 @@
 import { isPresent } from '../lib/isPresent';
-import { parseRecord } from '../lib/json';
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/log';
 import {
@@ -22,6 +21,7 @@ import {
 import { AUTH_ACTIONS, AUTH_STATES, type AuthState } from './authReducer';
 import { hasSelectedRole, type SessionDispatch } from './sessionDispatch';
 import type { UserRecord } from './types';
+import { readUserRecord } from './userRecords';
 
 /*
  * The session operations. Each takes the dispatch of the session state and the state as
@@ -107,9 +107,9 @@ export async function initializeAuth(
 }
 
 function parseUserRecord(text: string): UserRecord {
-  const record = parseRecord(text);
+  const record = readUserRecord(JSON.parse(text));
   if (record === null) throw new TypeError('Stored user record is not an object');
-  return record as UserRecord;
+  return record;
 }
 
 /** What the automatic sign-in reads of a role, together. */
@@ -195,14 +195,21 @@ export async function logout(dispatch: SessionDispatch, state: AuthState): Promi
   dispatch({ type: AUTH_ACTIONS.LOGOUT });
 }
 
-export async function logoutAllSystems(dispatch: SessionDispatch): Promise<void> {
+/**
+ * Ends every system's session. Whether every system's entries, their kept answers and
+ * "current_role" are gone: the app lock opens on nothing less.
+ */
+export async function logoutAllSystems(dispatch: SessionDispatch): Promise<boolean> {
+  let entriesGone = true;
   try {
     await removeKeys(ALL_SESSION_KEYS);
   } catch (error) {
     log.error('Clear all storage error:', error);
+    entriesGone = false;
   }
-  await Promise.all(ROLE_SWEEP_ORDER.map(clearKeptAnswers));
+  const keptGone = await Promise.all(ROLE_SWEEP_ORDER.map(clearKeptAnswers));
   dispatch({ type: AUTH_ACTIONS.LOGOUT });
+  return entriesGone && keptGone.every(Boolean);
 }
 
 /** Removes the selected system's entries and "current_role"; the state is left alone. */
@@ -225,52 +232,80 @@ function showSessionExpired(onOk: () => void): void {
 }
 
 /**
- * The "Session Expired" alert of one session context: whether one waits for its "OK", and
- * whether the watchdog has seen it wait. One per `AuthProvider`.
+ * The "Session Expired" alert of one session context: whether one waits for its "OK", whether
+ * the watchdog has seen it wait, and whether its "OK" has been pressed. One per `AuthProvider`;
+ * it stays raised from the alert until the next session begins, so nothing raises a second one
+ * in the time the session takes to end after "OK".
  */
 export interface ExpiryNotice {
   waiting: boolean;
   watched: boolean;
+  answered: boolean;
+  readonly listeners: Set<() => void>;
 }
 
-export const createExpiryNotice = (): ExpiryNotice => ({ waiting: false, watched: false });
+export const createExpiryNotice = (): ExpiryNotice => ({
+  waiting: false,
+  watched: false,
+  answered: false,
+  listeners: new Set(),
+});
+
+function changeNotice(notice: ExpiryNotice, patch: Partial<Omit<ExpiryNotice, 'listeners'>>) {
+  const waiting = notice.waiting;
+  Object.assign(notice, patch);
+  if (notice.waiting !== waiting) for (const listener of [...notice.listeners]) listener();
+}
+
+/** Follows whether the notice waits (from the alert until the next session begins). */
+export function watchExpiryNotice(notice: ExpiryNotice, listener: () => void): () => void {
+  notice.listeners.add(listener);
+  return () => {
+    notice.listeners.delete(listener);
+  };
+}
 
 /** A new session starts with no alert of the last one in mind. */
 export function forgetExpiryNotice(notice: ExpiryNotice): void {
-  notice.waiting = false;
-  notice.watched = false;
+  changeNotice(notice, { waiting: false, watched: false, answered: false });
 }
 
 /**
  * Tells the user that the session has ended: "Session Expired", whose "OK" runs `onOk`. Whoever
  * notices the end first raises it; a later notice while it waits raises nothing. Only the
  * watchdog repeats it, at each further tick while it waits, so that an alert left alone comes
- * back; the tick that first finds another's alert waiting stays silent.
+ * back; the tick that first finds another's alert waiting stays silent. Once "OK" is pressed
+ * nothing raises it again in that session.
  */
 export function raiseSessionExpired(
   notice: ExpiryNotice,
   onOk: () => void,
   { watchdog = false }: { watchdog?: boolean } = {},
 ): void {
+  if (notice.answered) return;
   if (notice.waiting && !(watchdog && notice.watched)) {
     if (watchdog) notice.watched = true;
     return;
   }
-  notice.waiting = true;
-  if (watchdog) notice.watched = true;
+  changeNotice(notice, { waiting: true, watched: notice.watched || watchdog });
   showSessionExpired(() => {
-    forgetExpiryNotice(notice);
+    notice.answered = true;
     onOk();
   });
 }
 
-/** The session ran out while the user was in the app: clear it, then tell the user. */
+/**
+ * The session ran out while the user was in the app: end its queries, clear it, then tell the
+ * user. `endQueries` comes first, so no answer that lands meanwhile is kept after the clearing.
+ */
 export async function handleTokenExpiredInApp(
   dispatch: SessionDispatch,
   state: AuthState,
   notice: ExpiryNotice = createExpiryNotice(),
+  endQueries: () => void = () => {},
 ): Promise<void> {
   log.info('🚨 TOKEN EXPIRED WHILE USER IS IN APP');
+  endQueries();
   await clearCurrentSystemStorage(state);
   try {
     raiseSessionExpired(notice, () => dispatch({ type: AUTH_ACTIONS.TOKEN_EXPIRED }), {
@@ -337,10 +372,11 @@ export function watchdogTick(
   dispatch: SessionDispatch,
   state: AuthState,
   notice?: ExpiryNotice,
+  endQueries?: () => void,
 ): void {
   if (!isTokenExpired(state.tokenExpiry)) return;
   log.info('🚨 TOKEN EXPIRED - Forcing logout');
-  void handleTokenExpiredInApp(dispatch, state, notice);
+  void handleTokenExpiredInApp(dispatch, state, notice, endQueries);
 }
 
 export { clearExpiredTokenBeforeLogin, login } from './login';

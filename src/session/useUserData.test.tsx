@@ -5,6 +5,7 @@ import { captureLogs } from '../platform/log';
 import { resetStoreBackend, setStoreBackend } from '../platform/storage';
 import { AuthContext, type AuthContextValue } from './AuthProvider';
 import { AUTH_STATES, initialAuthState } from './authReducer';
+import { createExpiryNotice } from './operations';
 import { installMemoryStore } from './testing/fixtures';
 import { useUserData, type UserDataView } from './useUserData';
 
@@ -17,7 +18,7 @@ function authValue(over: Partial<AuthContextValue>): AuthContextValue {
     setSelectedRole: noop,
     login: async () => ({ success: true }),
     logout: noop,
-    logoutAllSystems: noop,
+    logoutAllSystems: async () => true,
     navigateToLogin: () => {},
     backToRoles: () => {},
     handleTokenExpiry: noop,
@@ -25,6 +26,7 @@ function authValue(over: Partial<AuthContextValue>): AuthContextValue {
     hasValidToken: async () => false,
     handleApiError: () => {},
     clearExpiredTokenBeforeLogin: noop,
+    expiryNotice: createExpiryNotice(),
     ...over,
   };
 }

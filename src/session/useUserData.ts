@@ -1,44 +1,23 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { isPresent } from '../lib/isPresent';
-import { isRecord, parseRecord } from '../lib/json';
+import { parseRecord } from '../lib/json';
 import { log } from '../platform/log';
 import { getStorageKey, store } from '../store';
 import { useAuth } from './AuthProvider';
+import {
+  readBranchInfo,
+  readStaffInfo,
+  readSystems,
+  type BranchInfo,
+  type StaffInfo,
+  type SystemEntry,
+} from './userRecords';
+
+export { systemKey, type BranchInfo, type StaffInfo, type SystemEntry } from './userRecords';
 
 /** The login answer's `data` as stored for the selected system. */
 export type UserData = Record<string, unknown>;
-
-/** One software system of a branch, as the server lists it. */
-export interface SystemEntry {
-  id: string | number;
-  name: string;
-  enabled: boolean;
-}
-
-type Shown = string | number | undefined;
-
-/** A list key for a system: the server's ids may be numbers or texts, and need only differ. */
-export function systemKey(system: SystemEntry): string {
-  return `${typeof system.id}:${String(system.id)}`;
-}
-
-export interface BranchInfo {
-  branchCode: Shown;
-  branchName: Shown;
-  branchEmail: Shown;
-  bid: Shown;
-  instituteEmail: Shown;
-}
-
-export interface StaffInfo {
-  staffName?: string;
-  staffId?: string;
-  department?: string;
-  position?: string;
-  phone?: string;
-  joinDate?: string;
-}
 
 export interface UserDataView {
   userData: UserData | null;
@@ -50,54 +29,20 @@ export interface UserDataView {
   getStaffInfo: () => StaffInfo | null;
 }
 
-const BRANCH_FIELDS = ['branchCode', 'branchName', 'branchEmail', 'bid', 'instituteEmail'] as const;
-const STAFF_FIELDS = [
-  'staffName',
-  'staffId',
-  'department',
-  'position',
-  'phone',
-  'joinDate',
-] as const;
-
-/** A value a screen can show as it is; anything else stays empty. */
-function shown(value: unknown): Shown {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
-    ? value
-    : undefined;
-}
-
-function systemsOf(userData: UserData | null): SystemEntry[] {
-  const systems = userData?.systems;
-  return Array.isArray(systems) ? (systems.filter(isRecord) as unknown as SystemEntry[]) : [];
-}
-
 /** The views of a user-data record for a role; branch views are empty for every other system. */
 export function userDataViews(
   userData: UserData | null,
   selectedRole: string | null,
 ): Omit<UserDataView, 'userData' | 'loading'> {
   const isBranch = selectedRole === 'branch';
-  const systems = isBranch ? systemsOf(userData) : [];
+  const systems = isBranch ? readSystems(userData) : [];
   return {
-    getBranchInfo: () => {
-      if (!isBranch || !userData) return null;
-      const info = {} as BranchInfo;
-      for (const field of BRANCH_FIELDS) info[field] = shown(userData[field]);
-      return info;
-    },
+    getBranchInfo: () => (isBranch && userData ? readBranchInfo(userData) : null),
     getSystems: () => systems.slice(),
     getEnabledSystems: () => systems.filter((s) => s.enabled === true),
-    isSystemEnabled: (id) => systems.some((s) => s.id === id && s.enabled === true),
-    getStaffInfo: () => {
-      if (selectedRole !== 'staff' || !userData) return null;
-      const info: StaffInfo = {};
-      for (const field of STAFF_FIELDS) {
-        const value = shown(userData[field]);
-        if (value !== undefined) info[field] = String(value);
-      }
-      return info;
-    },
+    isSystemEnabled: (id) =>
+      id !== undefined && systems.some((s) => s.id === id && s.enabled === true),
+    getStaffInfo: () => (selectedRole === 'staff' && userData ? readStaffInfo(userData) : null),
   };
 }
 

@@ -100,8 +100,10 @@ describe('kept answers of a system', () => {
     },
   );
 
-  it('a failed clearing is logged, not thrown', async () => {
+  it('a failed clearing is logged, not thrown, and reported', async () => {
     memory.failOn('removeItem', 'branch_kept_index');
-    await expect(clearKeptAnswers('branch')).resolves.toBeUndefined();
+    await expect(clearKeptAnswers('branch')).resolves.toBe(false);
+    memory.clearFaults();
+    await expect(clearKeptAnswers('branch')).resolves.toBe(true);
   });
 });

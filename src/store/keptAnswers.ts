@@ -167,16 +167,18 @@ export function keptStorage(role: RoleId, groupOf: (name: string) => string): Ke
 
 /**
  * Removes a system's kept answers, all keys issued together; waits for any change under way
- * first. Never fails: a failure is logged. Any text other than the four role ids means branch,
- * as with the session's own entries.
+ * first. Never fails: a failure is logged, and the result says whether they are all gone. Any
+ * text other than the four role ids means branch, as with the session's own entries.
  */
-export function clearKeptAnswers(role: unknown): Promise<void> {
+export function clearKeptAnswers(role: unknown): Promise<boolean> {
   const id: RoleId = isRoleId(role) ? role : 'branch';
   return inTurn(id, async () => {
     try {
       await removeKeys(keptKeys(id));
+      return true;
     } catch (error) {
       log.error('Error clearing kept answers:', error);
+      return false;
     }
   });
 }

@@ -1,7 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { PrimaryButton } from './PrimaryButton';
-import { colors } from './theme';
+import { accents } from './theme';
 
 export interface LogoutButtonProps {
   label: string;
@@ -11,5 +11,5 @@ export interface LogoutButtonProps {
 
 /** Every logout button of the admin, department and staff screens wears the error colour. */
 export function LogoutButton({ label, onPress, style }: LogoutButtonProps) {
-  return <PrimaryButton label={label} color={colors.error} onPress={onPress} style={style} />;
+  return <PrimaryButton label={label} color={accents.error} onPress={onPress} style={style} />;
 }

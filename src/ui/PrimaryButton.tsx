@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import { readableTextOn } from './contrast';
-import { colors, opacity, radius, spacing } from './theme';
+import { accents, opacity, radius, spacing } from './theme';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -45,7 +45,10 @@ export function PrimaryButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={colors.white} testID={testID ? `${testID}-spinner` : undefined} />
+        <ActivityIndicator
+          color={accents.white}
+          testID={testID ? `${testID}-spinner` : undefined}
+        />
       ) : (
         <Text style={[styles.label, { color: readableTextOn(color) }]}>{label}</Text>
       )}

@@ -1,4 +1,4 @@
-import { chartPalettes, colors, palettes, type ChartPalette, type Palette } from './theme';
+import { chartPalettes, accents, palettes, type ChartPalette, type Palette } from './theme';
 import { contrastRatio, readableTextOn } from './contrast';
 
 describe('contrastRatio', () => {
@@ -68,7 +68,7 @@ describe.each(['light', 'dark'] as const)('text colours the app chooses meet AA,
 describe('the two palettes', () => {
   it('keep the given colours in both appearances', () => {
     for (const palette of Object.values(palettes)) {
-      expect(palette).toMatchObject(colors);
+      expect(palette).toMatchObject(accents);
     }
     expect(chartPalettes.dark.bar).toBe('#3b82f6');
     expect(chartPalettes.light.bar).toBe('#3b82f6');
@@ -76,7 +76,7 @@ describe('the two palettes', () => {
 
   it("differ in every colour that is the app's own", () => {
     const own = (Object.keys(palettes.light) as (keyof Palette)[]).filter(
-      (key) => !(key in colors),
+      (key) => !(key in accents),
     );
     expect(own.length).toBeGreaterThan(5);
     for (const key of own)
@@ -86,7 +86,7 @@ describe('the two palettes', () => {
 
 describe('readableTextOn', () => {
   it('keeps white on a fill where white reads better than the dark text', () => {
-    expect(readableTextOn(colors.staff)).toBe(colors.white);
-    expect(readableTextOn(colors.branch)).toBe(colors.ink);
+    expect(readableTextOn(accents.staff)).toBe(accents.white);
+    expect(readableTextOn(accents.branch)).toBe(accents.ink);
   });
 });

@@ -1,4 +1,4 @@
-import { colors } from './theme';
+import { accents } from './theme';
 
 /** Relative luminance of a "#rrggbb" colour, as WCAG defines it. */
 function luminance(hex: string): number {
@@ -18,7 +18,7 @@ export function contrastRatio(a: string, b: string): number {
  * app's dark text, whichever stands out more from it.
  */
 export function readableTextOn(fill: string): string {
-  return contrastRatio(colors.white, fill) >= contrastRatio(colors.ink, fill)
-    ? colors.white
-    : colors.ink;
+  return contrastRatio(accents.white, fill) >= contrastRatio(accents.ink, fill)
+    ? accents.white
+    : accents.ink;
 }

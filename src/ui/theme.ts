@@ -1,7 +1,7 @@
 import { StyleSheet, useColorScheme } from 'react-native';
 
 /** The colours that stay the same in the light and the dark appearance. */
-export const colors = {
+export const accents = {
   admin: '#FF6B6B',
   branch: '#4ECDC4',
   department: '#45B7D1',
@@ -49,6 +49,11 @@ export interface Palette {
   readonly splash: string;
   /** The lock switch's track when off. */
   readonly switchOff: string;
+  /**
+   * The app's own texts in red (the lock screen's way out, the switch's problem line): 4.5:1 on
+   * the background and on cards. The given `error` stays where its texts are given in it.
+   */
+  readonly errorText: string;
 }
 
 /** The inquiry chart's drawing; the bars keep their blue in both appearances. */
@@ -67,7 +72,7 @@ type Styles = Parameters<typeof StyleSheet.create>[0];
 
 export const palettes: Record<SchemeName, Palette> = {
   light: {
-    ...colors,
+    ...accents,
     text: '#2c3e50',
     muted: '#5f6b6d',
     background: '#f5f6fa',
@@ -80,9 +85,10 @@ export const palettes: Record<SchemeName, Palette> = {
     noticeText: '#ffffff',
     splash: '#f5f6fa',
     switchOff: '#b2bec3',
+    errorText: '#c0392b',
   },
   dark: {
-    ...colors,
+    ...accents,
     text: '#e8eaed',
     muted: '#a3acb5',
     background: '#121417',
@@ -95,19 +101,20 @@ export const palettes: Record<SchemeName, Palette> = {
     noticeText: '#121417',
     splash: '#121417',
     switchOff: '#5a6470',
+    errorText: '#ec7063',
   },
 };
 
 export const chartPalettes: Record<SchemeName, ChartPalette> = {
   light: {
-    bar: colors.chartBar,
+    bar: accents.chartBar,
     axis: '#e2e8f0',
     grid: '#f1f5f9',
     tickLabel: '#64748b',
     tickMark: '#90a4ae',
   },
   dark: {
-    bar: colors.chartBar,
+    bar: accents.chartBar,
     axis: '#475569',
     grid: '#2a313b',
     tickLabel: '#a0aec0',

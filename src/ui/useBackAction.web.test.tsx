@@ -102,6 +102,17 @@ describe("useBackAction's history entry", () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 
+  it("keeps the screen's address, and the entry below takes the role selection's", () => {
+    // A link opened the page at a login form's address.
+    window.history.replaceState(null, '', '/staff/login?x=1');
+    const replace = jest.spyOn(window.history, 'replaceState');
+    const view = render(<Probe onBack={jest.fn()} />);
+    expect(replace.mock.calls.map((call) => call[2])).toEqual(['/']);
+    expect(push.mock.calls.map((call) => call[2])).toEqual(['/staff/login?x=1']);
+    expect(window.location.pathname + window.location.search).toBe('/staff/login?x=1');
+    view.unmount();
+  });
+
   it('is not taken off when the user went back through it', () => {
     const onBack = jest.fn();
     const view = render(<Probe onBack={onBack} />);

@@ -18,8 +18,15 @@ let onEntry = false;
 let ownSteps = 0;
 let listening = false;
 
+/** Where every root screen's back action leads: the role selection, at the app's root address. */
+const BACK_ADDRESS = '/';
+
 function pushEntry(): void {
-  window.history.pushState(window.history.state, '');
+  // The entry below becomes the one Back lands on, so it takes that screen's address (a link
+  // may have opened the page at another).
+  const { pathname, search, hash } = window.location;
+  window.history.replaceState(window.history.state, '', BACK_ADDRESS);
+  window.history.pushState(window.history.state, '', `${pathname}${search}${hash}`);
   onEntry = true;
 }
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { contrastRatio } from '../../ui/contrast';
-import { colors, palettes } from '../../ui/theme';
+import { accents, palettes } from '../../ui/theme';
 import { AlertHost } from './AlertHost.web';
 import { createAlertQueue, type AlertQueue } from './alertQueue';
 import type { AlertOptions } from './types';
@@ -114,7 +114,7 @@ describe('AlertHost on web', () => {
     const fill = (name: string) =>
       StyleSheet.flatten(screen.getByRole('button', { name }).props.style).backgroundColor;
 
-    expect(fill('Logout')).toBe(colors.error);
+    expect(fill('Logout')).toBe(accents.error);
     expect(new Set([fill('Cancel'), fill('Logout'), fill('Stay')]).size).toBe(3);
   });
 });
@@ -151,7 +151,7 @@ describe("AlertHost's colours on web", () => {
     expect(yes.text.fontWeight).toBe('700');
     expect(yes.text.fontSize).toBeGreaterThanOrEqual(18.67);
     expect(contrastRatio(yes.text.color, yes.fill)).toBeGreaterThanOrEqual(3);
-    expect(look('Logout').fill).toBe(colors.error);
+    expect(look('Logout').fill).toBe(accents.error);
     expect(look('Cancel').fill).toBe(palettes.light.card);
   });
 

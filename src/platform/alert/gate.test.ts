@@ -36,4 +36,20 @@ describe('the alert hold', () => {
       cancelable: true,
     });
   });
+
+  it('forgets what waits when told, and keeps holding what comes after until released', () => {
+    const show = jest.fn();
+    const gate = createAlertGate(show);
+    gate.hold();
+    gate.show('Session Expired', 'of the ended session', OK, { cancelable: false });
+    gate.dropHeld();
+    gate.show('Error', 'raised after');
+    expect(show).not.toHaveBeenCalled();
+    gate.release();
+    expect(show.mock.calls.map((call) => call[0])).toEqual(['Error']);
+    // Nothing dropped comes back on a later release.
+    gate.hold();
+    gate.release();
+    expect(show).toHaveBeenCalledTimes(1);
+  });
 });

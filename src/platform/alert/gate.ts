@@ -13,6 +13,8 @@ export interface AlertGate {
   hold(): void;
   /** Shows the alerts that waited, in order, and lets later ones through again. */
   release(): void;
+  /** Forgets the alerts that wait (their sessions have ended); the hold stays as it is. */
+  dropHeld(): void;
   /** Calls `listener` with the title of every alert as it is shown. */
   watch(listener: (title: string) => void): () => void;
 }
@@ -59,6 +61,9 @@ export function createAlertGate(platformShow: ShowAlert): AlertGate {
       const due = held;
       held = [];
       for (const alert of due) deliver(alert);
+    },
+    dropHeld() {
+      held = [];
     },
     watch(listener) {
       watchers.add(listener);

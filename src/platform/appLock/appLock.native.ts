@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import { holdAlerts, releaseAlerts } from '../alert';
+import { dropHeldAlerts, holdAlerts, releaseAlerts } from '../alert';
 import { log } from '../log';
 import { biometrics } from './biometrics';
 import { createAppLock } from './controller';
@@ -23,5 +23,6 @@ export const appLock = createAppLock({
   },
   holdAlerts,
   releaseAlerts,
+  dropHeldAlerts,
   warn: (message, error) => log.warn(message, error),
 });

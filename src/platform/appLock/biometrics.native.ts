@@ -1,8 +1,8 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
-import type { AuthOutcome, BiometricKind, Biometrics, Capability } from './types';
+import type { AuthOutcome, BiometricKind, Biometrics, Capability, EnrolledLevel } from './types';
 
-const { AuthenticationType } = LocalAuthentication;
+const { AuthenticationType, SecurityLevel } = LocalAuthentication;
 
 /** One kind names the control; a device with several, or another, says "biometrics". */
 function kindOf(types: readonly LocalAuthentication.AuthenticationType[]): BiometricKind {
@@ -11,6 +11,20 @@ function kindOf(types: readonly LocalAuthentication.AuthenticationType[]): Biome
   if (face && !finger) return 'face';
   if (finger && !face) return 'fingerprint';
   return 'biometrics';
+}
+
+function levelOf(level: unknown): EnrolledLevel {
+  switch (level) {
+    case SecurityLevel.NONE:
+      return 'none';
+    case SecurityLevel.SECRET:
+      return 'passcode';
+    case SecurityLevel.BIOMETRIC_WEAK:
+    case SecurityLevel.BIOMETRIC_STRONG:
+      return 'biometrics';
+    default:
+      return 'unknown';
+  }
 }
 
 const CANCELLED = new Set<LocalAuthentication.LocalAuthenticationError>([
@@ -34,16 +48,19 @@ function outcomeOf(result: LocalAuthentication.LocalAuthenticationResult): AuthO
 
 export const biometrics: Biometrics = {
   async capability(): Promise<Capability> {
-    const [hardware, enrolled, types] = await Promise.all([
+    const [hardware, enrolled, types, level] = await Promise.all([
       LocalAuthentication.hasHardwareAsync(),
       LocalAuthentication.isEnrolledAsync(),
       LocalAuthentication.supportedAuthenticationTypesAsync(),
+      // Only "none" turns the lock off, so a failed question must not read as "none".
+      LocalAuthentication.getEnrolledLevelAsync().catch(() => undefined),
     ]);
     // Anything but a plain true (a missing native side gives undefined) counts as absent.
     return {
       hardware: hardware === true,
       enrolled: enrolled === true,
       kind: kindOf(Array.isArray(types) ? types : []),
+      level: levelOf(level),
     };
   },
   async authenticate(promptMessage) {

@@ -1,3 +1,4 @@
+import { systemClock, timeAway, type Clock, type ClockReading } from './clock';
 import type {
   AppStateName,
   AppStateSource,
@@ -11,12 +12,20 @@ import type {
 /** Back from the background after this long or longer, the app locks again. */
 export const RELOCK_AFTER_MS = 60_000;
 
+/** A setting not read by then is taken as on: the lock screen shows, with its way out. */
+export const SETTING_WAIT_MS = 5000;
+
 export const LOCK_PROBLEMS = {
   cancelled: 'Authentication was cancelled',
   failed: 'Authentication failed. Try again.',
   lockout: 'Too many attempts. Use your device passcode.',
   unavailable: 'Authentication is not available right now',
+  logoutFailed: 'Could not log out of every system. Try again.',
 } as const;
+
+/** Said once on the role selection after the lock had to go with the last authentication. */
+export const LOCK_TURNED_OFF =
+  'The lock was turned off because this phone has no passcode or biometrics';
 
 export type LockSetting = 'unknown' | 'on' | 'off';
 
@@ -29,14 +38,16 @@ export interface LockView {
   appActive: boolean;
   /** What the device offers; null until it has been asked. */
   capability: Capability | null;
-  /** An authentication is under way. */
+  /** An authentication, or the logout of every system, is under way. */
   busy: boolean;
   /** Why the last unlock did not work, shown on the lock screen. */
   problem: string | null;
   /** The lock is on, but the device no longer has a face or finger to unlock it with. */
   enrolmentGone: boolean;
-  /** Why turning the lock on did not work, shown under its switch. */
+  /** Why turning the lock on or off did not work, shown under its switch. */
   enableProblem: string | null;
+  /** The lock went with "Log out of all systems" on a phone that can no longer authenticate. */
+  turnedOff: boolean;
 }
 
 export interface AppLock {
@@ -48,11 +59,18 @@ export interface AppLock {
   refreshCapability(): Promise<void>;
   /** One successful authentication first; the setting is saved only after it. */
   enable(): Promise<void>;
+  /** One successful authentication first, as for turning it on. */
   disable(): Promise<void>;
   /** Asks for authentication; the lock opens on success. */
   unlock(): Promise<void>;
-  /** Opens the lock without authentication, once every session has been logged out. */
-  releaseAfterLogout(): void;
+  /**
+   * Runs `logOut` and opens the lock without authentication only when it reports every session
+   * gone; otherwise the lock stays, saying so. On a phone with nothing left to authenticate with,
+   * the lock is turned off as well.
+   */
+  releaseAfterLogout(logOut: () => Promise<boolean>): Promise<void>;
+  /** The role selection has said `LOCK_TURNED_OFF`; it is not said again. */
+  turnedOffSeen(): void;
   /** Requests wait while this holds: locked, or away with the lock on. */
   requestsHeld(): boolean;
 }
@@ -63,27 +81,29 @@ export interface AppLockDeps {
   appState: AppStateSource;
   holdAlerts: () => void;
   releaseAlerts: () => void;
+  /** Forgets the alerts held so far: their sessions have ended. */
+  dropHeldAlerts: () => void;
   /** Reports a failure of the device's side that the user is not told about. */
   warn: (message: string, error: unknown) => void;
-  now?: () => number;
+  clock?: Clock;
 }
 
 const UNLOCK_PROMPT = 'Unlock Velmora';
 const ENABLE_PROMPT = 'Turn on the app lock';
+const DISABLE_PROMPT = 'Turn off the app lock';
 
-function problemOf(
-  outcome: Exclude<AuthOutcome | 'unavailable', 'success' | 'not-enrolled'>,
-): string {
-  return LOCK_PROBLEMS[outcome];
+function problemOf(outcome: Exclude<AuthOutcome | 'unavailable', 'success'>): string {
+  return outcome === 'not-enrolled' ? LOCK_PROBLEMS.unavailable : LOCK_PROBLEMS[outcome];
 }
 
 /**
  * The app lock: whether it is on, whether the app is locked, and the app's state for the cover.
  * The app is locked at start while the setting is on, and on its return after
- * `RELOCK_AFTER_MS` or more in the background. While locked, alerts wait and requests are held.
+ * `RELOCK_AFTER_MS` or more in the background, timed so that setting the clock back does not
+ * shorten it. While locked, alerts wait and requests are held.
  */
 export function createAppLock(deps: AppLockDeps): AppLock {
-  const now = deps.now ?? (() => Date.now());
+  const clock = deps.clock ?? systemClock;
   const fresh = (): LockView => ({
     supported: true,
     setting: 'unknown',
@@ -94,11 +114,16 @@ export function createAppLock(deps: AppLockDeps): AppLock {
     problem: null,
     enrolmentGone: false,
     enableProblem: null,
+    turnedOff: false,
   });
   let view = fresh();
-  let backgroundSince: number | null = null;
+  let backgroundSince: ClockReading | null = null;
   let authenticating = false;
   let settings: LockSettingStore | null = null;
+  // The setting was taken as on because the store did not answer in time; a read still counts.
+  let unread = false;
+  // Each start counts one; what an earlier start still waits for is then ignored.
+  let runs = 0;
   const listeners = new Set<() => void>();
 
   // Alerts wait whenever requests do: an alert raised in the background would otherwise
@@ -122,13 +147,16 @@ export function createAppLock(deps: AppLockDeps): AppLock {
     const on = view.setting === 'on';
     // An authentication of our own takes the app away for a moment (the passcode screen).
     if (state === 'background' && on && !authenticating && backgroundSince === null) {
-      backgroundSince = now();
+      backgroundSince = clock.read();
     }
     const away = backgroundSince;
     if (state === 'active') backgroundSince = null;
-    const relock = state === 'active' && on && away !== null && now() - away >= RELOCK_AFTER_MS;
+    const relock =
+      state === 'active' && on && away !== null && timeAway(away, clock.read()) >= RELOCK_AFTER_MS;
     if (relock && !view.locked) update({ appActive: true, locked: true, problem: null });
     else update({ appActive: state === 'active' });
+    // A passcode or a finger may have been set up while away: the lock screen offers it.
+    if (state === 'active' && view.locked) void readCapability();
   };
 
   /** Authentication with the lockout fallback: asked once more, the passcode then stands in. */
@@ -145,6 +173,48 @@ export function createAppLock(deps: AppLockDeps): AppLock {
     }
   };
 
+  /** What the setting says; "late" when the store has not answered in `SETTING_WAIT_MS`. */
+  const readSetting = (store: LockSettingStore): Promise<boolean | 'late'> => {
+    const run = runs;
+    const answer = store.load().catch((error: unknown) => {
+      // A setting that cannot be read is taken as on: the lock screen still offers a way out.
+      deps.warn('Could not read the app lock setting:', error);
+      return true;
+    });
+    // An answer that comes after the wait still counts, while nothing else has settled it.
+    void answer.then((on) => {
+      if (run === runs && (view.setting === 'unknown' || unread)) settle(on);
+    });
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve('late'), SETTING_WAIT_MS);
+      void answer.then((on) => {
+        clearTimeout(timer);
+        resolve(on);
+      });
+    });
+  };
+
+  /** The setting is known; one read late (the lock already shut) closes it no more. */
+  const settle = (on: boolean) => {
+    const wasUnread = unread;
+    unread = false;
+    if (!on) {
+      update({ setting: 'off', locked: false });
+      if (wasUnread) {
+        void quietly('Screenshots could not be turned on again:', () =>
+          deps.privacy.setSecure(false),
+        );
+      }
+      return;
+    }
+    if (wasUnread) {
+      update({ setting: 'on' });
+      return;
+    }
+    update({ setting: 'on', locked: true, problem: null });
+    void quietly('Screenshots could not be turned off:', () => deps.privacy.setSecure(true));
+  };
+
   const readCapability = async (): Promise<Capability | null> => {
     try {
       const capability = await deps.biometrics.capability();
@@ -154,6 +224,19 @@ export function createAppLock(deps: AppLockDeps): AppLock {
       deps.warn('Could not read the biometric hardware:', error);
       return null;
     }
+  };
+
+  /** Saves the lock as off; whether that worked. */
+  const turnOff = async (): Promise<boolean> => {
+    try {
+      await settings?.save(false);
+    } catch (error) {
+      deps.warn('Could not save the app lock setting:', error);
+      return false;
+    }
+    update({ setting: 'off', enableProblem: null });
+    void quietly('Screenshots could not be turned on again:', () => deps.privacy.setSecure(false));
+    return true;
   };
 
   const api: AppLock = {
@@ -171,22 +254,18 @@ export function createAppLock(deps: AppLockDeps): AppLock {
       );
       const stop = deps.appState.watch(appStateChanged);
       backgroundSince = null;
+      unread = false;
+      runs += 1;
+      const run = runs;
       update(fresh());
-      void store
-        .load()
-        .catch((error: unknown) => {
-          // A setting that cannot be read is taken as on: the lock screen still offers a way out.
-          deps.warn('Could not read the app lock setting:', error);
-          return true;
-        })
-        .then((on) => {
-          if (!on) {
-            update({ setting: 'off', locked: false });
-            return;
-          }
+      void readSetting(store).then((answer) => {
+        // Fail closed: the lock screen, whose "Unlock" reads the setting again.
+        if (run === runs && answer === 'late' && view.setting === 'unknown') {
+          unread = true;
           update({ setting: 'on', locked: true, problem: null });
           void quietly('Screenshots could not be turned off:', () => deps.privacy.setSecure(true));
-        });
+        }
+      });
       return stop;
     },
     async refreshCapability() {
@@ -197,8 +276,7 @@ export function createAppLock(deps: AppLockDeps): AppLock {
       update({ busy: true, enableProblem: null });
       const outcome = await authenticate(ENABLE_PROMPT);
       if (outcome !== 'success') {
-        const problem = outcome === 'not-enrolled' ? LOCK_PROBLEMS.unavailable : problemOf(outcome);
-        update({ busy: false, enableProblem: problem });
+        update({ busy: false, enableProblem: problemOf(outcome) });
         return;
       }
       try {
@@ -213,23 +291,40 @@ export function createAppLock(deps: AppLockDeps): AppLock {
     },
     async disable() {
       if (view.busy || view.setting !== 'on') return;
-      try {
-        await settings?.save(false);
-      } catch (error) {
-        deps.warn('Could not save the app lock setting:', error);
+      update({ busy: true, enableProblem: null });
+      const outcome = await authenticate(DISABLE_PROMPT);
+      // A phone with nothing left to authenticate with asks nothing: the user is in the open app,
+      // and the lock could never be opened again by anyone.
+      const nothingToAsk = outcome === 'not-enrolled' && (await readCapability())?.level === 'none';
+      if (outcome !== 'success' && !nothingToAsk) {
+        update({ busy: false, enableProblem: problemOf(outcome) });
         return;
       }
-      update({ setting: 'off', enableProblem: null });
-      void quietly('Screenshots could not be turned on again:', () =>
-        deps.privacy.setSecure(false),
-      );
+      if (!(await turnOff())) {
+        update({ busy: false, enableProblem: LOCK_PROBLEMS.unavailable });
+        return;
+      }
+      update({ busy: false });
     },
     async unlock() {
       if (!view.locked || view.busy) return;
       update({ busy: true, problem: null });
+      if (unread && settings !== null) {
+        await readSetting(settings);
+        // Read as off at last: there was no lock to open.
+        if (!view.locked) {
+          update({ busy: false });
+          return;
+        }
+      }
       const capability = await readCapability();
       if (capability !== null && !(capability.hardware && capability.enrolled)) {
         update({ enrolmentGone: true });
+      }
+      // Nothing to ask with: the lock screen offers only "Log out of all systems".
+      if (capability?.level === 'none') {
+        update({ busy: false });
+        return;
       }
       const outcome = await authenticate(UNLOCK_PROMPT);
       if (outcome === 'success') {
@@ -240,8 +335,31 @@ export function createAppLock(deps: AppLockDeps): AppLock {
         update({ busy: false, problem: problemOf(outcome) });
       }
     },
-    releaseAfterLogout() {
-      if (view.locked) update({ locked: false, problem: null, enrolmentGone: false });
+    async releaseAfterLogout(logOut) {
+      if (!view.locked || view.busy) return;
+      update({ busy: true, problem: null });
+      const allGone = await logOut().catch((error: unknown) => {
+        deps.warn('Logging out of all systems failed:', error);
+        return false;
+      });
+      if (!allGone) {
+        update({ busy: false, problem: LOCK_PROBLEMS.logoutFailed });
+        return;
+      }
+      // What waited was for the sessions just ended; nothing of them may show after the lock.
+      deps.dropHeldAlerts();
+      const capability = await readCapability();
+      const turnedOff = capability?.level === 'none' && (await turnOff());
+      update({
+        busy: false,
+        locked: false,
+        problem: null,
+        enrolmentGone: false,
+        turnedOff: turnedOff || view.turnedOff,
+      });
+    },
+    turnedOffSeen() {
+      if (view.turnedOff) update({ turnedOff: false });
     },
     requestsHeld: holding,
   };
@@ -255,11 +373,12 @@ export function createNoAppLock(): AppLock {
     setting: 'off',
     locked: false,
     appActive: true,
-    capability: { hardware: false, enrolled: false, kind: 'biometrics' },
+    capability: { hardware: false, enrolled: false, kind: 'biometrics', level: 'none' },
     busy: false,
     problem: null,
     enrolmentGone: false,
     enableProblem: null,
+    turnedOff: false,
   };
   return {
     view: () => view,
@@ -269,7 +388,8 @@ export function createNoAppLock(): AppLock {
     enable: async () => {},
     disable: async () => {},
     unlock: async () => {},
-    releaseAfterLogout: () => {},
+    releaseAfterLogout: async () => {},
+    turnedOffSeen: () => {},
     requestsHeld: () => false,
   };
 }

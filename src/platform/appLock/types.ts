@@ -1,12 +1,19 @@
 /** What the device offers for unlocking the app. */
 export type BiometricKind = 'face' | 'fingerprint' | 'biometrics';
 
+/**
+ * What the device could authenticate with: a face or finger, only its passcode, nothing at all,
+ * or not known (the question failed).
+ */
+export type EnrolledLevel = 'biometrics' | 'passcode' | 'none' | 'unknown';
+
 export interface Capability {
   /** A face or fingerprint reader is there. */
   hardware: boolean;
   /** A face or finger is enrolled on it. */
   enrolled: boolean;
   kind: BiometricKind;
+  level: EnrolledLevel;
 }
 
 /** How one request for authentication ended. */

@@ -1,14 +1,14 @@
 import { RefreshControl } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { accents } from '../../ui/theme';
 import type { RefreshButtonComponent, RefreshControlFor } from './types';
 
 export const refreshControlFor: RefreshControlFor = ({ refreshing, onRefresh }) => (
   <RefreshControl
     refreshing={refreshing}
     onRefresh={onRefresh}
-    colors={[colors.branch]}
-    tintColor={colors.branch}
+    colors={[accents.branch]}
+    tintColor={accents.branch}
   />
 );
 

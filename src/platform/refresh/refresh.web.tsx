@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, Text } from 'react-native';
 
-import { colors, font, makeStyles, opacity, radius, spacing } from '../../ui/theme';
+import { accents, font, makeStyles, opacity, radius, spacing } from '../../ui/theme';
 import type { RefreshButtonComponent, RefreshControlFor } from './types';
 
 // A scroll view on the web cannot be pulled.
@@ -17,7 +17,7 @@ export const RefreshButton: RefreshButtonComponent = ({ refreshing, onRefresh })
       onPress={onRefresh}
       style={({ pressed }) => [styles.button, (pressed || refreshing) && styles.dimmed]}
     >
-      {refreshing ? <ActivityIndicator size="small" color={colors.branch} /> : null}
+      {refreshing ? <ActivityIndicator size="small" color={accents.branch} /> : null}
       <Text style={styles.label}>Refresh</Text>
     </Pressable>
   );

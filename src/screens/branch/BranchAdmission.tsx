@@ -2,12 +2,13 @@ import { ScrollView, Text, View } from 'react-native';
 
 import type { BranchScreenProps } from '../navigation';
 import { RefreshButton, refreshControlFor } from '../../platform/refresh';
+import { useRefresh, useSessionQuery } from '../../session/query';
 import { screenColumn, screenTitle, screenTitleRow } from '../../ui/screenStyles';
 import { font, makeStyles, spacing } from '../../ui/theme';
 import { KeptNotice, StaleNotice } from './Notices';
 import { FrameCentre, QueryFrame } from './QueryFrame';
 import { plainDecimal } from './plainDecimal';
-import { admissionStatsKey, admissionStatsQuery, useBranchQuery, useRefresh } from './queries';
+import { admissionStatsKey, admissionStatsQuery } from './queries';
 
 export const ADMISSION_LINES = [
   { lead: 'Total Count: ', field: 'totalCount' },
@@ -31,7 +32,7 @@ export function admissionValue(value: unknown): string {
 
 export function BranchAdmission(_props: BranchScreenProps<'BranchAdmission'>) {
   const styles = useStyles();
-  const stats = useBranchQuery(admissionStatsQuery());
+  const stats = useSessionQuery(admissionStatsQuery());
   const refresh = useRefresh(admissionStatsKey());
 
   // While the fetch runs the screen stays empty; a failure shows only its text, and the user
@@ -56,8 +57,8 @@ export function BranchAdmission(_props: BranchScreenProps<'BranchAdmission'>) {
             </Text>
             <RefreshButton {...refresh} />
           </View>
-          <StaleNotice failure={stats.failure} />
-          <KeptNotice at={stats.keptAt} />
+          <StaleNotice text={stats.stale} />
+          <KeptNotice kept={stats.kept} />
           {ADMISSION_LINES.map(({ lead, field }) => (
             <Text key={field} style={styles.line}>
               {lead + admissionValue(data[field])}

@@ -65,9 +65,9 @@ export function BranchDashboard({ navigation }: BranchScreenProps<'BranchDashboa
 
         <Text style={styles.section}>Available Systems</Text>
         <View style={styles.grid}>
-          {systems.map((system) => (
+          {systems.map((system, index) => (
             <SystemCard
-              key={systemKey(system)}
+              key={systemKey(system, index)}
               name={system.name}
               onPress={() => handleSystemPress(system)}
             />

@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { useAuth } from '../../session/AuthProvider';
-import { barGradients, bars, colors, opacity, spacing } from '../../ui/theme';
+import { barGradients, bars, accents, opacity, spacing } from '../../ui/theme';
 import { confirmLogout } from '../shared/useSystemExits';
 import { AccountPopup } from './header/AccountPopup';
 import { SideMenu } from './header/SideMenu';
@@ -49,7 +49,7 @@ export function BranchHeader() {
           hitSlop={8}
           style={({ pressed }) => pressed && styles.pressed}
         >
-          <Feather name="menu" size={28} color={colors.white} />
+          <Feather name="menu" size={28} color={accents.white} />
         </Pressable>
         <Pressable
           accessibilityRole="button"

@@ -3,6 +3,7 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import './testing/fetchingScreens';
 import * as helpers from '../../api/helpers';
 import { MESSAGES } from '../../api/apiCall';
 import { BranchLead } from './BranchLead';
@@ -12,15 +13,6 @@ import { FETCH_FAILURES, json } from './testing/failures';
 import { heldRoute } from './testing/heldRoute';
 import { serviceUrls as urls } from './testing/redirectedEndpoints';
 import { renderBranchScreen } from './testing/renderBranch';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
-jest.mock('../../api/endpoints', () =>
-  jest.requireActual('./testing/redirectedEndpoints').redirectedEndpoints(),
-);
 
 const { h, alert } = setupBranchScreenTest();
 

@@ -1,28 +1,22 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import type { BranchScreenProps } from '../navigation';
 import { RefreshButton, refreshControlFor } from '../../platform/refresh';
 import { AfterFirstFrame } from '../../ui/AfterFirstFrame';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { useRefresh, useRetry, useSessionQuery } from '../../session/query';
 import { screenColumn, screenTitle, screenTitleRow } from '../../ui/screenStyles';
-import { colors, font, glyph, makeStyles, spacing } from '../../ui/theme';
+import { accents, font, glyph, makeStyles, spacing } from '../../ui/theme';
+import type { CountField } from './answers';
 import { LeadInquiryChart } from './LeadInquiryChart';
 import { KeptNotice, StaleNotice } from './Notices';
 import { FrameCentre, QueryFrame } from './QueryFrame';
-import {
-  countDataKey,
-  countDataQuery,
-  inquiriesKey,
-  refetchAsked,
-  useBranchQuery,
-  useRefresh,
-} from './queries';
+import { countDataKey, countDataQuery, inquiriesKey } from './queries';
 import { getGradientColors, StatCard, type StatType } from './StatCard';
 
 interface CardSpec {
   type: StatType;
-  field: string;
+  field: CountField;
   label: string;
 }
 
@@ -39,21 +33,20 @@ export const COUNT_ROWS: readonly (readonly CardSpec[])[] = [
   ],
 ];
 
-export function BranchLead(_props: BranchScreenProps<'BranchLead'>) {
+export function BranchLead({ route }: BranchScreenProps<'BranchLead'>) {
   const styles = useStyles();
-  const client = useQueryClient();
-  const counts = useBranchQuery(countDataQuery());
+  const counts = useSessionQuery(countDataQuery());
   // A refresh takes the counts and the chart's current period; the chart's failures stay its own.
   const refresh = useRefresh(countDataKey(), inquiriesKey());
 
-  const handleRetry = () => void refetchAsked(client, countDataKey());
+  const handleRetry = useRetry(countDataKey());
 
   return (
     <QueryFrame
       query={counts}
       loading={
         <FrameCentre style={styles.centred}>
-          <ActivityIndicator size="large" color={colors.branch} />
+          <ActivityIndicator size="large" color={accents.branch} />
           <Text style={styles.muted}>Loading dashboard...</Text>
         </FrameCentre>
       }
@@ -64,7 +57,7 @@ export function BranchLead(_props: BranchScreenProps<'BranchLead'>) {
           <Text style={styles.errorText}>{text}</Text>
           <PrimaryButton
             label="Try Again"
-            color={colors.branch}
+            color={accents.branch}
             onPress={handleRetry}
             style={styles.retry}
           />
@@ -83,8 +76,8 @@ export function BranchLead(_props: BranchScreenProps<'BranchLead'>) {
             </Text>
             <RefreshButton {...refresh} />
           </View>
-          <StaleNotice failure={counts.failure} />
-          <KeptNotice at={counts.keptAt} />
+          <StaleNotice text={counts.stale} />
+          <KeptNotice kept={counts.kept} />
           <Text style={styles.muted}>Monitor your lead performance</Text>
           <View style={styles.rows}>
             {COUNT_ROWS.map((row, i) => (
@@ -103,7 +96,8 @@ export function BranchLead(_props: BranchScreenProps<'BranchLead'>) {
           </View>
           <View style={styles.chart}>
             <AfterFirstFrame>
-              <LeadInquiryChart />
+              {/* A link may name the period to show first (the tests' screens have no route). */}
+              <LeadInquiryChart initialPeriod={route?.params} />
             </AfterFirstFrame>
           </View>
         </ScrollView>

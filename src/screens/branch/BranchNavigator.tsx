@@ -6,7 +6,6 @@ import { BranchDashboard } from './BranchDashboard';
 import { BranchLead } from './BranchLead';
 import { BranchProfile } from './BranchProfile';
 import { MainLandmark } from '../../ui/MainLandmark';
-import { BrowserBack } from './browserBack';
 import {
   BranchDept,
   BranchEmployee,
@@ -16,20 +15,17 @@ import {
 
 const Stack = createNativeStackNavigator<BranchStackParamList>();
 
-/** The branch system's screens; none shows a title header, the phone's back action returns. */
+/**
+ * The branch system's screens; none shows a title header, the phone's back action (in a browser,
+ * Back, through the screens' addresses) returns.
+ */
 export function BranchNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="BranchDashboard"
       screenOptions={{ headerShown: false }}
-      screenLayout={({ route, navigation, children }) =>
-        route.name === 'BranchDashboard' ? (
-          children
-        ) : (
-          <BrowserBack navigation={navigation}>
-            <MainLandmark>{children}</MainLandmark>
-          </BrowserBack>
-        )
+      screenLayout={({ route, children }) =>
+        route.name === 'BranchDashboard' ? children : <MainLandmark>{children}</MainLandmark>
       }
     >
       <Stack.Screen name="BranchDashboard" component={BranchDashboard} />

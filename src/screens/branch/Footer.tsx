@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { barGradients, bars, colors, font, opacity, spacing } from '../../ui/theme';
+import { barGradients, bars, accents, font, opacity, spacing } from '../../ui/theme';
 import { FOOTER_BUTTONS } from './footerRoutes';
 import { BarIcon } from './header/BarIcon';
 import { useRouteRequest } from '../useRouteRequest';
@@ -30,7 +30,7 @@ export function Footer() {
             onPress={() => requestRoute(button.route)}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
-            <BarIcon glyph={button.icon} size={bars.footerIcon} color={colors.white} />
+            <BarIcon glyph={button.icon} size={bars.footerIcon} color={accents.white} />
             {/* Five labels share the window's width under fixed icons in a bar the screen keeps
                 clear of: beyond this they would break inside their words. */}
             <Text style={styles.label} maxFontSizeMultiplier={FOOTER_LABEL_MAX_SCALE}>
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
   gradient: { flex: 1, flexDirection: 'row', ...corners, overflow: 'hidden' },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: {
-    color: colors.white,
+    color: accents.white,
     fontSize: font.caption,
     marginTop: spacing.xxs,
     textAlign: 'center',

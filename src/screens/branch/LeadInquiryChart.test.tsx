@@ -1,8 +1,12 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Alert, Platform } from 'react-native';
 
 import { API_URLS, type ApiResult } from '../../api';
+import { MESSAGES } from '../../api/apiCall';
 import { captureLogs } from '../../platform/log';
+import { resetStoreBackend } from '../../platform/storage';
+import { installMemoryStore } from '../../session/testing/fixtures';
 import { LeadInquiryChart } from './LeadInquiryChart';
 import { renderInBranchSession } from './testing/renderBranch';
 import { drawnBars, svgTexts } from './chart/testing/chartQueries';
@@ -237,6 +241,106 @@ describe('LeadInquiryChart', () => {
     view.unmount();
     await settle(pending[0]!);
     expect(logs.entries.map((e) => e.message)).toEqual(logged);
+  });
+});
+
+describe('the period a link names', () => {
+  // The pickers offer the months and the years 2021 to 2030; the rest falls back to today's.
+  it.each([
+    ['a month and a year', { month: 11, year: 2024 }, '?month=11&year=2024'],
+    ['a month alone', { month: 1 }, '?month=1&year=2026'],
+    ['a year alone', { year: 2030 }, '?month=3&year=2030'],
+    ['a year the picker lacks', { month: 7, year: 2031 }, '?month=7&year=2026'],
+    ['a month the picker lacks', { month: 0, year: 2021 }, '?month=3&year=2021'],
+  ])('with %s (%p) asks first for %s', async (_case, initialPeriod, asked) => {
+    renderInBranchSession(<LeadInquiryChart initialPeriod={initialPeriod} />);
+    await act(async () => {});
+    expect(pending.map((p) => query(p.url))).toEqual([asked]);
+  });
+});
+
+describe('LeadInquiryChart offline', () => {
+  const USER = { name: 'Asha', email: 'branch@velmora.dev', branchCode: 'BR001' };
+  const OPENED = new Date(2026, 2, 15, 10).getTime();
+  const MINUTE = 60_000;
+  const NO_NETWORK: ApiResult = { success: false, message: MESSAGES.NETWORK };
+  const settle = () => act(() => jest.advanceTimersByTimeAsync(10));
+  const renderFor = async () => {
+    const view = renderInBranchSession(<LeadInquiryChart />, { user: USER });
+    await settle();
+    return view;
+  };
+  // The connection's return fetches what failed for want of it; that fetch starts in the act.
+  const offline = (next: boolean) => act(async () => onlineManager.setOnline(!next));
+  const kept = () => screen.queryByText(/^Last updated/);
+
+  beforeEach(() => installMemoryStore());
+  afterEach(async () => {
+    await offline(false);
+    resetStoreBackend();
+  });
+
+  it("tells each kept period's age as of when it came up", async () => {
+    // March is fetched at 10:00 and February at 10:30; both are kept.
+    const first = await renderFor();
+    await pending[0]!.answer(listAnswer({ date: '2026-03-02', count: 3 }));
+    jest.setSystemTime(OPENED + 30 * MINUTE);
+    choose('Month', 2);
+    await pending[1]!.answer(listAnswer({ date: '2026-02-02', count: 5 }));
+    await settle();
+    first.unmount();
+
+    // Opened again offline at 11:00, and February chosen at 11:20.
+    jest.setSystemTime(OPENED + 60 * MINUTE);
+    await offline(true);
+    await renderFor();
+    await pending[2]!.answer(NO_NETWORK);
+    await settle();
+    expect(kept()?.props.children).toBe('Last updated 10:00 (1 h ago)');
+    expect(dayLabels()).toEqual(['2']);
+
+    jest.setSystemTime(OPENED + 80 * MINUTE);
+    choose('Month', 2);
+    await pending[3]!.answer(NO_NETWORK);
+    await settle();
+    expect(kept()?.props.children).toBe('Last updated 10:30 (50 min ago)');
+    expect(screen.getByText('February 2026')).toBeTruthy();
+  });
+
+  it.each<[string, boolean, string]>([
+    [
+      'offline, a period neither fetched nor kept is not called empty',
+      true,
+      'Not loaded while offline',
+    ],
+    [
+      'online, a failed period says what the chart has always said',
+      false,
+      'No inquiries found for March 2026',
+    ],
+  ])('%s', async (_label, isOffline, line) => {
+    const alert = jest.spyOn(Alert, 'alert');
+    await offline(isOffline);
+    await renderFor();
+    await pending[0]!.answer(NO_NETWORK);
+    await settle();
+    expect(screen.getByText('No Data Available')).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(kept()).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('offline, a kept empty period is a known one: no inquiries found', async () => {
+    const first = await renderFor();
+    await pending[0]!.answer(listAnswer());
+    await settle();
+    first.unmount();
+    await offline(true);
+    await renderFor();
+    await pending[1]!.answer(NO_NETWORK);
+    await settle();
+    expect(screen.getByText('No inquiries found for March 2026')).toBeTruthy();
+    expect(kept()).toBeTruthy();
   });
 });
 

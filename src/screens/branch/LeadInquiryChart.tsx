@@ -7,27 +7,40 @@
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
+import { useIsOnline, useSessionQuery } from '../../session/query';
+import type { ChartPeriod } from '../navigation';
 import { font, glyph, makeStyles, radius, spacing } from '../../ui/theme';
-import { chartSummary, CHART_HEIGHT, monthLabel, periodLabel } from './chart/chartData';
+import {
+  chartSummary,
+  CHART_HEIGHT,
+  MONTH_CHOICES,
+  monthLabel,
+  offered,
+  periodLabel,
+  yearChoices,
+} from './chart/chartData';
 import { InquiryBarChart } from './chart/InquiryBarChart';
 import { PeriodPickers } from './chart/PeriodPickers';
 import { useReduceMotion } from './chart/useReduceMotion';
 import { KeptNotice } from './Notices';
-import { inquiriesQuery, useBranchQuery } from './queries';
+import { inquiriesQuery } from './queries';
 
-export function LeadInquiryChart() {
+/** `initialPeriod`: a month or year the pickers do not offer is left for the current one. */
+export function LeadInquiryChart({ initialPeriod }: { initialPeriod?: ChartPeriod }) {
   const styles = useStyles();
-  const [month, setMonth] = useState(() => new Date().getMonth() + 1);
-  const [year, setYear] = useState(() => new Date().getFullYear());
+  const [month, setMonth] = useState(
+    () => offered(MONTH_CHOICES, initialPeriod?.month) ?? new Date().getMonth() + 1,
+  );
+  const [year, setYear] = useState(
+    () => offered(yearChoices(), initialPeriod?.year) ?? new Date().getFullYear(),
+  );
   const reduceMotion = useReduceMotion();
   // A failure raises no alert: the no-data box shows, and the dashboard handles an ended session.
-  const {
-    data: entries = [],
-    loading,
-    keptAt,
-  } = useBranchQuery(inquiriesQuery(month, year), {
-    quiet: true,
-  });
+  const { data, loading, kept } = useSessionQuery(inquiriesQuery(month, year), { quiet: true });
+  const entries = data ?? [];
+  // Offline, a period neither fetched nor kept is not known to be empty.
+  const online = useIsOnline();
+  const unknown = data === undefined && !online;
 
   // Picking the period already shown is no change and fetches nothing. The picker also reports
   // the value it was given back after each change; that report lands here and stops.
@@ -60,7 +73,11 @@ export function LeadInquiryChart() {
         <Text style={styles.emptyTitle} accessibilityRole="header">
           No Data Available
         </Text>
-        <Text style={styles.muted}>{`No inquiries found for ${monthLabel(month)} ${year}`}</Text>
+        <Text style={styles.muted}>
+          {unknown
+            ? 'Not loaded while offline'
+            : `No inquiries found for ${monthLabel(month)} ${year}`}
+        </Text>
       </View>
     );
   }
@@ -83,7 +100,7 @@ export function LeadInquiryChart() {
           <Text style={styles.period}>{periodLabel(month, year)}</Text>
         </View>
         <View style={styles.kept}>
-          <KeptNotice at={keptAt} />
+          <KeptNotice kept={kept} />
         </View>
         {body}
       </View>

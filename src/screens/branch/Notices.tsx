@@ -1,8 +1,7 @@
 /** The lines a branch screen shows about the state of its data rather than the data itself. */
-import { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { useIsOnline } from '../../session/queryClient';
+import { useIsOnline, type KeptTimes } from '../../session/query';
 import { font, makeStyles, radius, spacing } from '../../ui/theme';
 
 /** At the top of the screen while the device has no connection. */
@@ -18,16 +17,16 @@ export function OfflineNotice() {
 }
 
 /**
- * Under the title while the data shown could not be fetched again; gone with the next success.
- * Offline the offline notice says it all.
+ * Under the title while the data shown could not be fetched again in the background; gone with
+ * the next success. Offline the offline notice says it all.
  */
-export function StaleNotice({ failure }: { failure: string | null }) {
+export function StaleNotice({ text }: { text: string | null }) {
   const styles = useStyles();
   const online = useIsOnline();
-  if (failure === null || !online) return null;
+  if (text === null || !online) return null;
   return (
     <Text style={styles.stale} accessibilityLiveRegion="polite">
-      {`Could not refresh: ${failure}`}
+      {`Could not refresh: ${text}`}
     </Text>
   );
 }
@@ -47,15 +46,16 @@ export function lastUpdatedText(at: number, now: number): string {
   return `Last updated ${clock} (${ago})`;
 }
 
-/** Under the title while the data shown is an answer kept from an earlier opening. */
-export function KeptNotice({ at }: { at: number | undefined }) {
+/**
+ * Under the title while the data shown is an answer kept from an earlier fetch; its age as of
+ * the moment that answer came up, so each kept answer tells its own.
+ */
+export function KeptNotice({ kept }: { kept: KeptTimes | undefined }) {
   const styles = useStyles();
-  // The age as the kept answer came up; it is read again each time one shows.
-  const [now] = useState(Date.now);
-  if (at === undefined) return null;
+  if (kept === undefined) return null;
   return (
     <Text style={styles.kept} accessibilityLiveRegion="polite">
-      {lastUpdatedText(at, Math.max(now, at))}
+      {lastUpdatedText(kept.at, kept.shownAt)}
     </Text>
   );
 }

@@ -2,7 +2,7 @@ import { onlineManager } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { BranchData } from './queries';
+import type { QueryView } from '../../session/query';
 import { QueryFrame } from './QueryFrame';
 import { shownTexts } from './testing/renderBranch';
 
@@ -13,7 +13,7 @@ jest.mock(
 
 afterEach(() => act(() => onlineManager.setOnline(true)));
 
-const frame = (query: BranchData<string>, loading?: string) => (
+const frame = (query: QueryView<string>, loading?: string) => (
   <QueryFrame
     query={query}
     loading={loading === undefined ? undefined : <Text>{loading}</Text>}
@@ -24,24 +24,24 @@ const frame = (query: BranchData<string>, loading?: string) => (
 );
 
 describe('QueryFrame', () => {
-  it.each<[string, BranchData<string>, string | undefined, string[]]>([
-    ['loading', { data: undefined, loading: true, failure: null }, 'wait', ['wait']],
+  it.each<[string, QueryView<string>, string | undefined, string[]]>([
+    ['loading', { data: undefined, loading: true, failure: null, stale: null }, 'wait', ['wait']],
     [
       'loading without a view of its own',
-      { data: undefined, loading: true, failure: null },
+      { data: undefined, loading: true, failure: null, stale: null },
       undefined,
       [],
     ],
     [
       'a failure with nothing else',
-      { data: undefined, loading: false, failure: 'no' },
+      { data: undefined, loading: false, failure: 'no', stale: null },
       'wait',
       ['failed: no'],
     ],
-    ['data', { data: 'd', loading: false, failure: null }, 'wait', ['data: d']],
+    ['data', { data: 'd', loading: false, failure: null, stale: null }, 'wait', ['data: d']],
     [
       'data kept through a later failure',
-      { data: 'd', loading: false, failure: 'no' },
+      { data: 'd', loading: false, failure: null, stale: 'no' },
       'wait',
       ['data: d'],
     ],

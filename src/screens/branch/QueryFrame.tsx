@@ -9,10 +9,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { screenFill } from '../../ui/screenStyles';
 import { makeStyles } from '../../ui/theme';
 import { OfflineNotice } from './Notices';
-import type { BranchData } from './queries';
+import type { QueryView } from '../../session/query';
 
 interface QueryFrameProps<T> {
-  query: BranchData<T>;
+  query: QueryView<T>;
   /** While there is nothing to show yet; an empty screen when left out. */
   loading?: ReactNode;
   /** When there is nothing to show but the failure's text. */

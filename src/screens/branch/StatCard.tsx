@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text } from 'react-native';
 
-import { colors, font, glyph, radius, spacing } from '../../ui/theme';
+import { accents, font, glyph, radius, spacing } from '../../ui/theme';
 import { useFontScale } from '../../ui/textScale';
 import { plainDecimal } from './plainDecimal';
 
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  icon: { fontSize: glyph.sm, color: colors.white, textAlign: 'center' },
-  value: { fontSize: font.headline, fontWeight: 'bold', color: colors.white, textAlign: 'center' },
-  label: { fontSize: font.small, color: colors.white, textAlign: 'center' },
+  icon: { fontSize: glyph.sm, color: accents.white, textAlign: 'center' },
+  value: { fontSize: font.headline, fontWeight: 'bold', color: accents.white, textAlign: 'center' },
+  label: { fontSize: font.small, color: accents.white, textAlign: 'center' },
 });

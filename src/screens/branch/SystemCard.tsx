@@ -5,7 +5,8 @@ import { useLargeText } from '../../ui/textScale';
 import { getSystemIcon } from './systems';
 
 /** One enabled system in the dashboard's two-column grid. */
-export function SystemCard({ name, onPress }: { name: string; onPress: () => void }) {
+/** `name` is missing when the server sent none that reads as text: the card shows the icon alone. */
+export function SystemCard({ name, onPress }: { name?: string; onPress: () => void }) {
   const styles = useStyles();
   const large = useLargeText();
   const icon = getSystemIcon(name);
@@ -17,7 +18,7 @@ export function SystemCard({ name, onPress }: { name: string; onPress: () => voi
       style={({ pressed }) => [styles.card, large && styles.wide, pressed && styles.pressed]}
     >
       <Text style={styles.icon}>{icon}</Text>
-      <Text style={styles.name}>{name}</Text>
+      <Text style={styles.name}>{name ?? ''}</Text>
       <View style={styles.status}>
         <View style={styles.dot} />
         <Text style={styles.active}>Active</Text>

@@ -5,11 +5,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, RefreshControl, Text } from 'react-native';
 
+import './testing/fetchingScreens';
 import { MESSAGES } from '../../api/apiCall';
 import { createFakeSession } from '../../session/testing/fakeSession';
 import { useAuth, type AuthContextValue } from '../../session/AuthProvider';
 import { AUTH_STATES } from '../../session/authReducer';
-import { createAppQueryClient } from '../../session/queryClient';
+import { SessionQueryClient } from '../../session/query';
 import { BranchLead } from './BranchLead';
 import { expectFailureAlert, setupBranchScreenTest } from './testing/branchScreenTest';
 import { dropConnection, FETCH_FAILURES, type FetchFailureCase } from './testing/failures';
@@ -18,14 +19,6 @@ import { heldRoute } from './testing/heldRoute';
 import { serviceUrls as urls } from './testing/redirectedEndpoints';
 import { REFRESHING_SCREENS as SCREENS, type ScreenCase } from './testing/refreshingScreens';
 import { openFromDashboard, renderBranchScreen, shownTexts } from './testing/renderBranch';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('../../api/endpoints', () =>
-  jest.requireActual('./testing/redirectedEndpoints').redirectedEndpoints(),
-);
 
 const { h, alert } = setupBranchScreenTest();
 
@@ -93,14 +86,16 @@ describe.each(SCREENS)('$name refresh by pulling down', (s) => {
   });
 
   it.each(FETCH_FAILURES)(
-    '$label: keeps the data, raises the alert of its kind and says it could not refresh',
+    '$label: keeps the data and raises the alert of its kind, with no line besides',
     async (failure) => {
       const { route, auth } = await opened(s, 1);
       const text = failure.text(s.fallback);
       await failNext(failure, route, pull);
-      expect(await screen.findByText(`Could not refresh: ${text}`)).toBeTruthy();
-      expect(s.find(1)).toBeTruthy();
+      await waitFor(() => expect(alert).toHaveBeenCalled());
       await waitFor(() => expect(control().refreshing).toBe(false));
+      expect(s.find(1)).toBeTruthy();
+      // The alert is the one message of a refresh the user asked for.
+      expect(screen.queryByText(/^Could not refresh:/)).toBeNull();
       expectFailureAlert(alert, failure.kind, text, auth);
     },
   );
@@ -304,7 +299,7 @@ describe('the query cache when the session ends', () => {
   ])('%s: nothing is left in it and nothing is raised', async (_label, ending, answered) => {
     const counts = heldRoute(h.server);
     urls.counts = counts.url;
-    const client = createAppQueryClient();
+    const client = new SessionQueryClient(null, () => {});
     const session = createFakeSession(
       { authState: AUTH_STATES.AUTHENTICATED, selectedRole: 'branch' },
       client,

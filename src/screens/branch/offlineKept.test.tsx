@@ -4,6 +4,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, RefreshControl } from 'react-native';
 
+import './testing/fetchingScreens';
 import { MESSAGES } from '../../api/apiCall';
 import type { AuthContextValue } from '../../session/AuthProvider';
 import { styleOf } from '../../testing/styleOf';
@@ -15,14 +16,6 @@ import { fakeLiveness } from './testing/fakeLiveness';
 import { serviceUrls as urls } from './testing/redirectedEndpoints';
 import { REFRESHING_SCREENS as SCREENS, type ScreenCase } from './testing/refreshingScreens';
 import { renderBranchScreen } from './testing/renderBranch';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('../../api/endpoints', () =>
-  jest.requireActual('./testing/redirectedEndpoints').redirectedEndpoints(),
-);
 
 const { h, alert } = setupBranchScreenTest();
 
@@ -160,6 +153,66 @@ describe.each(SCREENS)('$name opened again when its fetch fails', (s) => {
   });
 });
 
+// Back online, the kept answer is fetched again; a failure then is a failed load like any other.
+describe.each(SCREENS)('$name back online in place of its kept answer', (s) => {
+  it.each(FETCH_FAILURES.filter((f) => f.respond !== undefined && f.respond !== dropConnection))(
+    '$label: the alert of its kind and the failure view',
+    async (failure) => {
+      await openedEarlier(s, 7);
+      const route = serve(s);
+      const { auth } = renderBranchScreen(s.name, s.component, SIGNED_IN);
+      setConnected(false);
+      await waitFor(() => expect(route.pending()).toBe(1));
+      route.respond(dropConnection);
+      await waitFor(() => expect(s.find(7)).toBeTruthy());
+      alert.mockClear();
+
+      setConnected(true);
+      await waitFor(() => expect(route.pending()).toBe(1));
+      route.respond(failure.respond!);
+      const text = failure.text(s.fallback);
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(s.find(7)).toBeNull();
+      expect(screen.queryByText(LAST_UPDATED)).toBeNull();
+      expect(screen.queryByText(/^Could not refresh:/)).toBeNull();
+      expectFailureAlert(alert, failure.kind, text, auth);
+    },
+  );
+});
+
+// What a query's reader cannot read of a kept record is removed, as if nothing were kept.
+describe.each(SCREENS)('$name with a kept record its reader cannot read', (s) => {
+  /** Rewrites the screen's own kept record (not the chart's) to hold `raw` as its answer. */
+  const keptRecordAs = (raw: unknown) => {
+    for (const [key, text] of Object.entries(keptEntries())) {
+      if (!/_kept_\d+_0$/.test(key) || !text.includes(held[s.service]!.url)) continue;
+      const record = JSON.parse(text) as { state: { data: Record<string, unknown> } };
+      record.state.data.data = raw;
+      h.mem.data.set(key, JSON.stringify(record));
+    }
+  };
+  it.each<[string, unknown]>([
+    ['a list', [1, 2]],
+    ['a text', 'x'],
+    ['null', null],
+  ])('kept as %s: the failure view and its alert, and the record is gone', async (_label, raw) => {
+    await openedEarlier(s, 7);
+    keptRecordAs(raw);
+    alert.mockClear();
+    const { auth } = await openFailing(
+      s,
+      OFFLINE_CASES.find((f) => f.keptShows)!,
+    );
+    expect(await screen.findByText(MESSAGES.NETWORK)).toBeTruthy();
+    expect(screen.queryByText(LAST_UPDATED)).toBeNull();
+    expectFailureAlert(alert, 'error', MESSAGES.NETWORK, auth);
+    const figure = JSON.stringify(s.answer(7)).slice(1, -1);
+    const kept = () => Object.values(keptEntries()).join('\n');
+    await waitFor(() => expect(kept()).not.toContain(held[s.service]!.url));
+    expect(Object.values(h.mem.snapshot()).join('\n')).not.toContain(figure);
+  });
+});
+
 describe.each(SCREENS)('$name back in the foreground after a failed fetch', (s) => {
   it.each<[string, number, (r: Route) => void, 'expired' | 'error', string]>([
     ['at once, a server error', 0, (r) => r.respond(json(500, {})), 'error', 'HTTP Error: 500'],
@@ -219,4 +272,43 @@ describe.each(SCREENS)('$name refreshed offline', (s) => {
     expect(style.marginBottom ?? style.marginVertical).toBeGreaterThan(0);
     expect(alert).not.toHaveBeenCalled();
   });
+});
+
+describe.each(SCREENS)('$name with a kept answer of the wrong shape', (s) => {
+  const [field = ''] = Object.keys(s.answer(1));
+  type Kept = { queryKey?: unknown[]; state?: { data?: { data?: unknown } } };
+  /** The stored entries of the screen's own kept answer (not the chart's, which has a period). */
+  const ownKept = () =>
+    Object.entries(keptEntries()).filter(([, text]) => {
+      try {
+        return (JSON.parse(text) as Kept).queryKey?.length === 1;
+      } catch {
+        return false;
+      }
+    });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a list', [1]],
+    ['text', 'odd'],
+    ['a record whose count is a record', { [field]: { odd: 1 } }],
+  ])(
+    '%s: removed, and offline the screen shows its failure as if none were kept',
+    async (_l, odd) => {
+      await openedEarlier(s, 7);
+      // The kept record reads back as its query's, but its answer is replaced.
+      const own = ownKept();
+      expect(own).toHaveLength(1);
+      for (const [key, text] of own) {
+        const record = JSON.parse(text) as Kept;
+        record.state!.data!.data = odd;
+        await h.mem.setItem(key, JSON.stringify(record));
+      }
+      const { auth } = await openFailing(s, { ...OFFLINE_CASES.find((f) => f.keptShows)! });
+      expect(await screen.findByText(MESSAGES.NETWORK)).toBeTruthy();
+      expect(screen.queryByText(LAST_UPDATED)).toBeNull();
+      expectFailureAlert(alert, 'error', MESSAGES.NETWORK, auth);
+      await waitFor(() => expect(ownKept()).toEqual([]));
+    },
+  );
 });

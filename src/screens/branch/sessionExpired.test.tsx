@@ -4,6 +4,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { AlertButton } from 'react-native';
 
+import './testing/fetchingScreens';
 import { MESSAGES } from '../../api/apiCall';
 import type { BranchScreenProps } from '../navigation';
 import { BranchAdmission } from './BranchAdmission';
@@ -12,14 +13,6 @@ import { setupBranchScreenTest } from './testing/branchScreenTest';
 import { heldRoute } from './testing/heldRoute';
 import { serviceUrls as urls } from './testing/redirectedEndpoints';
 import { renderInBranchSession } from './testing/renderBranch';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('../../api/endpoints', () =>
-  jest.requireActual('./testing/redirectedEndpoints').redirectedEndpoints(),
-);
 
 const { h, alert } = setupBranchScreenTest();
 

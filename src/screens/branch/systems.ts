@@ -24,10 +24,10 @@ export const SYSTEM_SCREENS: ReadonlyMap<string, SystemScreen> = new Map<string,
   ['Study-Point Management Software', { icon: '📚', route: 'BranchDept' }],
 ]);
 
-export function getSystemIcon(name: string): string {
-  return SYSTEM_SCREENS.get(name)?.icon ?? DEFAULT_SYSTEM_ICON;
+export function getSystemIcon(name: string | undefined): string {
+  return SYSTEM_SCREENS.get(name ?? '')?.icon ?? DEFAULT_SYSTEM_ICON;
 }
 
-export function systemRoute(name: string): BranchRoute | null {
-  return SYSTEM_SCREENS.get(name)?.route ?? null;
+export function systemRoute(name: string | undefined): BranchRoute | null {
+  return SYSTEM_SCREENS.get(name ?? '')?.route ?? null;
 }

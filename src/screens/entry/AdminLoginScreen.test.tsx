@@ -3,7 +3,7 @@ import { BackHandler, StyleSheet } from 'react-native';
 
 import { makeAuthValue } from '../../session/testing/fakeSession';
 import { AuthContext } from '../../session/AuthProvider';
-import { colors } from '../../ui/theme';
+import { accents } from '../../ui/theme';
 import { AdminLoginScreen } from './AdminLoginScreen';
 
 type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
@@ -32,7 +32,7 @@ describe('AdminLoginScreen', () => {
     expect(screen.getByText('AdminLoginScreen')).toBeOnTheScreen();
     const link = screen.getByRole('button', { name: '← Switch System' });
     expect(StyleSheet.flatten(screen.getByText('← Switch System').props.style).color).toBe(
-      colors.admin,
+      accents.admin,
     );
     fireEvent.press(link);
     expect(auth.backToRoles).toHaveBeenCalledTimes(1);

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '../../session/AuthProvider';
 import { screenFill } from '../../ui/screenStyles';
 import { SwitchSystemLink } from '../../ui/SwitchSystemLink';
-import { colors, font, makeStyles } from '../../ui/theme';
+import { accents, font, makeStyles } from '../../ui/theme';
 import { useBackAction } from '../../ui/useBackAction';
 
 /**
@@ -19,7 +19,7 @@ export function AdminLoginScreen() {
   useBackAction(backToRoles);
   return (
     <SafeAreaView style={styles.container}>
-      <SwitchSystemLink color={colors.admin} onPress={backToRoles} />
+      <SwitchSystemLink color={accents.admin} onPress={backToRoles} />
       <View style={styles.centre}>
         <Text style={styles.text} role="heading">
           AdminLoginScreen

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Platform, Switch, Text, View } from 'react-native';
 
-import { appLock, useAppLock, type BiometricKind } from '../../platform/appLock';
+import { appLock, LOCK_TURNED_OFF, useAppLock, type BiometricKind } from '../../platform/appLock';
 import { font, makeStyles, spacing, useTheme } from '../../ui/theme';
 
 export const LOCK_SWITCH_LABELS: Readonly<Record<BiometricKind, string>> = {
@@ -12,12 +12,18 @@ export const LOCK_SWITCH_LABELS: Readonly<Record<BiometricKind, string>> = {
 
 export const SCREENSHOTS_NOTE = 'Screenshots are off while the lock is on';
 
-/** The app lock's switch: only where the device can unlock with a face or a finger. */
+/**
+ * The app lock's switch: to turn it on, where the device can unlock with a face or a finger; to
+ * turn it off, whenever it is on, so that no change of the device leaves the user stuck with it.
+ */
 export function AppLockSwitch() {
   const styles = useStyles();
   const { colors } = useTheme();
   const lock = useAppLock((view) => ({
-    offered: view.supported && view.capability?.hardware === true && view.capability.enrolled,
+    offered:
+      view.supported &&
+      (view.setting === 'on' || (view.capability?.hardware === true && view.capability.enrolled)),
+    turnedOff: view.turnedOff,
     kind: view.capability?.kind ?? 'biometrics',
     on: view.setting === 'on',
     ready: view.setting !== 'unknown' && !view.busy,
@@ -28,11 +34,19 @@ export function AppLockSwitch() {
   useEffect(() => {
     void appLock.refreshCapability();
   }, []);
+  // Said once: leaving the selection forgets it.
+  useEffect(() => () => appLock.turnedOffSeen(), []);
 
-  if (!lock.offered) return null;
+  const notice = lock.turnedOff ? (
+    <Text style={styles.note} accessibilityLiveRegion="polite">
+      {LOCK_TURNED_OFF}
+    </Text>
+  ) : null;
+  if (!lock.offered) return notice === null ? null : <View style={styles.block}>{notice}</View>;
   const label = LOCK_SWITCH_LABELS[lock.kind];
   return (
     <View style={styles.block}>
+      {notice}
       <View style={styles.row}>
         <Text style={styles.label}>{label}</Text>
         <Switch
@@ -61,5 +75,5 @@ const useStyles = makeStyles(({ colors }) => ({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { fontSize: font.label, color: colors.text, flex: 1, marginRight: spacing.sm },
   note: { fontSize: font.small, color: colors.muted, marginTop: spacing.xs },
-  problem: { fontSize: font.small, color: colors.error, marginTop: spacing.xs },
+  problem: { fontSize: font.small, color: colors.errorText, marginTop: spacing.xs },
 }));

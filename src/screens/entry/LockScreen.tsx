@@ -7,13 +7,14 @@ import { appLock, useAppLock } from '../../platform/appLock';
 import { useAuth } from '../../session/AuthProvider';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useScreenText } from '../../ui/screenStyles';
-import { colors, font, makeStyles, opacity, spacing, splashLogo } from '../../ui/theme';
+import { accents, font, makeStyles, opacity, spacing, splashLogo } from '../../ui/theme';
 
 const LOGO = require('../../assets/splash-icon.png');
 
 export const LOCKED_TITLE = 'Velmora is locked';
 export const ENROLMENT_GONE = 'Biometrics are no longer set up on this device';
 export const LOG_OUT_ALL = 'Log out of all systems';
+export const NO_AUTHENTICATION = 'This phone has no passcode or biometrics';
 
 /** Over every screen while the app is locked: authentication, or logging out of everything. */
 export function LockScreen() {
@@ -23,7 +24,10 @@ export function LockScreen() {
   const lock = useAppLock((view) => ({
     busy: view.busy,
     problem: view.problem,
-    enrolmentGone: view.enrolmentGone,
+    // No face or finger, but the passcode is left: that is what the button asks for.
+    passcodeOnly: view.enrolmentGone || view.capability?.level === 'passcode',
+    // Nothing to authenticate with: logging out is the only way on.
+    nothing: view.capability?.level === 'none',
   }));
 
   // Asks at once as it appears; a second call while one runs is ignored.
@@ -47,7 +51,7 @@ export function LockScreen() {
           text: 'Logout',
           style: 'destructive',
           onPress: () => {
-            void logoutAllSystems().then(() => appLock.releaseAfterLogout());
+            void appLock.releaseAfterLogout(logoutAllSystems);
           },
         },
       ],
@@ -61,19 +65,25 @@ export function LockScreen() {
         <Text style={screenText.title} accessibilityRole="header">
           {LOCKED_TITLE}
         </Text>
-        {lock.enrolmentGone ? <Text style={styles.line}>{ENROLMENT_GONE}</Text> : null}
+        {lock.nothing ? (
+          <Text style={styles.line}>{NO_AUTHENTICATION}</Text>
+        ) : lock.passcodeOnly ? (
+          <Text style={styles.line}>{ENROLMENT_GONE}</Text>
+        ) : null}
         {lock.problem !== null ? (
           <Text style={styles.line} accessibilityLiveRegion="polite">
             {lock.problem}
           </Text>
         ) : null}
-        <PrimaryButton
-          label={lock.enrolmentGone ? 'Use passcode' : 'Unlock'}
-          onPress={() => void appLock.unlock()}
-          color={colors.brand}
-          busy={lock.busy}
-          style={styles.unlock}
-        />
+        {lock.nothing ? null : (
+          <PrimaryButton
+            label={lock.passcodeOnly ? 'Use passcode' : 'Unlock'}
+            onPress={() => void appLock.unlock()}
+            color={accents.brand}
+            busy={lock.busy}
+            style={styles.unlock}
+          />
+        )}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={LOG_OUT_ALL}
@@ -100,5 +110,5 @@ const useStyles = makeStyles(({ colors }) => ({
   unlock: { marginTop: spacing.md },
   logout: { marginTop: spacing.lg, padding: spacing.sm, alignItems: 'center' },
   pressed: { opacity: opacity.buttonPressed },
-  logoutText: { fontSize: font.body, color: colors.error, fontWeight: '600' },
+  logoutText: { fontSize: font.body, color: colors.errorText, fontWeight: '600' },
 }));

@@ -7,7 +7,7 @@ import { useAuth } from '../../session/AuthProvider';
 import { useSignedInRoles } from '../../session/signedIn';
 import type { RoleId } from '../../session/types';
 import { screenColumn, screenFill, useScreenText } from '../../ui/screenStyles';
-import { colors, font, makeStyles, opacity, radius, spacing } from '../../ui/theme';
+import { accents, font, makeStyles, opacity, radius, spacing } from '../../ui/theme';
 import { AppLockSwitch } from './AppLockSwitch';
 
 export interface RoleOption {
@@ -22,22 +22,22 @@ const ROLE_CARDS: Readonly<Record<RoleId, Omit<RoleOption, 'id'>>> = {
   admin: {
     title: 'Admin',
     description: 'Administrative access and controls',
-    color: colors.admin,
+    color: accents.admin,
   },
   branch: {
     title: 'Branch',
     description: 'Branch operations and management',
-    color: colors.branch,
+    color: accents.branch,
   },
   department: {
     title: 'Department',
     description: 'Department specific functions',
-    color: colors.department,
+    color: accents.department,
   },
   staff: {
     title: 'Staff',
     description: 'Staff member access and tasks',
-    color: colors.staff,
+    color: accents.staff,
   },
 };
 
@@ -84,6 +84,13 @@ function RoleCard({
   );
 }
 
+/** A tap on a system's card, and what a link into a system does in its place. */
+export function selectSystem(setSelectedRole: (role: RoleId) => Promise<void>, id: RoleId): void {
+  log.info('Role selected:', id);
+  // The session takes over from here (this screen is replaced at once); nothing to wait for.
+  void setSelectedRole(id);
+}
+
 export function RoleSelectionScreen() {
   const styles = useStyles();
   const screenText = useScreenText();
@@ -92,11 +99,7 @@ export function RoleSelectionScreen() {
   const { locked } = useAppLock((view) => ({ locked: view.locked }));
   const signedIn = useSignedInRoles(locked);
 
-  const handleRoleSelect = (id: RoleId) => {
-    log.info('Role selected:', id);
-    // The session takes over from here (this screen is replaced at once); nothing to wait for.
-    void setSelectedRole(id);
-  };
+  const handleRoleSelect = (id: RoleId) => selectSystem(setSelectedRole, id);
 
   return (
     <SafeAreaView style={styles.container}>

@@ -1,6 +1,6 @@
 import type { Credentials, RoleId } from '../../session/types';
 import type { FieldInputSettings } from '../../ui/FormField';
-import { colors } from '../../ui/theme';
+import { accents } from '../../ui/theme';
 
 export type FieldKey = 'branchCode' | 'staffId' | 'email' | 'password';
 export type FormValues = Partial<Record<FieldKey, string>>;
@@ -71,7 +71,7 @@ export const LOGIN_FORMS: Record<LoginSystem, LoginFormConfig> = {
     title: 'Branch Login',
     subtitle: 'Enter your credentials to access branch system',
     fields: ['branchCode', 'email', 'password'],
-    accent: colors.branch,
+    accent: accents.branch,
     logMessage: 'Sending login with:',
     toCredentials: (v) => ({
       branchCode: text(v, 'branchCode').trim(),
@@ -83,7 +83,7 @@ export const LOGIN_FORMS: Record<LoginSystem, LoginFormConfig> = {
     title: 'Department Login',
     subtitle: 'Enter your department credentials',
     fields: ['email', 'password'],
-    accent: colors.department,
+    accent: accents.department,
     logMessage: null,
     toCredentials: (v) => ({
       email: text(v, 'email').trim().toLowerCase(),
@@ -94,7 +94,7 @@ export const LOGIN_FORMS: Record<LoginSystem, LoginFormConfig> = {
     title: 'Staff Login',
     subtitle: 'Enter your credentials to access staff system',
     fields: ['staffId', 'email', 'password'],
-    accent: colors.staff,
+    accent: accents.staff,
     logMessage: 'Sending staff login with:',
     toCredentials: (v) => ({
       staffId: text(v, 'staffId').trim(),

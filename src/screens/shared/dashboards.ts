@@ -1,4 +1,4 @@
-import { colors } from '../../ui/theme';
+import { accents } from '../../ui/theme';
 
 export type DashboardSystem = 'admin' | 'department';
 
@@ -15,7 +15,7 @@ export interface DashboardConfig {
 
 export const DASHBOARDS: Record<DashboardSystem, DashboardConfig> = {
   admin: {
-    accent: colors.admin,
+    accent: accents.admin,
     title: 'Admin Dashboard',
     greeting: 'Welcome Admin, ',
     menuCards: ['User Management', 'System Settings', 'Reports'],
@@ -23,7 +23,7 @@ export const DASHBOARDS: Record<DashboardSystem, DashboardConfig> = {
     logoutLabel: 'Logout from Admin',
   },
   department: {
-    accent: colors.department,
+    accent: accents.department,
     title: 'Department Dashboard',
     greeting: 'Welcome, ',
     menuCards: ['Department Reports', 'Staff Management', 'Resources'],

@@ -9,7 +9,7 @@ import { MenuCard } from '../../ui/MenuCard';
 import { SwitchSystemLink } from '../../ui/SwitchSystemLink';
 import { ScreenScroll } from '../../ui/ScreenScroll';
 import { screenTitle } from '../../ui/screenStyles';
-import { colors, font, makeStyles, spacing } from '../../ui/theme';
+import { accents, font, makeStyles, spacing } from '../../ui/theme';
 import { useSystemExits } from '../shared/useSystemExits';
 import { NOT_AVAILABLE, staffDetails } from './staffDetails';
 import { SystemRows } from './SystemRows';
@@ -37,7 +37,7 @@ export function StaffDashboard(_props: StaffScreenProps<'StaffDashboard'>) {
     // The stack's header already keeps clear of the status bar.
     <ScreenScroll
       edges={['left', 'right', 'bottom']}
-      top={<SwitchSystemLink color={colors.staff} onPress={handleBackToRoles} />}
+      top={<SwitchSystemLink color={accents.staff} onPress={handleBackToRoles} />}
     >
       <Text style={styles.title} accessibilityRole="header">
         Staff Dashboard

@@ -11,11 +11,11 @@ export function SystemRows({ systems }: { systems: readonly SystemEntry[] }) {
       <Text style={styles.heading} accessibilityRole="header">
         Available Systems
       </Text>
-      {systems.map((system) => (
+      {systems.map((system, index) => (
         <Pressable
-          key={systemKey(system)}
+          key={systemKey(system, index)}
           accessibilityRole="button"
-          accessibilityLabel={system.name}
+          accessibilityLabel={system.name ?? ''}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
           <View testID="system-row-stripe" style={styles.stripe} />

@@ -2,19 +2,18 @@ import {
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import type { QueryClient } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentProps, type ReactNode } from 'react';
 
 import { AuthContext, type AuthContextValue } from '../AuthProvider';
 import { AUTH_STATES } from '../authReducer';
 import { createExpiryNotice, raiseSessionExpired } from '../operations';
-import { SessionQueryProvider } from '../queryClient';
+import { createIdleClient, ownerOf, QueryRoot, SessionQueryClient } from '../query';
 import type { RoleId } from '../types';
 
 /**
  * A session value with inert operations; tests override what they look at. Its `expireSession`
- * is the real one, whose "OK" calls this value's `logout`.
+ * is the real one, whose "OK" calls this value's `logout`, with its own `expiryNotice`.
  */
 export function makeAuthValue(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
   const notice = createExpiryNotice();
@@ -28,11 +27,12 @@ export function makeAuthValue(overrides: Partial<AuthContextValue> = {}): AuthCo
     setSelectedRole: jest.fn(async () => {}),
     login: jest.fn(async () => ({ success: true as const })),
     logout: jest.fn(async () => {}),
-    logoutAllSystems: jest.fn(async () => {}),
+    logoutAllSystems: jest.fn(async () => true),
     navigateToLogin: jest.fn(),
     backToRoles: jest.fn(),
     handleTokenExpiry: jest.fn(async () => {}),
     expireSession: () => raiseSessionExpired(notice, () => void value.logout()),
+    expiryNotice: notice,
     hasValidToken: jest.fn(async () => false),
     handleApiError: jest.fn(),
     clearExpiredTokenBeforeLogin: jest.fn(async () => {}),
@@ -52,8 +52,8 @@ export function renderSignedIn<ParamList extends object>(
     session?: Partial<AuthContextValue>;
     navigationRef?: NavigationContainerRefWithCurrent<ParamList>;
     onUnhandledAction?: ComponentProps<typeof NavigationContainer>['onUnhandledAction'];
-    /** The query cache the screens use; a fresh one unless given. */
-    queryClient?: QueryClient;
+    /** The session's query client the screens use; a fresh one unless given. */
+    queryClient?: SessionQueryClient;
   } = {},
 ) {
   const auth = makeAuthValue({
@@ -61,19 +61,31 @@ export function renderSignedIn<ParamList extends object>(
     selectedRole: role,
     ...options.session,
   });
+  const client = options.queryClient ?? sessionClientFor(auth);
   const view = render(
     <AuthContext.Provider value={auth}>
-      <SessionQueryProvider client={options.queryClient}>
+      <SessionTree client={client}>
         <NavigationContainer
           ref={options.navigationRef}
           onUnhandledAction={options.onUnhandledAction}
         >
           {content}
         </NavigationContainer>
-      </SessionQueryProvider>
+      </SessionTree>
     </AuthContext.Provider>,
   );
-  return { ...view, auth };
+  return { ...view, auth, client };
+}
+
+/** As with the app's session context: the session's queries end with the tree that holds them. */
+function SessionTree({ client, children }: { client: SessionQueryClient; children?: ReactNode }) {
+  useEffect(() => () => client.discard(), [client]);
+  return <QueryRoot client={client}>{children}</QueryRoot>;
+}
+
+/** A query client for the session `auth` stands for, ending it through `auth.expireSession`. */
+export function sessionClientFor(auth: AuthContextValue): SessionQueryClient {
+  return new SessionQueryClient(ownerOf(auth.selectedRole, auth.user), () => auth.expireSession());
 }
 
 export interface FakeSession {
@@ -88,24 +100,40 @@ export interface FakeSession {
 /** A session whose state a test (or a fake operation) changes while screens are shown. */
 export function createFakeSession(
   initial: Partial<AuthContextValue> = {},
-  queryClient?: QueryClient,
+  queryClient?: SessionQueryClient,
 ): FakeSession {
   let current = makeAuthValue(initial);
-  let publish: ((value: AuthContextValue) => void) | null = null;
+  interface Shown {
+    value: AuthContextValue;
+    client: SessionQueryClient;
+  }
+  let publish: ((shown: Shown) => void) | null = null;
+  // As the session layer does: the client ends when the session leaves AUTHENTICATED.
+  const clientOf = (value: AuthContextValue) =>
+    value.authState === AUTH_STATES.AUTHENTICATED ? sessionClientFor(value) : createIdleClient();
+  let client = queryClient ?? clientOf(current);
 
   function Provider({ children }: { children?: ReactNode }) {
-    const [value, setValue] = useState(current);
-    publish = setValue;
+    const [shown, setShown] = useState<Shown>({ value: current, client });
+    useLayoutEffect(() => {
+      publish = setShown;
+    }, []);
     return (
-      <AuthContext.Provider value={value}>
-        <SessionQueryProvider client={queryClient}>{children}</SessionQueryProvider>
+      <AuthContext.Provider value={shown.value}>
+        <SessionTree client={shown.client}>{children}</SessionTree>
       </AuthContext.Provider>
     );
   }
 
   const set = (patch: Partial<AuthContextValue>) => {
+    const signedIn = current.authState === AUTH_STATES.AUTHENTICATED;
     current = { ...current, ...patch };
-    publish?.(current);
+    const stillSignedIn = current.authState === AUTH_STATES.AUTHENTICATED;
+    if (signedIn !== stillSignedIn) {
+      client.discard();
+      client = clientOf(current);
+    }
+    publish?.({ value: current, client });
   };
 
   return {

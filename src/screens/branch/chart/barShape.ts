@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../../ui/theme';
+import { accents } from '../../../ui/theme';
 import type { Bar, ChartGeometry } from './chartData';
 import type { BarMotion } from './useBarMotion';
 
@@ -48,7 +48,7 @@ export function barFrame(g: ChartGeometry, start: Bar, end: Bar, barWidth: numbe
 export const barStyles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    backgroundColor: colors.chartBar,
+    backgroundColor: accents.chartBar,
     opacity: 0.8,
     borderRadius: 3,
   },

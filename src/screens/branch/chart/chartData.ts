@@ -3,7 +3,6 @@
  * the answer, reading dates, the axis ticks, the bars and their geometry, the period choices and
  * the summary read out by screen readers.
  */
-import type { ApiResult } from '../../../api';
 import { isRecord } from '../../../lib/json';
 
 /** One day of the daily counts answer, as the chart keeps it. */
@@ -49,6 +48,11 @@ export const MONTH_CHOICES: readonly Choice[] = Object.freeze(
 export function yearChoices(now: Date = new Date()): Choice[] {
   const first = now.getFullYear() - 5;
   return Array.from({ length: 10 }, (_, i) => ({ label: String(first + i), value: first + i }));
+}
+
+/** `value` when the choices offer it, else undefined. */
+export function offered(choices: readonly Choice[], value: number | undefined): number | undefined {
+  return choices.some((c) => c.value === value) ? value : undefined;
 }
 
 export function monthLabel(month: number): string {
@@ -134,7 +138,7 @@ const INDEX_NAME = /^(0|[1-9]\d*)$/;
  * The raw elements of a daily counts answer: on success the fields the pipeline made from a list
  * ("0", "1", …) in the order of their numbers; on failure the elements of a `data` list; else none.
  */
-export function extractEntries(result: ApiResult): unknown[] {
+export function extractEntries(result: Readonly<Record<string, unknown>>): unknown[] {
   if (result.success === true) {
     return Object.keys(result)
       .filter((name) => INDEX_NAME.test(name))

@@ -3,7 +3,7 @@ import { type Animated, Pressable, ScrollView, StyleSheet, Text, View } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLargeText } from '../../../ui/textScale';
-import { bars, colors, font, opacity, spacing } from '../../../ui/theme';
+import { bars, accents, font, opacity, spacing } from '../../../ui/theme';
 import { BarIcon, USER_CIRCLE, type IconGlyph } from './BarIcon';
 import { Layer } from '../../../platform/overlays';
 import { MENU_ENTRIES } from './menuEntries';
@@ -101,7 +101,7 @@ const PanelContent = memo(function PanelContent(props: PanelContentProps) {
               ]}
             >
               <View style={styles.entryIcon}>
-                <BarIcon glyph={entry.icon} size={20} color={colors.white} />
+                <BarIcon glyph={entry.icon} size={20} color={accents.white} />
               </View>
               <Text style={styles.entryLabel}>{entry.label}</Text>
             </Pressable>
@@ -121,21 +121,21 @@ function IconButton(props: { label: string; glyph: IconGlyph; onPress: () => voi
       hitSlop={8}
       style={({ pressed }) => pressed && styles.pressed}
     >
-      <BarIcon glyph={props.glyph} size={30} color={colors.white} />
+      <BarIcon glyph={props.glyph} size={30} color={accents.white} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  overlay: { backgroundColor: colors.overlay },
+  overlay: { backgroundColor: accents.overlay },
   panel: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     left: 0,
     width: bars.menuWidth,
-    backgroundColor: colors.branch,
+    backgroundColor: accents.branch,
   },
   panelBody: { flex: 1, paddingHorizontal: spacing.md },
   topRow: {
@@ -144,13 +144,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingBottom: spacing.md,
   },
-  divider: { height: 1, backgroundColor: colors.white, marginBottom: spacing.sm },
+  divider: { height: 1, backgroundColor: accents.white, marginBottom: spacing.sm },
   entries: { flexGrow: 0 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm3 },
   // Large text: a label beside its icon would no longer fit the panel's width.
   stacked: { flexDirection: 'column', alignItems: 'flex-start', gap: spacing.xs },
   entryIcon: { width: 28, alignItems: 'center', marginRight: spacing.sm3 },
   // White on the Branch accent reads at 1.9:1; the dark text at 5.7:1.
-  entryLabel: { flexShrink: 1, color: colors.ink, fontSize: font.subtitle, fontWeight: '500' },
+  entryLabel: { flexShrink: 1, color: accents.ink, fontSize: font.subtitle, fontWeight: '500' },
   pressed: { opacity: opacity.cardPressed },
 });

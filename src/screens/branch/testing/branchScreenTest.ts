@@ -8,8 +8,8 @@ import { signedInBranch } from './branchSession';
 /**
  * Registers the hooks of a branch screen suite that fetches over the real pipeline: a local
  * server, a signed-in branch store and a silenced `Alert.alert`, whose calls `alert` records.
- * The file itself still mocks the safe-area context and redirects the endpoints (see
- * `redirectedEndpoints`), since `jest.mock` is hoisted only within its own file.
+ * The suite imports `./testing/fetchingScreens` first, for the safe-area context and the
+ * redirected endpoints.
  */
 export function setupBranchScreenTest() {
   const h = setupPipelineHarness(() => signedInBranch());

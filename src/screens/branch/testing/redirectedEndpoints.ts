@@ -1,10 +1,7 @@
 /**
- * The screens fetch from fixed service addresses. A test file points them at its local server:
- *
- *   jest.mock('../../api/endpoints', () =>
- *     jest.requireActual('./testing/redirectedEndpoints').redirectedEndpoints());
- *
- * and then sets `serviceUrls` before the screen fetches.
+ * The screens fetch from fixed service addresses. A suite points them at its local server by
+ * importing `./testing/fetchingScreens` first, and then sets `serviceUrls` before the screen
+ * fetches.
  */
 export const serviceUrls = { counts: '', inquiries: '', admission: '' };
 

@@ -6,10 +6,10 @@ import { runInThisContext } from 'vm';
 import { waitFor } from '@testing-library/react-native';
 import { IDBFactory } from 'fake-indexeddb';
 
-import { createEncryptedStore } from '../platform/storage/backend.web';
-import { resetStoreBackend, setStoreBackend } from '../platform/storage';
-import { keepAnswersOf, keptAnswer, ownerOf } from './keptAnswers';
-import { createAppQueryClient } from './queryClient';
+import { createEncryptedStore } from '../../platform/storage/backend.web';
+import { resetStoreBackend, setStoreBackend } from '../../platform/storage';
+import { SessionQueryClient } from './client';
+import { keptAnswer, ownerOf, type KeptOwner } from './kept';
 
 // As in the web store's own tests: what jsdom lacks, and a structuredClone that keeps CryptoKey.
 Object.assign(globalThis, {
@@ -32,10 +32,16 @@ it('keeps no figure of an answer in the clear in the browser store', async () =>
   );
   const answer = { success: true, totalCount: 48213, totalRevenue: 917346.25, today: 7061 };
   const key = ['https://x/getAdmissionStats'];
-  const client = createAppQueryClient();
-  keepAnswersOf(client, ownerOf('branch', { email: 'branch@velmora.dev' }), () => true);
-  await client.fetchQuery({ queryKey: key, queryFn: async () => answer, meta: { keep: true } });
-  await waitFor(async () => expect((await keptAnswer(client, key))?.data).toEqual(answer));
+  const owner = ownerOf('branch', { email: 'branch@velmora.dev' }) as KeptOwner;
+  const client = new SessionQueryClient(owner, () => {});
+  await client.fetchQuery({
+    queryKey: key,
+    queryFn: async () => ({ value: answer }),
+    meta: { keep: true },
+  });
+  await waitFor(async () =>
+    expect((await keptAnswer(owner, key, (raw) => raw))?.value).toEqual(answer),
+  );
 
   const raw = Object.keys(localStorage)
     .map((name) => `${name}=${localStorage.getItem(name) as string}`)

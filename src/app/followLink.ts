@@ -1,0 +1,117 @@
+import { CommonActions, type NavigationState } from '@react-navigation/native';
+import { useEffect } from 'react';
+
+import { useAppLock } from '../platform/appLock';
+import { log } from '../platform/log';
+import { selectSystem } from '../screens/entry/RoleSelectionScreen';
+import { navigationRef } from '../screens/navigation';
+import { systemRoute } from '../screens/branch/systems';
+import { useAuth } from '../session/AuthProvider';
+import { AUTH_STATES } from '../session/authReducer';
+import { loadUserData, userDataViews } from '../session/useUserData';
+import { isRoleId, type RoleId } from '../session/types';
+import { dropLink, markSigningIn, useHeldLink, type LinkTarget } from './heldLink';
+import { FIRST_SCREENS } from './linking';
+
+/** Branch screens the dashboard opens whatever the account has (its quick actions). */
+const OPEN_TO_EVERY_BRANCH: readonly string[] = ['BranchProfile', 'BranchDept'];
+
+/** Whether the signed-in branch may open `screen`: the dashboard shows its card, enabled. */
+async function branchMayOpen(screen: string): Promise<boolean> {
+  if (OPEN_TO_EVERY_BRANCH.includes(screen)) return true;
+  const views = userDataViews(await loadUserData('branch'), 'branch');
+  return views.getEnabledSystems().some((system) => systemRoute(system.name) === screen);
+}
+
+/** The stack of `system` as the root shows it, once it has mounted. */
+function shownStack(system: RoleId): NavigationState | null {
+  const root = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  const main = root?.routes[root.index];
+  if (main?.name !== 'Main') return null;
+  const shownSystem = (main.params as { system?: unknown } | undefined)?.system;
+  if (!isRoleId(shownSystem) || shownSystem !== system) return null;
+  const stack = main.state as NavigationState | undefined;
+  return stack?.stale === false ? stack : null;
+}
+
+function stillShown(system: RoleId): boolean {
+  const root = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  const main = root?.routes[root.index];
+  return main?.name === 'Main' && (main.params as { system?: unknown })?.system === system;
+}
+
+/** Waits for the system's stack to mount; null when the root leaves it first. */
+function stackOnceShown(system: RoleId): Promise<NavigationState | null> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const stack = shownStack(system);
+      if (stack || !stillShown(system)) {
+        unsubscribe?.();
+        resolve(stack);
+        return true;
+      }
+      return false;
+    };
+    let unsubscribe: (() => void) | undefined;
+    if (check()) return;
+    unsubscribe = navigationRef.addListener('state', () => void check());
+  });
+}
+
+/** Opens the linked screen above the stack's first screen, so Back leads to that screen. */
+async function openInStack(target: LinkTarget & { system: RoleId }): Promise<void> {
+  const { system, screen } = target;
+  if (screen === null || screen === FIRST_SCREENS[system]) return;
+  if (system === 'branch' && !(await branchMayOpen(screen))) {
+    log.warn('No screen for link:', target.path);
+    return;
+  }
+  const stack = await stackOnceShown(system);
+  if (!stack || !stack.routeNames.includes(screen)) return;
+  navigationRef.dispatch({
+    ...CommonActions.navigate(screen, target.period),
+    target: stack.key,
+  });
+}
+
+/**
+ * Follows a held link once the app can: after the start-up and while unlocked, through the
+ * session's own operations only. Its system is chosen as a tap on its card does; a stored
+ * session signs in, else the login form shows and the link waits for its sign-in. A return to
+ * the role selection after that ends the link.
+ */
+export function useFollowLink(): void {
+  const held = useHeldLink();
+  const { authState, selectedRole, setSelectedRole, backToRoles } = useAuth();
+  const waitForLock = useAppLock((view) => ({
+    waiting: view.locked || (view.supported && view.setting === 'unknown'),
+  })).waiting;
+
+  useEffect(() => {
+    if (!held || waitForLock || authState === AUTH_STATES.LOADING) return;
+    const { target, signingIn } = held;
+    const { system } = target;
+    if (system === null) {
+      dropLink();
+      if (authState !== AUTH_STATES.ROLE_SELECTION) backToRoles();
+      return;
+    }
+    const here = selectedRole === system;
+    if (authState === AUTH_STATES.AUTHENTICATED && here) {
+      dropLink();
+      void openInStack({ ...target, system });
+      return;
+    }
+    if (authState === AUTH_STATES.UNAUTHENTICATED && here) {
+      // Its login form shows: the link waits for the sign-in there.
+      if (!signingIn) markSigningIn();
+      return;
+    }
+    if (signingIn) {
+      dropLink();
+      return;
+    }
+    markSigningIn();
+    selectSystem(setSelectedRole, system);
+  }, [held, waitForLock, authState, selectedRole, setSelectedRole, backToRoles]);
+}

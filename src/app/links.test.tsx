@@ -1,0 +1,339 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as LocalAuthentication from 'expo-local-authentication';
+import { Alert, Linking } from 'react-native';
+
+import { loginApiCall } from '../api/helpers';
+import { captureLogs } from '../platform/log';
+import { resetStoreBackend, setStoreBackend } from '../platform/storage';
+import { createMemoryStore } from '../platform/storage/memoryStore';
+import { navigationRef } from '../screens/navigation';
+import { BRANCH_USER } from '../screens/branch/testing/branchSession';
+import { storedSession } from '../session/testing/fixtures';
+import { APP_LOCK_KEY } from '../store';
+import App from './App';
+import { dropLink } from './heldLink';
+import { resetLinking } from './linking';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+// The branch screens fetch data these tests do not serve; each stands in as its route's name.
+jest.mock('../screens/branch/BranchDashboard', () => ({ BranchDashboard: () => null }));
+jest.mock('../screens/branch/BranchLead', () => ({ BranchLead: () => null }));
+jest.mock('../screens/branch/BranchAdmission', () => ({ BranchAdmission: () => null }));
+jest.mock('../screens/branch/BranchProfile', () => ({ BranchProfile: () => null }));
+jest.mock('../api/helpers', () => ({
+  ...jest.requireActual('../api/helpers'),
+  loginApiCall: jest.fn(),
+}));
+
+const NOW = Date.parse('2030-01-15T10:00:00Z');
+const VALID = NOW + 60 * 60 * 1000;
+
+const SYSTEMS = [
+  { id: 1, name: 'Lead Management Software', enabled: true },
+  { id: 2, name: 'Admission Management Software', enabled: false },
+];
+const branchSession = () => ({
+  ...storedSession('branch', VALID, BRANCH_USER),
+  branch_auth_user_data: JSON.stringify({ ...BRANCH_USER, systems: SYSTEMS }),
+});
+const staffSession = () => storedSession('staff', VALID);
+const adminSession = () => storedSession('admin', VALID);
+
+/** Every store call of a run, in order: "get key", "set key", "remove key". */
+let calls: string[];
+function installStore(initial: Record<string, string>) {
+  const memory = createMemoryStore(initial);
+  calls = [];
+  setStoreBackend({
+    getItem: (key) => (calls.push(`get ${key}`), memory.getItem(key)),
+    setItem: (key, value) => (calls.push(`set ${key}`), memory.setItem(key, value)),
+    removeItem: (key) => (calls.push(`remove ${key}`), memory.removeItem(key)),
+  });
+  return memory;
+}
+
+const run = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+/** The root's route and, inside "Main", the system stack's routes bottom to top. */
+function shown(): string {
+  const root = navigationRef.getRootState();
+  const route = root?.routes[root.index];
+  if (!route) return 'nothing';
+  const stack = route.state;
+  if (!stack) return route.name;
+  return `${route.name} > ${stack.routes
+    .slice(0, (stack.index ?? 0) + 1)
+    .map((r) => r.name)
+    .join(' > ')}`;
+}
+
+/** Where the store calls and log lines after the start-up's begin. */
+let afterStartUp = { calls: 0, logs: 0 };
+
+/** Starts the app as a phone does when `url` opened it (or none did). */
+async function startWith(url: string | null, stored: Record<string, string>) {
+  jest.mocked(Linking.getInitialURL).mockResolvedValue(url as string);
+  installStore(stored);
+  render(<App />);
+  expect(screen.getByText('Loading...')).toBeTruthy();
+  await run(999);
+  // Nothing of the link before the start-up has run.
+  expect(screen.getByText('Loading...')).toBeTruthy();
+  afterStartUp = { calls: calls.length, logs: logs.entries.length };
+  await run(1);
+  await run();
+}
+
+/** A link that arrives while the app runs. */
+async function openUrl(url: string) {
+  const listeners = jest
+    .mocked(Linking.addEventListener)
+    .mock.calls.filter(([type]) => type === 'url')
+    .map(([, listener]) => listener);
+  await act(async () => {
+    for (const listener of listeners) listener({ url });
+  });
+  await run();
+}
+
+let logs: ReturnType<typeof captureLogs>;
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  logs = captureLogs();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.mocked(Linking.addEventListener).mockClear();
+  jest.mocked(loginApiCall).mockReset();
+});
+afterEach(() => {
+  logs.stop();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  resetStoreBackend();
+  dropLink();
+  resetLinking();
+});
+
+const warnings = () => logs.entries.filter((e) => e.level !== 'info');
+
+describe('a link that opens the app', () => {
+  it.each([
+    ['velmora://branch/lead', branchSession, 'Main > BranchDashboard > BranchLead'],
+    ['velmora://branch/admission/', {}, 'Login'],
+    ['velmora://branch', branchSession, 'Main > BranchDashboard'],
+    ['velmora://branch/profile', branchSession, 'Main > BranchDashboard > BranchProfile'],
+    ['velmora://branch/departments', branchSession, 'Main > BranchDashboard > BranchDept'],
+    ['velmora://branch/login', branchSession, 'Main > BranchDashboard'],
+    ['velmora://staff/profile', staffSession, 'Main > StaffDashboard > StaffProfile'],
+    ['velmora://STAFF/Profile?token=x', staffSession, 'Main > StaffDashboard > StaffProfile'],
+    ['velmora://staff/profile', {}, 'Login'],
+    ['velmora://department', {}, 'Login'],
+    ['velmora://admin', adminSession, 'Main > AdminDashboard'],
+    ['velmora://', staffSession, 'RoleSelection'],
+    [null, staffSession, 'RoleSelection'],
+  ])('%s with %p stored shows %s', async (url, stored, expected) => {
+    await startWith(url, typeof stored === 'function' ? stored() : stored);
+    expect(shown()).toBe(expected);
+    expect(warnings()).toEqual([]);
+  });
+
+  it('without a stored admin session shows what the Admin card shows', async () => {
+    await startWith('velmora://admin', {});
+    expect(shown()).toBe('Login');
+    expect(screen.getByText('AdminLoginScreen')).toBeTruthy();
+  });
+
+  it.each([
+    ['an unknown path', 'velmora://branch/nowhere?email=a@b.c', 'RoleSelection', '/branch/nowhere'],
+    [
+      'a disabled card',
+      'velmora://branch/admission',
+      'Main > BranchDashboard',
+      '/branch/admission',
+    ],
+    [
+      'a card not listed',
+      'velmora://branch/employee',
+      'Main > BranchDashboard',
+      '/branch/employee',
+    ],
+  ])('to %s (%s) shows %s and warns once with the path alone', async (_c, url, expected, path) => {
+    await startWith(url, branchSession());
+    expect(shown()).toBe(expected);
+    expect(warnings().map((e) => [e.message, e.value])).toEqual([['No screen for link:', path]]);
+  });
+
+  it.each([
+    ['a month and year', '?month=3&year=2026', { month: 3, year: 2026 }],
+    ['a month alone', '?month=12', { month: 12 }],
+    ['a malformed month', '?month=13&year=2026', { year: 2026 }],
+    ['nothing readable', '?month=3.5&year=26&page=2', undefined],
+  ])('to the lead chart with %s opens it with that period', async (_c, query, params) => {
+    await startWith(`velmora://branch/lead${query}`, branchSession());
+    expect(shown()).toBe('Main > BranchDashboard > BranchLead');
+    expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
+  });
+
+  it('signs in with the same store calls and log lines as a tap on the card, then opens the screen above the dashboard', async () => {
+    await startWith(null, staffSession());
+    fireEvent.press(screen.getByRole('button', { name: /^Staff/ }));
+    await run();
+    const byTap = {
+      calls: calls.slice(afterStartUp.calls),
+      logs: logs.entries.slice(afterStartUp.logs),
+    };
+    expect(byTap.calls).toContain('get staff_auth_token');
+    screen.unmount();
+    logs.stop();
+    logs = captureLogs();
+
+    await startWith('velmora://staff/profile', staffSession());
+    const byLink = {
+      calls: calls.slice(afterStartUp.calls),
+      logs: logs.entries.slice(afterStartUp.logs),
+    };
+    expect(shown()).toBe('Main > StaffDashboard > StaffProfile');
+    // The role selection's and the sign-in's own, in order; then the profile reads its user data.
+    expect(byLink.calls).toEqual([...byTap.calls, 'get staff_auth_user_data']);
+    expect(byLink.logs).toEqual(byTap.logs);
+
+    // Back leads to the system's dashboard.
+    act(() => navigationRef.goBack());
+    expect(shown()).toBe('Main > StaffDashboard');
+  });
+});
+
+describe('a link that must wait for the sign-in', () => {
+  const STAFF_ANSWER = {
+    success: true,
+    token: 'header.payload.signature',
+    data: { name: 'Sam' },
+    expiresAt: new Date(VALID).toISOString(),
+  };
+
+  async function fillStaffForm() {
+    for (const [label, value] of [
+      ['Staff ID', 'ST-1'],
+      ['Email', 'sam@example.com'],
+      ['Password', 'pw'],
+    ]) {
+      fireEvent.changeText(screen.getByLabelText(label!), value!);
+    }
+  }
+
+  it('never signs in by itself, and opens the screen after a successful sign-in on the form', async () => {
+    await startWith('velmora://staff/profile', {});
+    expect(screen.getByText('Staff Login')).toBeTruthy();
+    await run(60_000);
+    expect(loginApiCall).not.toHaveBeenCalled();
+    // The only write is the one of choosing the system, as its card does.
+    expect(calls.filter((c) => c.startsWith('set '))).toEqual(['set current_role']);
+
+    // A failed sign-in keeps the link waiting on the new form.
+    jest.mocked(loginApiCall).mockResolvedValueOnce({ success: false, message: 'Wrong' });
+    await fillStaffForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await run();
+    expect(shown()).toBe('Login');
+
+    jest.mocked(loginApiCall).mockResolvedValueOnce(STAFF_ANSWER);
+    await fillStaffForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await run();
+    expect(shown()).toBe('Main > StaffDashboard > StaffProfile');
+  });
+
+  it('"← Switch System" on the form drops the link', async () => {
+    await startWith('velmora://staff/profile', {});
+    fireEvent.press(screen.getByRole('button', { name: /^← Switch System/ }));
+    await run();
+    expect(shown()).toBe('RoleSelection');
+
+    // Neither the role selection nor a later sign-in goes back to it.
+    await run(5000);
+    expect(shown()).toBe('RoleSelection');
+    fireEvent.press(screen.getByRole('button', { name: /^Staff/ }));
+    await run();
+    jest.mocked(loginApiCall).mockResolvedValueOnce(STAFF_ANSWER);
+    await fillStaffForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await run();
+    expect(shown()).toBe('Main > StaffDashboard');
+  });
+});
+
+describe('a link while the app runs', () => {
+  const both = () => ({ ...staffSession(), ...branchSession() });
+  it.each([
+    [
+      'the same system',
+      both,
+      'velmora://staff/profile',
+      'Main > StaffDashboard > StaffProfile',
+      [],
+    ],
+    ['another system', both, 'velmora://branch/lead', 'Main > BranchDashboard > BranchLead', []],
+    ['the role selection', both, 'velmora://', 'RoleSelection', []],
+    [
+      'an unknown path',
+      both,
+      'velmora://staff/nowhere',
+      'Main > StaffDashboard',
+      ['/staff/nowhere'],
+    ],
+    [
+      'a disabled card',
+      both,
+      'velmora://branch/admission',
+      'Main > BranchDashboard',
+      ['/branch/admission'],
+    ],
+    ['a system without a session', staffSession, 'velmora://department', 'Login', []],
+  ])(
+    'into %s goes there, keeping every stored session',
+    async (_c, stored, url, expected, warned) => {
+      await startWith('velmora://staff', stored());
+      expect(shown()).toBe('Main > StaffDashboard');
+      const before = calls.length;
+      await openUrl(url);
+      expect(shown()).toBe(expected);
+      expect(warnings().map((e) => e.value)).toEqual(warned);
+      // Nothing is written but the chosen system's "current_role".
+      expect(
+        calls.slice(before).filter((c) => !c.startsWith('get ') && !c.endsWith(' current_role')),
+      ).toEqual([]);
+    },
+  );
+});
+
+describe('a link with the app lock on', () => {
+  beforeEach(() => {
+    const auth = jest.mocked(LocalAuthentication);
+    auth.hasHardwareAsync.mockResolvedValue(true);
+    auth.isEnrolledAsync.mockResolvedValue(true);
+    auth.getEnrolledLevelAsync.mockResolvedValue(
+      LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG,
+    );
+    auth.supportedAuthenticationTypesAsync.mockResolvedValue([
+      LocalAuthentication.AuthenticationType.FINGERPRINT,
+    ]);
+  });
+
+  it('waits for the unlock, then signs in and opens the screen', async () => {
+    let unlock: (result: LocalAuthentication.LocalAuthenticationResult) => void = () => {};
+    jest
+      .mocked(LocalAuthentication.authenticateAsync)
+      .mockReturnValue(new Promise((resolve) => (unlock = resolve)));
+    await startWith('velmora://staff/profile', { [APP_LOCK_KEY]: 'on', ...staffSession() });
+    expect(screen.getByRole('header', { name: 'Velmora is locked' })).toBeTruthy();
+    await run(5000);
+    expect(shown()).toBe('RoleSelection');
+    expect(calls).not.toContain('set current_role');
+
+    await act(async () => unlock({ success: true }));
+    await run();
+    expect(shown()).toBe('Main > StaffDashboard > StaffProfile');
+  });
+});
