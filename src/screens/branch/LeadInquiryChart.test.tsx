@@ -23,6 +23,8 @@ interface Pending {
   url: string;
   answer: (result: ApiResult) => Promise<void>;
   fail: (error: Error) => Promise<void>;
+  /** The test has answered or failed it. */
+  done: boolean;
 }
 let pending: Pending[] = [];
 let logs: ReturnType<typeof captureLogs>;
@@ -36,14 +38,26 @@ beforeEach(() => {
   mockRequest.mockImplementation(
     (url) =>
       new Promise<ApiResult>((resolve, reject) => {
-        pending.push({
+        const request: Pending = {
           url,
-          answer: (result) => act(async () => resolve(result)),
-          fail: (error) => act(async () => reject(error)),
-        });
+          answer: (result) => ((request.done = true), act(async () => resolve(result))),
+          fail: (error) => ((request.done = true), act(async () => reject(error))),
+          done: false,
+        };
+        pending.push(request);
       }),
   );
 });
+
+/**
+ * Answers what a test left unanswered (or a reconnect asked again), inside act, so that nothing is
+ * still fetching when the test ends.
+ */
+async function answerTheRest() {
+  for (let i = 0; i < pending.length && i < 50; i += 1) {
+    if (!pending[i]!.done) await pending[i]!.answer(listAnswer());
+  }
+}
 
 afterEach(() => {
   logs.stop();
@@ -245,6 +259,7 @@ describe('LeadInquiryChart', () => {
 });
 
 describe('the period a link names', () => {
+  afterEach(answerTheRest);
   // The pickers offer the months and the years 2021 to 2030; the rest falls back to today's.
   it.each([
     ['a month and a year', { month: 11, year: 2024 }, '?month=11&year=2024'],
@@ -277,6 +292,7 @@ describe('LeadInquiryChart offline', () => {
   beforeEach(() => installMemoryStore());
   afterEach(async () => {
     await offline(false);
+    await answerTheRest();
     resetStoreBackend();
   });
 

@@ -2,7 +2,7 @@
  * @jest-environment ./src/api/testing/nodeFetchEnvironment.js
  */
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo, RefreshControl } from 'react-native';
+import { RefreshControl } from 'react-native';
 
 import './testing/fetchingScreens';
 import { MESSAGES } from '../../api/apiCall';
@@ -111,11 +111,6 @@ describe.each(SCREENS)('$name opened again when its fetch fails', (s) => {
 
   it('offline, with an answer kept: the offline notice on top, the kept answer; back online, the fresh one', async () => {
     await openedEarlier(s, 7);
-    // The lead chart fetches again on the reconnect too; the test holds its answers, so that
-    // the last one is drawn before the test ends. (Bars that stand at once: no frames after it.)
-    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
-    const chart = s.name === 'BranchLead' ? heldRoute(h.server) : null;
-    if (chart) urls.inquiries = chart.url;
     const route = serve(s);
     renderBranchScreen(s.name, s.component, SIGNED_IN);
     setConnected(false);
@@ -124,20 +119,12 @@ describe.each(SCREENS)('$name opened again when its fetch fails', (s) => {
     await waitFor(() => expect(s.find(7)).toBeTruthy());
     expect(screen.getByText('You are offline')).toBeTruthy();
     expect(screen.getByText(LAST_UPDATED)).toBeTruthy();
-    if (chart) {
-      await answerNext(chart, 200, []);
-      await screen.findByText(/^No inquiries found for /);
-    }
 
     setConnected(true);
     await answerNext(route, 200, s.answer(8));
     await waitFor(() => expect(s.find(8)).toBeTruthy());
     expect(screen.queryByText(LAST_UPDATED)).toBeNull();
     expect(alert).not.toHaveBeenCalled();
-    if (chart) {
-      await answerNext(chart, 200, [{ date: '2026-03-02T12:00:00', count: 4 }]);
-      await screen.findByRole('image', { name: /^Daily inquiries/ });
-    }
   });
 
   it('another user of the same system sees nothing of it', async () => {

@@ -70,6 +70,8 @@ afterEach(() => {
 });
 
 const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
+/** The fetch a test left under way lands, inside act, so nothing is fetching when it ends. */
+const landTheRest = () => act(async () => land({ success: true, total: 0 }));
 const pressOk = (call = 0) =>
   act(async () => (alertSpy.mock.calls[call]?.[2] as { onPress: () => void }[])[0]?.onPress());
 const keptKeys = (memory: ReturnType<typeof createMemoryStore>) =>
@@ -128,6 +130,7 @@ const ENDINGS: Ending[] = [
 ];
 
 describe("a session's query client", () => {
+  afterEach(landTheRest);
   it('is made at sign-in, for the signed-in user, and serves only that session', async () => {
     const { first, release } = await signedIn();
     release();
@@ -190,6 +193,7 @@ describe("a session's query client", () => {
 });
 
 describe('"Session Expired" after its "OK"', () => {
+  afterEach(landTheRest);
   it.each<[string, () => void]>([
     ['a refused request', () => sessionClientOf(client)?.expireSession()],
     ['the session context asked to end it again', () => auth.expireSession()],
