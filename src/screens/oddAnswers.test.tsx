@@ -2,7 +2,6 @@
  * @jest-environment ./src/api/testing/nodeFetchEnvironment.js
  */
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
 
 import { setStoreBackend } from '../platform/storage';
 import { createMemoryStore } from '../platform/storage/memoryStore';
@@ -23,6 +22,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+// Reduced motion, known from the first frame: the bars stand at once, and no answer of the
+// system's setting or frame of their growth lands after a test that has already looked.
+jest.mock('./branch/chart/useReduceMotion', () => ({ useReduceMotion: () => true }));
 jest.mock('../api/endpoints', () =>
   jest.requireActual('./branch/testing/redirectedEndpoints').redirectedEndpoints(),
 );
@@ -32,8 +34,6 @@ const { h, alert } = setupBranchScreenTest();
 let consoleError: jest.SpyInstance;
 beforeEach(() => {
   consoleError = jest.spyOn(console, 'error');
-  // The bars stand at once, so no animation ends after a test that has already looked.
-  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
   urls.inquiries = h.server.reply(200, '[]');
 });
 afterEach(() => {
