@@ -76,6 +76,10 @@ describe.each(ODD_VALUES)('answers whose fields are %s draw without throwing', (
     // The chart draws the entries it can read.
     await waitFor(() => expect(screen.getByText('Daily Inquiries')).toBeTruthy());
     await waitFor(() => expect(screen.queryByText('Loading chart data...')).toBeNull());
+    // The one entry it can read is drawn. The bars' own effects run after that frame, so give
+    // them a turn inside act before the test ends.
+    expect(await screen.findByRole('image', { name: /^Daily inquiries/ })).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   });
 
   it('the admission statistics', async () => {
