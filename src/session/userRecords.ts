@@ -6,15 +6,14 @@
  * "Branch", "N/A", an empty list) stand in for it. A field without such a fallback is left out,
  * with a warning.
  */
-import { isRecord } from '../lib/json';
+import { isRecord, textOrNumber } from '../lib/json';
 import { log } from '../platform/log';
 import type { UserRecord } from './types';
 
 /** A value shown as text: a text as it came, a finite number as its digits; else missing. */
 export function readText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
+  const shown = textOrNumber(value);
+  return shown === undefined ? undefined : String(shown);
 }
 
 /** The user record's fields that screens draw; the server's other fields are kept as they came. */
@@ -65,8 +64,8 @@ export function readSystems(userData: Record<string, unknown> | null): SystemEnt
       continue;
     }
     const entry: SystemEntry = { enabled: element.enabled === true };
-    const { id } = element;
-    if (typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id))) entry.id = id;
+    const id = textOrNumber(element.id);
+    if (id !== undefined) entry.id = id;
     else dropped.ids += 1;
     const name = readText(element.name);
     if (name !== undefined) entry.name = name;
@@ -91,17 +90,10 @@ export interface BranchInfo {
 
 const BRANCH_FIELDS = ['branchCode', 'branchName', 'branchEmail', 'bid', 'instituteEmail'] as const;
 
-/** A value a screen can show as it is; anything else stays empty. */
-function shown(value: unknown): Shown {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
-    ? value
-    : undefined;
-}
-
 /** The branch's identity fields of its user data; a field of another kind stays empty. */
 export function readBranchInfo(userData: Record<string, unknown>): BranchInfo {
   const info = {} as BranchInfo;
-  for (const field of BRANCH_FIELDS) info[field] = shown(userData[field]);
+  for (const field of BRANCH_FIELDS) info[field] = textOrNumber(userData[field]);
   return info;
 }
 

@@ -6,7 +6,7 @@
  * - `read…Kept(raw)` for an answer kept from an earlier opening: the typed value only when the
  *   record reads as one in full, else undefined, and the caller removes it as absent.
  */
-import { isRecord } from '../../lib/json';
+import { isRecord, textOrNumber } from '../../lib/json';
 import { log } from '../../platform/log';
 import { extractEntries, sortEntries, validateEntries, type DailyEntry } from './chart/chartData';
 
@@ -21,9 +21,7 @@ export type LeadCounts = Readonly<Record<CountField, Count>>;
 
 /** A count the card can show as it is; anything else (missing, empty, null, NaN) is none. */
 function countOf(value: unknown): Count | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value !== '') return value;
-  return undefined;
+  return value === '' ? undefined : textOrNumber(value);
 }
 
 /** The five counts of a counts answer; one that is missing or of another kind is 0. */
@@ -66,11 +64,6 @@ export type AdmissionField = (typeof ADMISSION_FIELDS)[number];
 export type AdmissionValue = number | string;
 export type AdmissionStats = Readonly<Partial<Record<AdmissionField, AdmissionValue>>>;
 
-function admissionValueOf(value: unknown): AdmissionValue | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  return typeof value === 'string' ? value : undefined;
-}
-
 /**
  * The ten values of a statistics answer; one of another kind is missing, as if not sent. Missing,
  * null, true and false write nothing as the screen has it; anything else left out (a list, a
@@ -82,7 +75,7 @@ export function readAdmissionStats(raw: unknown): AdmissionStats {
   const dropped: AdmissionField[] = [];
   for (const field of ADMISSION_FIELDS) {
     const sent = record[field];
-    const value = admissionValueOf(sent);
+    const value = textOrNumber(sent);
     if (value !== undefined) stats[field] = value;
     else if (sent !== undefined && sent !== null && typeof sent !== 'boolean') dropped.push(field);
   }
