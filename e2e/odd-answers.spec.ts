@@ -9,7 +9,9 @@ import {
   demoAccount,
   FORMS,
   openApp,
+  openEntries,
   roleSelection,
+  sealEntries,
   signIn,
   submitLogin,
   systemCard,
@@ -168,50 +170,21 @@ test.describe('an answer of the wrong shape leaves a page that draws', () => {
  * `odd`, sealing it again with the page's own key: the record reads back, its answer does not.
  */
 async function spoilKeptCounts(page: Page, odd: unknown): Promise<number> {
-  return page.evaluate(async (replacement) => {
-    const request = <T>(r: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-    const db = await request(indexedDB.open('velmora-keystore'));
-    const key = (await request(
-      db.transaction('keys', 'readonly').objectStore('keys').get('store-key'),
-    )) as CryptoKey;
-    db.close();
-    const encoder = new TextEncoder();
-    const bytes = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-    const base64 = (data: Uint8Array) => btoa(String.fromCharCode(...data));
-    let spoiled = 0;
-    for (const stored of Object.keys(localStorage)) {
-      if (!/^velmora:branch_kept_\d+_0$/.test(stored)) continue;
-      const name = stored.slice('velmora:'.length);
-      const [, iv = '', sealed = ''] = (localStorage.getItem(stored) ?? '').split('.');
-      const opened = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: bytes(iv), additionalData: encoder.encode(name) },
-        key,
-        bytes(sealed),
-      );
-      type Kept = { queryKey: unknown[]; state: { data: { data: unknown } } };
-      let record: Kept;
-      try {
-        record = JSON.parse(new TextDecoder().decode(opened)) as Kept;
-      } catch {
-        continue; // the first piece of a longer record (a chart period's)
-      }
-      if (!String(record.queryKey[0]).endsWith('/countsForCards')) continue;
-      record.state.data.data = replacement;
-      const freshIv = crypto.getRandomValues(new Uint8Array(12));
-      const resealed = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv: freshIv, additionalData: encoder.encode(name) },
-        key,
-        encoder.encode(JSON.stringify(record)),
-      );
-      localStorage.setItem(stored, `v1.${base64(freshIv)}.${base64(new Uint8Array(resealed))}`);
-      spoiled += 1;
+  const spoiled: Record<string, string> = {};
+  for (const [name, text] of Object.entries(await openEntries(page, /^branch_kept_\d+_0$/))) {
+    type Kept = { queryKey: unknown[]; state: { data: { data: unknown } } };
+    let record: Kept;
+    try {
+      record = JSON.parse(text) as Kept;
+    } catch {
+      continue; // the first piece of a longer record (a chart period's)
     }
-    return spoiled;
-  }, odd);
+    if (!String(record.queryKey[0]).endsWith('/countsForCards')) continue;
+    record.state.data.data = odd;
+    spoiled[name] = JSON.stringify(record);
+  }
+  await sealEntries(page, spoiled);
+  return Object.keys(spoiled).length;
 }
 
 for (const [label, odd] of [

@@ -328,6 +328,40 @@ export async function sealEntries(page: Page, entries: Record<string, string>): 
   }, entries);
 }
 
+/**
+ * Opens, with the page's own store key, the app's stored entries whose names match `names`: the
+ * text the app sealed, by entry name. The counterpart of `sealEntries`.
+ */
+export async function openEntries(page: Page, names: RegExp): Promise<Record<string, string>> {
+  return page.evaluate(async (pattern) => {
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const db = await request(indexedDB.open('velmora-keystore'));
+    const key = (await request(
+      db.transaction('keys', 'readonly').objectStore('keys').get('store-key'),
+    )) as CryptoKey | undefined;
+    db.close();
+    if (!key) throw new Error('the app has made no store key yet');
+    const bytes = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+    const opened: Record<string, string> = {};
+    for (const stored of Object.keys(localStorage)) {
+      const name = stored.slice('velmora:'.length);
+      if (!stored.startsWith('velmora:') || !new RegExp(pattern).test(name)) continue;
+      const [, iv = '', sealed = ''] = (localStorage.getItem(stored) ?? '').split('.');
+      const text = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: bytes(iv), additionalData: new TextEncoder().encode(name) },
+        key,
+        bytes(sealed),
+      );
+      opened[name] = new TextDecoder().decode(text);
+    }
+    return opened;
+  }, names.source);
+}
+
 /** The stored admin session that opens the Admin dashboard (there is no admin login form). */
 export const ADMIN_USER = { name: 'Asha Menon', email: 'admin@velmora.dev' };
 
