@@ -665,8 +665,8 @@ describe('query encoding', () => {
           ).join(''),
     ).join('');
 
-  it('keeps only unreserved characters and upper-case UTF-8 escapes, and decodes back', () => {
-    fc.assert(
+  it('keeps only unreserved characters and upper-case UTF-8 escapes, and decodes back', async () => {
+    await fc.assert(
       fc.property(fc.string({ unit: 'binary' }), (text) => {
         const encoded = encodeQueryValue(text);
         expect(encoded).toMatch(/^(?:[A-Za-z0-9\-_.!~*'()]|%[0-9A-F]{2})*$/);

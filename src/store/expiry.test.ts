@@ -22,7 +22,7 @@ describe('stored expiry', () => {
     jest.restoreAllMocks();
   });
 
-  it('is written as plain decimal text that reads back to the same millisecond', () => {
+  it('is written as plain decimal text that reads back to the same millisecond', async () => {
     expect([formatExpiry(1e21), formatExpiry(1.5), formatExpiry(-2), formatExpiry(1e-7)]).toEqual([
       '1000000000000000000000',
       '1.5',
@@ -30,7 +30,7 @@ describe('stored expiry', () => {
       '0.0000001',
     ]);
     expect(() => formatExpiry(Number.NaN)).toThrow(RangeError);
-    fc.assert(
+    await fc.assert(
       fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (n) => {
         const text = formatExpiry(n);
         expect(text).toMatch(/^-?\d+(\.\d+)?$/);

@@ -32,8 +32,8 @@ describe('plainDecimal', () => {
     },
   );
 
-  it('reads back as the same number, with only digits, a sign and one point', () => {
-    fc.assert(
+  it('reads back as the same number, with only digits, a sign and one point', async () => {
+    await fc.assert(
       fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
         const text = plainDecimal(value);
         expect(text).toMatch(/^-?\d+(\.\d+)?$/);

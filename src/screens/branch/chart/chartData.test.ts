@@ -42,8 +42,8 @@ describe('count axis ticks', () => {
 
   const maxima = fc.integer({ min: 0, max: 100_000 });
 
-  it('ascend strictly, start at 0 and end at the largest count', () => {
-    fc.assert(
+  it('ascend strictly, start at 0 and end at the largest count', async () => {
+    await fc.assert(
       fc.property(maxima, (max) => {
         const ticks = getYAxisTicks(max);
         expect(ticks[0]).toBe(0);
@@ -53,8 +53,8 @@ describe('count axis ticks', () => {
     );
   });
 
-  it('are at most seven, evenly stepped but for a last one closing on the largest count', () => {
-    fc.assert(
+  it('are at most seven, evenly stepped but for a last one closing on the largest count', async () => {
+    await fc.assert(
       fc.property(maxima, (max) => {
         const ticks = getYAxisTicks(max);
         expect(ticks.length).toBeLessThanOrEqual(7);
