@@ -62,7 +62,7 @@ describe('the Node version check', () => {
   const packageOf = (name) =>
     JSON.parse(readFileSync(path.join(ROOT, name, 'package.json'), 'utf8'));
 
-  test('engines is the range React Native and Metro support, which Expo\'s contains', () => {
+  test("engines is the range React Native and Metro support, which Expo's contains", () => {
     const app = packageOf('.');
     assert.equal(app.engines.node, packageOf('node_modules/react-native').engines.node);
     assert.equal(app.engines.node, packageOf('node_modules/metro').engines.node);
@@ -111,6 +111,29 @@ describe('the autolinking check', () => {
       ['react-native-svg is linked 2 times'],
     ],
     ['other versions of non-Expo modules are their own', [mod('lottie-expo', '1.0.0')], [], []],
+    [
+      'an Expo handler beside the same package’s React Native library',
+      [{ ...mod('@sentry/react-native', '8.28.1'), projects: [{ sourceDir: '/s/android/expo' }] }],
+      [{ name: '@sentry/react-native', dir: '/s/android' }],
+      [],
+    ],
+    [
+      'an Expo module with two pods in one folder',
+      [
+        {
+          ...mod('expo-modules-core', '58.0.9'),
+          pods: [{ podspecDir: '/c' }, { podspecDir: '/c' }],
+        },
+      ],
+      [],
+      [],
+    ],
+    [
+      'one folder linked as an Expo module and a community module',
+      [{ ...mod('expo-font', '58.0.12'), projects: [{ sourceDir: '/f/android' }] }],
+      [{ name: 'expo-font', dir: '/f/android' }],
+      ['expo-font is linked 2 times'],
+    ],
   ];
   for (const [name, expo, native, problems] of cases) {
     test(name, () => assert.deepEqual(linkProblems(58, expo, native), problems));
