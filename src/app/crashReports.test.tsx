@@ -21,7 +21,12 @@ jest.mock('@sentry/react-native', () => {
     },
     flush: async () => true,
   });
-  return { ...actual, init: (options: object) => actual.init({ ...options, transport }) };
+  // Left unpatched: the patch swaps the test's own Promise for one run on setImmediate, whose
+  // callbacks outlive the suite.
+  return {
+    ...actual,
+    init: (options: object) => actual.init({ ...options, transport, patchGlobalPromise: false }),
+  };
 });
 
 const DSN = 'https://publickey@crash.example/1';
@@ -39,6 +44,13 @@ function load(dsn: string | undefined) {
     sentry: Sentry;
     logCrash: typeof import('./SystemBoundary').logCrash;
   };
+  // Sentry starts a cleanup interval as it loads; each isolated copy's is stopped after the test.
+  const setInterval = global.setInterval;
+  global.setInterval = ((...args: Parameters<typeof setInterval>) => {
+    const id = setInterval(...args);
+    intervals.push(id);
+    return id;
+  }) as typeof setInterval;
   jest.isolateModules(() => {
     modules = {
       reports: require('../platform/crashReports'),
@@ -48,6 +60,7 @@ function load(dsn: string | undefined) {
     // The isolated logger's entries are kept, not printed; the report is what is under test.
     require('../platform/log').captureLogs();
   });
+  global.setInterval = setInterval;
   if (saved === undefined) delete process.env.EXPO_PUBLIC_SENTRY_DSN;
   else process.env.EXPO_PUBLIC_SENTRY_DSN = saved;
   return modules;
@@ -82,6 +95,7 @@ function expectNoSecret(text: string) {
   }
 }
 
+const intervals: ReturnType<typeof setInterval>[] = [];
 let current: Sentry | null = null;
 beforeEach(() => {
   mockSent.length = 0;
@@ -90,6 +104,7 @@ beforeEach(() => {
 afterEach(async () => {
   await current?.close();
   current = null;
+  intervals.splice(0).forEach(clearInterval);
 });
 
 describe('without a DSN', () => {
@@ -156,12 +171,18 @@ describe('with a DSN', () => {
   });
 
   it('the global error handler reports an uncaught error once, scrubbed as well', async () => {
-    const { sentry } = started();
-    const handler = ErrorUtils.getGlobalHandler();
-    handler(signInError(), false);
-    await sentry.flush();
-    expect(events()).toHaveLength(1);
-    expectNoSecret(mockSent.join('\n'));
+    // The handler Sentry chains to (React Native's red box, or the crash) is not under test.
+    const previous = ErrorUtils.getGlobalHandler();
+    ErrorUtils.setGlobalHandler(() => {});
+    try {
+      const { sentry } = started();
+      await ErrorUtils.getGlobalHandler()(signInError(), false);
+      await sentry.flush();
+      expect(events()).toHaveLength(1);
+      expectNoSecret(mockSent.join('\n'));
+    } finally {
+      ErrorUtils.setGlobalHandler(previous);
+    }
   });
 
   it('starts once, however often it is asked to', async () => {
