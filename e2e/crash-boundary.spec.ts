@@ -11,13 +11,7 @@ import {
   text,
 } from './support/app';
 import { audit } from './support/axe';
-import {
-  breakDrawing,
-  CRASH_LINE,
-  CRASH_TITLE,
-  crashLead,
-  installBreaker,
-} from './support/crash';
+import { breakDrawing, CRASH_LINE, CRASH_TITLE, crashLead, installBreaker } from './support/crash';
 
 test.describe('a branch screen that throws while it draws', () => {
   // The app's content security policy refuses injected scripts; axe is the only one.

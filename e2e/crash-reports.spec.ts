@@ -63,16 +63,21 @@ function exited(child: ChildProcess): Promise<void> {
 /** The event envelopes the sink holds (Sentry also sends reports of what it dropped). */
 const events = () => received.filter((envelope) => /"type":"event"/.test(envelope));
 
-/** Signs in to the branch system and breaks its lead dashboard; gives the sign-in's secrets. */
+/**
+ * Signs in to the branch system and breaks its lead dashboard with an error that quotes the
+ * sign-in (the account, the password as JSON, the token as its header); gives those secrets.
+ */
 async function crashAfterSignIn(page: Page): Promise<string[]> {
   await installBreaker(page);
   await openApp(page);
   const { body } = await signIn(page, 'branch');
-  await crashLead(page);
-  const account = demoAccount('branch');
+  const { password, identifiers } = demoAccount('branch');
   const token = String(body.token);
   expect(token).toMatch(/^eyJ/);
-  return [account.password, ...Object.values(account.identifiers), ...token.split('.').slice(1)];
+  const email = String(identifiers.email);
+  const login = JSON.stringify({ email, password });
+  await crashLead(page, `cannot draw for ${email} after ${login} with Bearer ${token}`);
+  return [password, email, ...token.split('.').slice(1)];
 }
 
 test.describe('a build with a DSN', () => {
@@ -129,7 +134,7 @@ test.describe('a build with a DSN', () => {
     await expect.poll(() => events().length).toBe(1);
     const [envelope = ''] = events();
     // It is the crash, and says where it was caught.
-    expect(envelope).toContain('cannot draw');
+    expect(envelope).toContain('cannot draw for [email] after');
     expect(envelope).toContain('"scope":"branch"');
     for (const secret of secrets) expect(envelope).not.toContain(secret);
     expect(envelope).not.toMatch(/eyJ[\w-]{8,}\.[\w-]{8,}/);
