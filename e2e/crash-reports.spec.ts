@@ -133,10 +133,11 @@ test.describe('a build with a DSN', () => {
     const secrets = await crashAfterSignIn(page);
     await expect.poll(() => events().length).toBe(1);
     const [envelope = ''] = events();
-    // It is the crash, and says where it was caught.
-    expect(envelope).toContain('cannot draw for [email] after');
+    // It is the crash, and says where it was caught; of the sign-in it holds nothing.
+    expect(envelope).toContain('cannot draw for');
     expect(envelope).toContain('"scope":"branch"');
     for (const secret of secrets) expect(envelope).not.toContain(secret);
+    expect(envelope).toContain('cannot draw for [email] after');
     expect(envelope).not.toMatch(/eyJ[\w-]{8,}\.[\w-]{8,}/);
     expect(envelope).not.toMatch(/ip_address|"cookies"|"user":/);
 
