@@ -4,17 +4,8 @@ import {
   SENTINEL_SECRET,
   SENTINEL_TOKEN,
 } from '../testing/sentinels';
-import {
-  captureLogs,
-  CUT,
-  formatEntry,
-  isSecretName,
-  log,
-  MAX_TEXT,
-  redact,
-  tapLogs,
-  type LogEntry,
-} from './log';
+import { captureLogs, formatEntry, log, tapLogs, type LogEntry } from './log';
+import { CUT, isSecretName, MAX_TEXT, redact } from './redact';
 
 const REDACTED_CUT = `[redacted]${CUT}`;
 
@@ -165,6 +156,11 @@ describe('log redaction', () => {
       'https://h.example/a@b and mailto:a@b.c',
       'https://h.example/x;v=1#top',
       JSON.stringify(JSON.stringify({ role: 'branch', email: 'a@b.c', author: 'Ana' })),
+      // Encoded runs that hide nothing stay as they came.
+      `/x?state=${encodeURIComponent(JSON.stringify({ role: 'branch', month: 3 }))}&year=2026`,
+      Buffer.from('{"role":"branch","n":1}').toString('base64'),
+      'Lead Management Software, Inventory Management Software',
+      'eyJyb2xlIjoiYnJhbmNoIn0 is the role',
     ].map((line): [string, string, string] => [`nothing from "${line}"`, line, line]),
     [
       'a password in escaped JSON, keeping its escaping',
@@ -242,6 +238,91 @@ describe('log redaction', () => {
             logs.stop();
           }
           const written = logs.text();
+          for (const fragment of fragments(secret as string)) {
+            expect({ where, written, leaked: written.includes(fragment) }).toMatchObject({
+              leaked: false,
+            });
+          }
+        }
+      },
+    );
+  });
+
+  // Secrets the patterns know, escaped or encoded before they reach the log. A leak counts in
+  // the line as written and in what it reads as once decoded the way a reader would.
+  describe('every secret, escaped or encoded', () => {
+    const secrets: [string, string][] = [
+      ['a password', SENTINEL_PASSWORD],
+      ['a token', SENTINEL_TOKEN],
+      ['a JWT', SENTINEL_JWT],
+      ['a secret', SENTINEL_SECRET],
+    ];
+    const base64url = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const [header, , signature] = SENTINEL_JWT.split('.');
+    const forms: [string, (secret: string) => string][] = [
+      ['a header line in a JSON list', (x) => JSON.stringify(['Accept: */*', `X-Api-Key: ${x}`])],
+      ['a header line in single quotes', (x) => `headers: 'Cookie: theme=dark; session=${x}'`],
+      [
+        'a header line after an escaped newline',
+        (x) => JSON.stringify(`Accept: */*\nX-Auth: ${x}`),
+      ],
+      ['a JSON name with \\u escapes', (x) => `{"\\u0070assword":"${x}"}`],
+      ['an escaped JSON name with \\u escapes', (x) => JSON.stringify(`{"pass\\u0077ord":"${x}"}`)],
+      ['"password%3D" in a query', (x) => `/go?next=%2Fhome%3Fpassword%3D${encodeURIComponent(x)}`],
+      ['URL-encoded JSON', (x) => `/cb?state=${encodeURIComponent(JSON.stringify({ token: x }))}`],
+      [
+        'JSON URL-encoded twice',
+        (x) => encodeURIComponent(encodeURIComponent(JSON.stringify({ password: x, n: 1 }))),
+      ],
+      ['base64 JSON', (x) => Buffer.from(JSON.stringify({ password: x })).toString('base64')],
+      ['base64url JSON', (x) => `saved ${base64url({ apiKey: x, note: '>>>???~' })}`],
+      [
+        'base64 of a URL-encoded form',
+        (x) => Buffer.from(`email=a%40b.c&password=${encodeURIComponent(x)}`).toString('base64'),
+      ],
+      [
+        'a JWT with "%2E" for its dots',
+        (x) => `${header}%2E${base64url({ sub: x })}%2E${signature}`,
+      ],
+      ['a JWT without its header', (x) => `kept ${base64url({ sub: x })}.${signature} for later`],
+    ];
+    const placements: [string, (text: string) => void][] = [
+      ['the message', (text) => log.info(text)],
+      ['the value', (text) => log.warn('value:', text)],
+      ['a field of a record', (text) => log.info('record:', { note: text, n: 1 })],
+      ['an error message', (text) => log.error('failed:', new Error(text))],
+    ];
+    /** `text` and what it reads as with its percent escapes and base64 runs decoded, thrice. */
+    const readings = (text: string) => {
+      const views = [text];
+      for (let i = 0; i < 3; i += 1) {
+        views.push(
+          views[i]!.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+            try {
+              return decodeURIComponent(run);
+            } catch {
+              return run;
+            }
+          }).replace(/[A-Za-z0-9+/_-]{8,}/g, (run) => `${run} ${Buffer.from(run, 'base64')}`),
+        );
+      }
+      return views.join('\n');
+    };
+    const fragments = (secret: string) =>
+      secret === SENTINEL_JWT ? SENTINEL_JWT.split('.').slice(1) : [secret];
+
+    it.each(forms.flatMap(([form, make]) => secrets.map(([what, x]) => [form, what, make, x])))(
+      '%s: %s never reaches the log',
+      (_form, _what, make, secret) => {
+        const text = (make as (x: string) => string)(secret as string);
+        for (const [where, write] of placements) {
+          const logs = captureLogs();
+          try {
+            write(text);
+          } finally {
+            logs.stop();
+          }
+          const written = readings(logs.text());
           for (const fragment of fragments(secret as string)) {
             expect({ where, written, leaked: written.includes(fragment) }).toMatchObject({
               leaked: false,
