@@ -52,6 +52,7 @@ function load(dsn: string | undefined) {
     return id;
   }) as typeof setInterval;
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a registry of its own loads by require */
     modules = {
       reports: require('../platform/crashReports'),
       sentry: require('@sentry/react-native'),
@@ -59,6 +60,7 @@ function load(dsn: string | undefined) {
     };
     // The isolated logger's entries are kept, not printed; the report is what is under test.
     require('../platform/log').captureLogs();
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   global.setInterval = setInterval;
   if (saved === undefined) delete process.env.EXPO_PUBLIC_SENTRY_DSN;

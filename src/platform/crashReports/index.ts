@@ -3,12 +3,12 @@
  * bundle when it is built, so without one the branch below folds away and the bundle carries
  * none of Sentry's code.
  */
-type Reporter = typeof import('./sentry');
+type Reporter = typeof import('./sentry').reporter;
 
 const DSN = process.env.EXPO_PUBLIC_SENTRY_DSN;
 const reporter: Reporter | null = DSN
   ? // eslint-disable-next-line @typescript-eslint/no-require-imports
-    (require('./sentry') as Reporter)
+    (require('./sentry') as typeof import('./sentry')).reporter
   : null;
 
 let started = false;

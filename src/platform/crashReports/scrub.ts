@@ -5,7 +5,7 @@
  */
 import type { Breadcrumb, ErrorEvent } from '@sentry/react-native';
 
-import { redact } from '../log';
+import { redact } from '../redact';
 
 const EMAIL_REDACTED = '[email]';
 const LOCAL_PART = /[A-Za-z0-9._%+-]/;

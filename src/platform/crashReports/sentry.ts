@@ -7,7 +7,7 @@ import * as Sentry from '@sentry/react-native';
 
 import { scrubBreadcrumb, scrubEvent } from './scrub';
 
-export function start(dsn: string): void {
+function start(dsn: string): void {
   Sentry.init({
     dsn,
     sendDefaultPii: false,
@@ -25,6 +25,8 @@ export function start(dsn: string): void {
   });
 }
 
-export function capture(error: unknown, tags: Record<string, string>): void {
+function capture(error: unknown, tags: Record<string, string>): void {
   Sentry.captureException(error, { tags });
 }
+
+export const reporter = { start, capture };
