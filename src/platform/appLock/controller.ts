@@ -16,7 +16,7 @@ export const RELOCK_AFTER_MS = 60_000;
 export const SETTING_WAIT_MS = 5000;
 
 /** A prompt of the phone's that has not answered by then counts as cancelled. */
-export const PROMPT_WAIT_MS = 60_000;
+export const PROMPT_WAIT_MS = 120_000;
 
 export const LOCK_PROBLEMS = {
   cancelled: 'Authentication was cancelled',
