@@ -1,5 +1,6 @@
 import { LOCK_PROBLEMS, PROMPT_WAIT_MS, RELOCK_AFTER_MS, SETTING_WAIT_MS } from './controller';
 import { lockHarness, type LockHarness } from './testing/lockHarness';
+import { answer, appState, runLockModel, userAction } from './testing/lockModel';
 import type { AuthOutcome } from './types';
 
 beforeEach(() => {
@@ -207,5 +208,25 @@ describe('what waits for the lock', () => {
     expect(h.lock.view()).toMatchObject({ held: false, locked: false });
     h.appState('background');
     expect(h.lock.view().held).toBe(false);
+  });
+});
+
+describe('orders the model found', () => {
+  it.each<[string, { stored: boolean; late: boolean }, Parameters<typeof runLockModel>[1]]>([
+    // Turning the lock off while it was locked left it locked, with the setting off.
+    [
+      'turned off while locked',
+      { stored: true, late: false },
+      [userAction('disable'), answer('success')],
+    ],
+    // A prompt that never answered kept the lock busy: no way on.
+    ['an unlock prompt with no answer', { stored: true, late: false }, [userAction('unlock')]],
+    [
+      'a prompt to turn it on, with no answer, the store late',
+      { stored: true, late: true },
+      [userAction('enable'), appState('active')],
+    ],
+  ])('%s', async (_name, start, commands) => {
+    await runLockModel(start, commands);
   });
 });

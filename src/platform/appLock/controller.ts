@@ -331,7 +331,8 @@ export function createAppLock(deps: AppLockDeps): AppLock {
       deps.warn('Could not save the app lock setting:', error);
       return false;
     }
-    update({ setting: 'off', enableProblem: null });
+    // No lock is left to stand in front: with the setting off the app is never locked.
+    update({ setting: 'off', locked: false, enableProblem: null });
     return true;
   };
 
