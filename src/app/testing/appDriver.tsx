@@ -84,6 +84,7 @@ export function watchAlerts() {
       buttons: (buttons ?? []) as AlertButton[],
     }));
   return {
+    restore: () => spy.mockRestore(),
     titles: () => all().map((a) => a.title),
     /** Alerts with this title not yet answered, oldest first. */
     open: (title: string) => all().filter((a) => a.title === title && !answered.has(a.index)),
