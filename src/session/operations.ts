@@ -7,6 +7,7 @@ import {
   ROLE_SWEEP_ORDER,
   clearKeptAnswers,
   getCurrentStorageKeys,
+  isStorageRefusedError,
   isTokenExpired,
   isUnreadableValueError,
   parseStoredExpiry,
@@ -34,6 +35,10 @@ export type Pause = (ms: number) => Promise<void>;
 
 export const STARTUP_PAUSE_MS = 1000;
 export const WATCHDOG_PERIOD_MS = 10000;
+
+export const STORAGE_REFUSED_TITLE = 'Sign-in Cannot Be Kept';
+export const STORAGE_REFUSED_MESSAGE =
+  'This browser is not letting Velmora keep your sign-in. Allow site data for this site, or free some space, then try again.';
 
 export const SESSION_EXPIRED_TITLE = 'Session Expired';
 export const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please login again.';
@@ -166,6 +171,8 @@ export async function setSelectedRole(
     }
   } catch (error) {
     log.error('Error setting selected role:', error);
+    // Without a store no system can be chosen, now or at any later start: the user is told.
+    if (isStorageRefusedError(error)) showAlert(STORAGE_REFUSED_TITLE, STORAGE_REFUSED_MESSAGE);
     dispatch({ type: AUTH_ACTIONS.SET_UNAUTHENTICATED });
   }
 }
@@ -270,7 +277,12 @@ export function watchExpiryNotice(notice: ExpiryNotice, listener: () => void): (
 
 /** A new session starts with no alert of the last one in mind. */
 export function forgetExpiryNotice(notice: ExpiryNotice): void {
-  changeNotice(notice, { waiting: false, watched: false, answered: false, round: notice.round + 1 });
+  changeNotice(notice, {
+    waiting: false,
+    watched: false,
+    answered: false,
+    round: notice.round + 1,
+  });
 }
 
 /**
