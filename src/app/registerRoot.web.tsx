@@ -1,14 +1,10 @@
 // Expo's own set-up for the web, which its `registerRootComponent` would load.
 import 'expo';
 
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
+import { createRoot } from 'react-dom/client';
 
 import { ROOT_ERROR_OPTIONS } from './crashReport';
-
-interface Root {
-  render(children: ReactNode): void;
-}
-type CreateRoot = (container: Element, options: typeof ROOT_ERROR_OPTIONS) => Root;
 
 /**
  * Draws the root component into the page's "root" element, as Expo's `registerRootComponent`
@@ -27,7 +23,5 @@ export function registerRoot(Root: ComponentType): void {
   } catch {
     // Made on first use instead.
   }
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { createRoot } = require('react-dom/client') as { createRoot: CreateRoot };
   createRoot(rootTag, ROOT_ERROR_OPTIONS).render(<Root />);
 }
