@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import * as LocalAuthentication from 'expo-local-authentication';
 
-import { captureLogs } from '../platform/log';
+import { captureSuite } from '../testing/captureSuite';
 import { resetDriver } from './testing/appDriver';
 import {
   answer,
@@ -26,10 +26,9 @@ jest.mock('../screens/branch/BranchLead', () => ({
   BranchLead: jest.requireActual('./testing/branchScreen').BranchScreenStandIn,
 }));
 
-let logs: ReturnType<typeof captureLogs>;
+const { logs, alert } = captureSuite();
 beforeEach(() => {
   jest.useFakeTimers({ now: Date.parse('2030-01-15T10:00:00Z') });
-  logs = captureLogs();
   resetDriver();
   const auth = jest.mocked(LocalAuthentication);
   auth.hasHardwareAsync.mockResolvedValue(true);
@@ -41,13 +40,14 @@ beforeEach(() => {
   auth.authenticateAsync.mockImplementation(prompts.ask);
 });
 afterEach(() => {
-  logs.stop();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
-const signIns = () =>
-  logs.entries.filter((e) => e.message.startsWith('✅ Valid token found')).length;
+const suite = {
+  alert,
+  signIns: () => logs.entries.filter((e) => e.message.startsWith('✅ Valid token found')).length,
+};
 
 // The bench runs many more (MODEL_RUNS); the suite stays short and repeatable.
 const numRuns = Math.ceil(Number(process.env.MODEL_RUNS ?? 150) / 6);
@@ -55,7 +55,7 @@ const numRuns = Math.ceil(Number(process.env.MODEL_RUNS ?? 150) / 6);
 it('links, alerts, exits and the lock meet in any order and each acts on its own session', async () => {
   await fc.assert(
     fc.asyncProperty(appStarts, appCommands, (start, commands) =>
-      runAppModel(start, commands, signIns),
+      runAppModel(start, commands, suite),
     ),
     { seed: 34, numRuns },
   );
@@ -77,6 +77,6 @@ describe('orders the model found', () => {
       [answer({ success: true }), phoneState('background'), link('velmora://department/login')],
     ],
   ])('%s', async (_name, from, commands) => {
-    await runAppModel(from, commands, signIns);
+    await runAppModel(from, commands, suite);
   });
 });

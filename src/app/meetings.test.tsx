@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 
-import { captureLogs } from '../platform/log';
 import { resetStoreBackend } from '../platform/storage';
 import type { MemoryStore } from '../platform/storage/memoryStore';
 import { BRANCH_USER } from '../screens/branch/testing/branchSession';
 import { storedSession } from '../session/testing/fixtures';
 import { APP_LOCK_KEY } from '../store';
+import { captureSuite } from '../testing/captureSuite';
 import { dropLink, heldLink } from './heldLink';
 import { resetLinking } from './linking';
 import {
@@ -42,16 +42,14 @@ const branch = (expiry: number) => ({
 });
 const staff = () => storedSession('staff', VALID);
 
-let logs: ReturnType<typeof captureLogs>;
+const { alert } = captureSuite();
 let alerts: ReturnType<typeof watchAlerts>;
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  logs = captureLogs();
-  alerts = watchAlerts();
+  alerts = watchAlerts(alert);
   resetDriver();
 });
 afterEach(() => {
-  logs.stop();
   jest.restoreAllMocks();
   jest.useRealTimers();
   resetStoreBackend();

@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import { Alert, AppState, Linking, type AlertButton, type AppStateStatus } from 'react-native';
+import { AppState, Linking, type AlertButton, type AppStateStatus } from 'react-native';
 
 import { setStoreBackend } from '../../platform/storage';
 import { createMemoryStore, type MemoryStore } from '../../platform/storage/memoryStore';
@@ -73,18 +73,20 @@ export function appState(state: AppStateStatus) {
   });
 }
 
-/** The alerts the app has shown, with their buttons, and which of them are answered. */
-export function watchAlerts() {
+/**
+ * The alerts the app shows from now on, through the suite's spy on Alert.alert, with their
+ * buttons, and which of them are answered.
+ */
+export function watchAlerts(alert: jest.Mock) {
   const answered = new Set<number>();
-  const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  const from = alert.mock.calls.length;
   const all = () =>
-    spy.mock.calls.map(([title, , buttons], index) => ({
-      index,
-      title,
+    alert.mock.calls.slice(from).map(([title, , buttons], index) => ({
+      index: from + index,
+      title: title as string,
       buttons: (buttons ?? []) as AlertButton[],
     }));
   return {
-    restore: () => spy.mockRestore(),
     titles: () => all().map((a) => a.title),
     /** Alerts with this title not yet answered, oldest first. */
     open: (title: string) => all().filter((a) => a.title === title && !answered.has(a.index)),

@@ -203,7 +203,7 @@ export const appStarts = fc.record({
 export async function runAppModel(
   start: { lockOn: boolean; branchShort: boolean; url: string | null },
   commands: Iterable<Command>,
-  signIns: () => number,
+  suite: { signIns: () => number; alert: jest.Mock },
 ): Promise<void> {
   jest.clearAllTimers();
   prompts.waiting.length = 0;
@@ -218,9 +218,9 @@ export async function runAppModel(
     ...storedSession('staff', now + 3_600_000),
     ...(start.lockOn ? { [APP_LOCK_KEY]: 'on' } : {}),
   };
-  const alerts = watchAlerts();
+  const alerts = watchAlerts(suite.alert);
   const { memory, view } = await startApp(start.url, stored);
-  const real: AppReal = { memory, alerts, signIns };
+  const real: AppReal = { memory, alerts, signIns: suite.signIns };
   const model: AppModel = {
     kept: new Set<Role>(start.branchShort ? ['staff'] : ['branch', 'staff']),
     raisedBy: new Map(),
@@ -231,7 +231,6 @@ export async function runAppModel(
     await fc.asyncModelRun(() => ({ model, real }), commands);
   } finally {
     view.unmount();
-    alerts.restore();
     resetStoreBackend();
     dropLink();
     resetLinking();
