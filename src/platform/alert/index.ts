@@ -8,7 +8,6 @@ export const holdAlerts = gate.hold;
 export const releaseAlerts = gate.release;
 export const dropHeldAlerts = gate.dropHeld;
 export { setAlertAccent } from './alert';
-export { AlertHost, type AlertHostProps } from './AlertHost';
 export type {
   AlertButton,
   AlertButtonStyle,
