@@ -43,6 +43,7 @@ function load(dsn: string | undefined) {
     reports: CrashReports;
     sentry: Sentry;
     logCrash: typeof import('./SystemBoundary').logCrash;
+    rootOptions: typeof import('./crashReport').ROOT_ERROR_OPTIONS;
   };
   // Sentry starts a cleanup interval as it loads; each isolated copy's is stopped after the test.
   const setInterval = global.setInterval;
@@ -57,6 +58,7 @@ function load(dsn: string | undefined) {
       reports: require('../platform/crashReports'),
       sentry: require('@sentry/react-native'),
       logCrash: require('./SystemBoundary').logCrash,
+      rootOptions: require('./crashReport').ROOT_ERROR_OPTIONS,
     };
     // The isolated logger's entries are kept, not printed; the report is what is under test.
     require('../platform/log').captureLogs();
@@ -115,7 +117,7 @@ describe('without a DSN', () => {
     // Only the test's own require above loaded it; the app's modules did not.
     expect(mockSentryLoads).toBe(1);
     reports.initCrashReports();
-    reports.reportCrash(signInError(), { scope: 'branch' });
+    reports.sendCrashReport(signInError(), { scope: 'branch' });
     logCrash('app')(signInError());
     await Promise.resolve();
     expect(mockSent).toEqual([]);
@@ -124,7 +126,7 @@ describe('without a DSN', () => {
   it('an empty DSN, as an unfilled build variable gives, is none', async () => {
     const { reports } = load('');
     reports.initCrashReports();
-    reports.reportCrash(signInError());
+    reports.sendCrashReport(signInError());
     expect(mockSent).toEqual([]);
   });
 });
@@ -141,7 +143,7 @@ describe('with a DSN', () => {
   it('a crash after a sign-in sends one event that holds none of its secrets', async () => {
     const { reports, sentry } = started();
     leaveSignInBreadcrumbs(sentry);
-    reports.reportCrash(signInError(), { scope: 'branch' });
+    reports.sendCrashReport(signInError(), { scope: 'branch' });
     await sentry.flush();
     expect(events()).toHaveLength(1);
     const [envelope = ''] = events();
@@ -172,6 +174,17 @@ describe('with a DSN', () => {
     expectNoSecret(mockSent.join('\n'));
   });
 
+  it('an error no boundary caught, as React gives it to the web root, is reported once', async () => {
+    const { sentry, rootOptions } = started();
+    rootOptions.onUncaughtError(signInError());
+    // A caught one is its boundary's to report.
+    rootOptions.onCaughtError();
+    await sentry.flush();
+    expect(events()).toHaveLength(1);
+    expect(events()[0]).toContain('"scope":"app"');
+    expectNoSecret(mockSent.join('\n'));
+  });
+
   it('the global error handler reports an uncaught error once, scrubbed as well', async () => {
     // The handler Sentry chains to (React Native's red box, or the crash) is not under test.
     const previous = ErrorUtils.getGlobalHandler();
@@ -190,7 +203,7 @@ describe('with a DSN', () => {
   it('starts once, however often it is asked to', async () => {
     const { reports, sentry } = started();
     reports.initCrashReports();
-    reports.reportCrash(new Error('cannot draw'));
+    reports.sendCrashReport(new Error('cannot draw'));
     await sentry.flush();
     expect(events()).toHaveLength(1);
   });

@@ -20,8 +20,8 @@ export function initCrashReports(): void {
   reporter.start(DSN);
 }
 
-/** Reports one caught error; `context` tags it (which crash boundary caught it, say). */
-export function reportCrash(error: unknown, context: Record<string, string> = {}): void {
+/** Sends one caught error to the crash reports; `context` tags it (which boundary caught it). */
+export function sendCrashReport(error: unknown, context: Record<string, string> = {}): void {
   if (!started) return;
   try {
     reporter?.capture(error, context);
