@@ -5,7 +5,7 @@ import { captureLogs } from '../platform/log';
 import { createMemoryStore } from '../platform/storage/memoryStore';
 import { resetStoreBackend, setStoreBackend } from '../platform/storage';
 import App from './App';
-import { navigationRef } from '../screens/navigation';
+import { navigationRef } from './history';
 
 // The provider otherwise waits for insets from the native side, which Jest does not have.
 jest.mock(

@@ -6,13 +6,12 @@ import { loginApiCall } from '../api/helpers';
 import { captureLogs } from '../platform/log';
 import { resetStoreBackend, setStoreBackend } from '../platform/storage';
 import { createMemoryStore } from '../platform/storage/memoryStore';
-import { navigationRef } from '../screens/navigation';
+import { navigationRef } from './history';
 import { BRANCH_USER } from '../screens/branch/testing/branchSession';
 import { storedSession } from '../session/testing/fixtures';
 import { APP_LOCK_KEY } from '../store';
 import App from './App';
 import { dropLink } from './heldLink';
-import { resetLinking } from './linking';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -113,7 +112,6 @@ afterEach(() => {
   jest.useRealTimers();
   resetStoreBackend();
   dropLink();
-  resetLinking();
 });
 
 const warnings = () => logs.entries.filter((e) => e.level !== 'info');

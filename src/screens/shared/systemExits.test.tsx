@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import App from '../../app/App';
-import { navigationRef } from '../navigation';
+import { navigationRef } from '../../app/history';
 import { captureLogs } from '../../platform/log';
 import { resetStoreBackend } from '../../platform/storage';
 import type { MemoryStore } from '../../platform/storage/memoryStore';

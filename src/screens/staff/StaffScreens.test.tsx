@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { navigationRef } from '../navigation';
+import { navigationRef } from '../../app/history';
 import { renderSignedIn } from '../../session/testing/fakeSession';
 import { handleUnhandledAction } from '../unhandledAction';
 import { captureLogs } from '../../platform/log';
