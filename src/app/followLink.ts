@@ -46,7 +46,7 @@ async function openInStack(target: LinkTarget & { system: RoleId }): Promise<voi
   const { system, screen } = target;
   if (screen === null || screen === FIRST_SCREENS[system]) return;
   if (system === 'branch' && !(await branchMayOpen(screen))) {
-    log.warn('No screen for link:', target.path);
+    log.warn('Link leads to a screen this branch does not open:', screen);
     return;
   }
   const stack = await stackOnceShown(system);

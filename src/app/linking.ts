@@ -79,13 +79,10 @@ function readPeriod(query: URLSearchParams): ChartPeriod | undefined {
  * (`exp://192.168.1.20:8081/--/branch`).
  */
 function splitAddress(address: string): { path: string; query: string } {
-  const own = new RegExp(`^${LINK_SCHEME}:(//)?`, 'i');
-  let rest = address;
-  if (own.test(rest)) {
-    rest = rest.replace(own, '').replace(/^[^/?#]*:\d+(?=[/?#]|$)/, '');
-  } else {
-    rest = rest.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '');
-  }
+  let rest = address.replace(new RegExp(`^${LINK_SCHEME}:(//)?`, 'i'), '');
+  rest = rest.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '');
+  // No screen's path starts with a host and port: a development server's.
+  rest = rest.replace(/^\/*[^/?#:]*:\d+(?=[/?#]|$)/, '');
   rest = rest.replace(/^(?:\/[^/?#]*)*?\/--(?=[/?#]|$)/, '');
   const [beforeHash = ''] = rest.split('#');
   const at = beforeHash.indexOf('?');

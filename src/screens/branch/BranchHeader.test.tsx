@@ -246,8 +246,9 @@ describe('"Switch System" in the account popup', () => {
     const harness = renderBars({ backToRoles });
     return { harness, backToRoles };
   }
-  const answer = (harness: BarsHarness, text: string) =>
+  const answer = (harness: BarsHarness, text: string) => {
     act(() => lastAlertButtons(harness).find((b) => b.text === text)?.onPress?.());
+  };
 
   it('sits below "My Account" and asks first; "Cancel" keeps the popup and the session', () => {
     const { harness, backToRoles } = renderSwitchable();
