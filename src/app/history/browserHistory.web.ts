@@ -36,8 +36,7 @@ const TAG = 'velmora';
 
 function readEntry(): Entry | null {
   const tag = (window.history.state as Record<string, unknown> | null)?.[TAG] as
-    | Partial<Entry>
-    | undefined;
+    Partial<Entry> | undefined;
   if (typeof tag?.seq !== 'number' || !Array.isArray(tag.chain)) return null;
   if (!tag.chain.every((path) => typeof path === 'string')) return null;
   return { seq: tag.seq, chain: tag.chain };

@@ -247,7 +247,11 @@ describe('"Switch System" in the account popup', () => {
     return { harness, backToRoles };
   }
   const answer = (harness: BarsHarness, text: string) => {
-    act(() => lastAlertButtons(harness).find((b) => b.text === text)?.onPress?.());
+    act(() => {
+      lastAlertButtons(harness)
+        .find((b) => b.text === text)
+        ?.onPress?.();
+    });
   };
 
   it('sits below "My Account" and asks first; "Cancel" keeps the popup and the session', () => {
@@ -279,7 +283,7 @@ describe('"Switch System" in the account popup', () => {
     expect(screen.queryByText('My Account')).toBeNull();
   });
 
-  it("the phone's back action closes only the popup; its \"Switch System\" asks again after", () => {
+  it('the phone\'s back action closes only the popup; its "Switch System" asks again after', () => {
     const { harness, backToRoles } = renderSwitchable();
     press('Account');
     pressBack();
