@@ -17,7 +17,6 @@ import {
   historyLength,
   openFresh,
   pathOf,
-  signInBranchAndStaff,
 } from './support/history';
 
 const LEAD = 'Branch Lead Dashboard';
@@ -42,7 +41,11 @@ test.describe('Back and Forward where the root changes', () => {
   test("Forward onto another system's old entry keeps the session shown, and a reload opens it again", async ({
     page,
   }) => {
-    await signInBranchAndStaff(page);
+    // Both stored: a new start (the page opened again) keeps the branch session.
+    await openFresh(page);
+    await signIn(page, 'branch');
+    await openApp(page);
+    await signIn(page, 'staff');
     await button(page, 'Profile').click();
     await at(page, '/staff/profile', 'Staff Profile');
     await page.goBack();
@@ -102,9 +105,10 @@ test.describe('Back and Forward where the root changes', () => {
   test("Back across systems lands on the other system's screen and keeps Forward", async ({
     page,
   }) => {
-    await signInBranchAndStaff(page);
+    await openFresh(page);
+    await signIn(page, 'staff');
     await confirm(page, '← Switch System', 'Switch System', 'Yes');
-    await chooseSystem(page, 'Branch');
+    await signIn(page, 'branch');
     await systemCard(page, 'Lead Management Software').click();
     await at(page, '/branch/lead', LEAD);
     // A link to the other system's screen, opened as a page of its own.

@@ -5,5 +5,3 @@ export function useBrowserHistory(): void {}
 export function openingLink(work: Promise<void>): void {
   void work;
 }
-
-export function resetBrowserHistory(): void {}

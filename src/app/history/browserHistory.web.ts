@@ -236,15 +236,3 @@ export function useBrowserHistory(): void {
   useEffect(() => navigationRef.addListener('state', follow), []);
   useEffect(follow, [held]);
 }
-
-/** Tests start each app as a fresh page. */
-export function resetBrowserHistory(): void {
-  window.removeEventListener('popstate', onPopState);
-  installed = false;
-  current = { seq: 0, chain: [] };
-  shown = null;
-  ownSteps = 0;
-  stepWaiter = null;
-  linksOpening = 0;
-  queue = Promise.resolve();
-}
