@@ -2,7 +2,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import { webAlertQueue } from '../platform/alert/alert.web';
-import { AlertHost } from '../platform/alert/AlertHost.web';
+import { AlertHost } from './AlertHost.web';
 import { runBackAction } from './backActions';
 import { useBackAction } from './useBackAction.web';
 
