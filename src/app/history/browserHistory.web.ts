@@ -7,8 +7,10 @@ import { chainOfState, parseLink, receiveLink } from '../linking';
 import { navigationRef, shownRoot } from './rootState';
 
 /*
- * The browser's history, kept by this module alone. The root follows the session, so an entry
- * stands for a screen, never for a navigation state to go back to:
+ * The browser's history, kept by this module alone. (React Navigation's own, `useLinking` in
+ * @react-navigation/native/src/useLinking.tsx, is off: it resets the root to the state an entry
+ * recorded, which here would put an old entry's system on the shown session.) The root follows
+ * the session, so an entry stands for a screen, never for a navigation state to go back to:
  *
  * - The root's screen has one entry, which each change of the root takes over: the stack's
  *   entries above it are gone through first, so none is left that Back would land on. A system's
