@@ -7,7 +7,8 @@
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { useIsOnline, useSessionQuery } from '../../session/query';
+import { useInquiries } from '../../session/branch/inquiries';
+import { useIsOnline } from '../../session/query';
 import type { ChartPeriod } from '../navigation';
 import { font, glyph, makeStyles, radius, spacing } from '../../ui/theme';
 import {
@@ -23,7 +24,6 @@ import { InquiryBarChart } from './chart/InquiryBarChart';
 import { PeriodPickers } from './chart/PeriodPickers';
 import { useReduceMotion } from './chart/useReduceMotion';
 import { KeptNotice } from './Notices';
-import { inquiriesQuery } from './queries';
 
 /** `initialPeriod`: a month or year the pickers do not offer is left for the current one. */
 export function LeadInquiryChart({ initialPeriod }: { initialPeriod?: ChartPeriod }) {
@@ -36,7 +36,7 @@ export function LeadInquiryChart({ initialPeriod }: { initialPeriod?: ChartPerio
   );
   const reduceMotion = useReduceMotion();
   // A failure raises no alert: the no-data box shows, and the dashboard handles an ended session.
-  const { data, loading, kept } = useSessionQuery(inquiriesQuery(month, year), { quiet: true });
+  const { data, loading, kept } = useInquiries(month, year);
   const entries = data ?? [];
   // Offline, a period neither fetched nor kept is not known to be empty.
   const online = useIsOnline();

@@ -5,6 +5,9 @@
  *   const counts = useSessionQuery(countDataQuery());
  *   const { data } = useSessionQuery(inquiriesQuery(month, year), { quiet: true });
  *
+ * Each resource's module (`session/branch/leadCounts.ts`, …) holds its query and the hook its
+ * screen calls.
+ *
  * - `data`: the last answer, kept through later fetches and their failures;
  * - `loading`: true while there is nothing to show and a fetch runs;
  * - `failure`: when there is nothing to show, the text of the fetch that failed;

@@ -1,15 +1,8 @@
 import { captureLogs } from '../../platform/log';
 import { oddCases, withField, type OddKind } from '../../testing/oddValues';
-import {
-  ADMISSION_FIELDS,
-  COUNT_FIELDS,
-  readAdmissionStats,
-  readAdmissionStatsKept,
-  readInquiries,
-  readInquiriesKept,
-  readLeadCounts,
-  readLeadCountsKept,
-} from './answers';
+import { ADMISSION_FIELDS, readAdmissionStats, readAdmissionStatsKept } from './admissionStats';
+import { readInquiries, readInquiriesKept } from './inquiries';
+import { COUNT_FIELDS, readLeadCounts, readLeadCountsKept } from './leadCounts';
 
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
