@@ -4,7 +4,7 @@
  */
 import { log } from '../platform/log';
 import { getCurrentAuthToken, getCurrentRoleAndEmail } from './credentials';
-import { describeFailure, isHttpError, sendRequest } from './http';
+import { connectionFailure, describeFailure, isHttpError, sendRequest } from './http';
 import * as tokenScope from './tokenScope';
 import { isRecord } from '../lib/json';
 import type { ApiRequest, ApiResult } from './types';
@@ -84,10 +84,10 @@ function errorMessage(status: number, body: unknown): string {
 
 function failureResult(failure: unknown): ApiResult {
   if (isHttpError(failure) && failure.kind === 'network') {
-    return { success: false, message: MESSAGES.NETWORK };
+    return connectionFailure('network', MESSAGES.NETWORK);
   }
   if (isHttpError(failure) && failure.kind === 'timeout') {
-    return { success: false, message: MESSAGES.TIMEOUT };
+    return connectionFailure('timeout', MESSAGES.TIMEOUT);
   }
   return { success: false, message: describeFailure(failure) || MESSAGES.UNEXPECTED };
 }

@@ -7,7 +7,6 @@ export { createSessionQueries, type SessionQueries } from './sessionQueries';
 export {
   failureText,
   FetchFailure,
-  isNetworkFailure,
   refetchAsked,
   UNEXPECTED_ERROR,
   useRefresh,

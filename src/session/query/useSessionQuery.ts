@@ -37,7 +37,7 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import { MESSAGES, type ApiResult } from '../../api';
+import { isConnectionFailure, type ApiResult } from '../../api';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { isKept, type Answer } from './answer';
@@ -104,13 +104,9 @@ export class FetchFailure extends Error {
   }
 }
 
-/** A failure for want of a network: the device offline, or the pipeline's network or time-out result. */
-export function isNetworkFailure(result: ApiResult): boolean {
-  return (
-    !onlineManager.isOnline() ||
-    result.message === MESSAGES.NETWORK ||
-    result.message === MESSAGES.TIMEOUT
-  );
+/** A failure for want of a network: the device offline, or a request that got no answer. */
+function isNetworkFailure(result: ApiResult): boolean {
+  return !onlineManager.isOnline() || isConnectionFailure(result);
 }
 
 /** The text of a failed result; a server's own failure answer may carry none. */
