@@ -8,7 +8,6 @@ export {
   failureText,
   FetchFailure,
   refetchAsked,
-  UNEXPECTED_ERROR,
   useRefresh,
   useRetry,
   useSessionQuery,

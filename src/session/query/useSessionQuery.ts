@@ -38,13 +38,12 @@ import {
 import { useCallback, useState } from 'react';
 
 import { isConnectionFailure, type ApiResult } from '../../api';
+import { UNEXPECTED_ERROR } from '../../lib/messages';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { isKept, type Answer } from './answer';
 import { sessionClientOf } from './client';
 import { keptAnswer } from './kept';
-
-export const UNEXPECTED_ERROR = 'An unexpected error occurred';
 
 /** One query of a session's screen. */
 export interface SessionQuery<T> {
