@@ -9,7 +9,6 @@ export const releaseAlerts = gate.release;
 export const dropHeldAlerts = gate.dropHeld;
 export const watchShownAlerts = gate.watch;
 export { setAlertAccent } from './alert';
-export { AlertHost, type AlertHostProps } from './AlertHost';
 export type {
   AlertButton,
   AlertButtonStyle,
