@@ -1,4 +1,4 @@
-export { ROLE_IDS, isRoleId, type RoleId } from '../store/roleId';
+export { isRoleId, type RoleId } from '../store/roleId';
 
 /**
  * The login answer's `data` with `email` set to the address typed at login, as `readUserRecord`
