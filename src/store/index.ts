@@ -9,4 +9,4 @@ export * from './roleEntries';
 export * from './roleId';
 export * from './storageKeys';
 export { appLockSetting } from './appLockSetting';
-export { isUnreadableValueError, store } from './store';
+export { isStorageRefusedError, isUnreadableValueError, store } from './store';

@@ -16,4 +16,4 @@ export const DEVICE_STORE_SETUP = Object.freeze({
 openDeviceStore(DEVICE_STORE_SETUP);
 
 export { store };
-export { isUnreadableValueError } from '../platform/storage';
+export { isStorageRefusedError, isUnreadableValueError } from '../platform/storage';
