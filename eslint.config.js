@@ -31,6 +31,13 @@ function layerZones() {
   return zones;
 }
 
+/** Screens ask for their data through the session's hooks, which alone call the api. */
+const SCREEN_DATA_ZONE = {
+  target: './src/screens',
+  from: './src/api',
+  message: "screens take their data from the session's hooks (src/session/…), never from the api.",
+};
+
 /** The tools beside the app reach into src/ only where a line says why. */
 const TOOL_ZONES = ['server', 'e2e', 'bench', 'scripts'].map((tool) => ({
   target: `./${tool}`,
@@ -105,7 +112,7 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx,js}'],
     ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
     rules: {
-      'import/no-restricted-paths': ['error', { zones: layerZones() }],
+      'import/no-restricted-paths': ['error', { zones: [...layerZones(), SCREEN_DATA_ZONE] }],
     },
   },
 ]);

@@ -143,6 +143,31 @@ test.describe('offline, back online in place of a kept answer', () => {
   });
 });
 
+test.describe('online, a server error in the no-connection words', () => {
+  test("is the server's answer: its alert and the error view, not the kept counts", async ({
+    page,
+  }) => {
+    const counts = await openLeadSignedIn(page);
+    await leave(page);
+
+    await page.route(`**${COUNTS}**`, (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: NETWORK }),
+      }),
+    );
+    await systemCard(page, 'Lead Management Software').click();
+    const dialog = alertDialog(page, 'Error');
+    await expect(dialog).toContainText(NETWORK);
+    await button(dialog, 'OK').click();
+    await expect(text(page, 'Something went wrong')).toBeVisible();
+    await expect(totalCard(page, counts.total as number)).toHaveCount(0);
+    await expect(page.getByText(/^Last updated /)).toHaveCount(0);
+    await expect(text(page, 'You are offline')).toHaveCount(0);
+  });
+});
+
 test.describe('the chart offline', () => {
   test("each kept period tells its own age; a period never fetched is 'Not loaded while offline'", async ({
     page,

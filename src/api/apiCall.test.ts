@@ -5,6 +5,7 @@ import * as fc from 'fast-check';
 
 import { apiCall, encodeQueryValue, MESSAGES, REQUEST_DEFAULTS } from './apiCall';
 import { SERVER_HOST } from './config';
+import { isConnectionFailure } from './http';
 import { API_URLS, baseUrl, incomeexpenseUrl, projectUrl } from './endpoints';
 import { tokenDestinationRefusal, tokenRefusalMessage } from './tokenScope';
 import { startLocalServer, type LocalServer } from './testing/localServer';
@@ -217,6 +218,30 @@ describe('apiCall outcomes', () => {
     if (c.authCalls) expect((c.request?.onAuthError as jest.Mock).mock.calls).toEqual(c.authCalls);
     if (!url.startsWith(h.server.closedPortUrl))
       expect(h.server.seen(url)).toHaveLength(c.sent ?? 1);
+  });
+
+  // The kind comes from how the request ended, never from the text: a server may send the same.
+  it.each<[string, (s: LocalServer) => string, string, boolean]>([
+    ['connection refused', (s) => s.closedPortUrl, MESSAGES.NETWORK, true],
+    ['no answer in time', (s) => s.route(() => {}), MESSAGES.TIMEOUT, true],
+    [
+      'a server error whose message is the no-connection text',
+      (s) => s.reply(500, JSON.stringify({ message: MESSAGES.NETWORK })),
+      MESSAGES.NETWORK,
+      false,
+    ],
+    [
+      'a refusal whose message is the time-out text',
+      (s) => s.reply(200, JSON.stringify({ success: false, message: MESSAGES.TIMEOUT })),
+      MESSAGES.TIMEOUT,
+      false,
+    ],
+  ])('%s: %s, a failure for want of a connection: %p', async (_name, url, message, kind) => {
+    const result = await apiCall({ url: url(h.server) }, { timeout: 200 });
+    expect(result.message).toBe(message);
+    expect(isConnectionFailure(result)).toBe(kind);
+    // The mark is no field: the log and a kept copy see the result as it always was.
+    expect(Object.keys(result)).toEqual(['success', 'message']);
   });
 
   it('keeps its time-out at 30000 ms and its defaults frozen', () => {

@@ -4,9 +4,10 @@
  */
 import { log } from '../platform/log';
 import { getCurrentAuthToken, getCurrentRoleAndEmail } from './credentials';
-import { describeFailure, isHttpError, sendRequest } from './http';
+import { connectionFailure, describeFailure, isHttpError, sendRequest } from './http';
 import * as tokenScope from './tokenScope';
 import { isRecord } from '../lib/json';
+import { UNEXPECTED_ERROR } from '../lib/messages';
 import type { ApiRequest, ApiResult } from './types';
 
 export const REQUEST_DEFAULTS = Object.freeze({
@@ -27,7 +28,6 @@ export const MESSAGES = Object.freeze({
   FORBIDDEN: "Access forbidden. You don't have permission to access this resource.",
   NETWORK: 'Network connection error. Please check your internet connection.',
   TIMEOUT: 'Request timeout. Please try again.',
-  UNEXPECTED: 'An unexpected error occurred',
   /** The status is shown when it is a 3xx; a browser's opaque redirect hides it (0). */
   REDIRECT: (status: number) =>
     `Request stopped: the server answered with a redirect${
@@ -84,12 +84,12 @@ function errorMessage(status: number, body: unknown): string {
 
 function failureResult(failure: unknown): ApiResult {
   if (isHttpError(failure) && failure.kind === 'network') {
-    return { success: false, message: MESSAGES.NETWORK };
+    return connectionFailure('network', MESSAGES.NETWORK);
   }
   if (isHttpError(failure) && failure.kind === 'timeout') {
-    return { success: false, message: MESSAGES.TIMEOUT };
+    return connectionFailure('timeout', MESSAGES.TIMEOUT);
   }
-  return { success: false, message: describeFailure(failure) || MESSAGES.UNEXPECTED };
+  return { success: false, message: describeFailure(failure) || UNEXPECTED_ERROR };
 }
 
 async function run(request: ApiRequest, options: ApiCallOptions): Promise<ApiResult> {

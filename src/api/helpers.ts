@@ -2,6 +2,7 @@
  * The ways the rest of the app uses the pipeline: twenty request helpers built from one
  * table, five variants, the login request, a callback-style request and token upkeep.
  */
+import { UNEXPECTED_ERROR } from '../lib/messages';
 import { log } from '../platform/log';
 import { clearExpiredTokenForRole, ROLE_SWEEP_ORDER, storedExpiryStatus } from '../store';
 import { apiCall } from './apiCall';
@@ -162,7 +163,7 @@ export async function fetchWithAuth(
     log.error('💥 Fetch With Auth Error:', failure);
     const record: ApiResult = {
       success: false,
-      message: describeFailure(failure) || 'An unexpected error occurred',
+      message: describeFailure(failure) || UNEXPECTED_ERROR,
     };
     await onError?.(record);
     return record;

@@ -14,9 +14,34 @@
  * Redirects are never followed, for any request: whether `Authorization` survives a hop
  * differs by platform, and a 307/308 would send the body (a login's password, role data) on
  * to wherever the server points. A redirect answer is handed back marked `redirect`.
+ *
+ * A result that failed for want of a connection (`network` or `timeout`) carries that kind with
+ * it, so that nothing above has to guess it from the result's text.
  */
+import type { ApiResult } from './types';
 
 export type HttpFailureKind = 'network' | 'timeout' | 'other';
+
+/** The kinds that say no answer came: the connection failed, or the time ran out. */
+export type ConnectionFailureKind = Exclude<HttpFailureKind, 'other'>;
+
+// Under a symbol and not enumerable, the mark adds no field to the result: the log, a
+// comparison and a JSON copy see the same record, and a server's answer cannot forge it.
+const CONNECTION_FAILURE = Symbol('connectionFailure');
+
+/** The failed result of a request that got no answer, marked with why. */
+export function connectionFailure(kind: ConnectionFailureKind, message: string): ApiResult {
+  const result: ApiResult = { success: false, message };
+  Object.defineProperty(result, CONNECTION_FAILURE, { value: kind });
+  return result;
+}
+
+/** The result is a request's that got no answer (no connection, or none in time). */
+export function isConnectionFailure(result: ApiResult): boolean {
+  return (
+    (result as { [CONNECTION_FAILURE]?: ConnectionFailureKind })[CONNECTION_FAILURE] !== undefined
+  );
+}
 
 export class HttpError extends Error {
   readonly kind: HttpFailureKind;

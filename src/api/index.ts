@@ -18,3 +18,4 @@ export {
   type RoleData,
 } from './credentials';
 export * from './helpers';
+export { isConnectionFailure } from './http';

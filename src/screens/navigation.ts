@@ -56,14 +56,6 @@ export type BranchScreenProps<T extends keyof BranchStackParamList> = SystemScre
   BranchStackParamList,
   T
 >;
-export type AdminScreenProps<T extends keyof AdminStackParamList> = SystemScreenProps<
-  AdminStackParamList,
-  T
->;
-export type DepartmentScreenProps<T extends keyof DepartmentStackParamList> = SystemScreenProps<
-  DepartmentStackParamList,
-  T
->;
 export type StaffScreenProps<T extends keyof StaffStackParamList> = SystemScreenProps<
   StaffStackParamList,
   T

@@ -285,7 +285,7 @@ describe('a login answer whose drawn fields are of the wrong kind', () => {
     });
     expect(session.state.user).toEqual({
       email: creds.email,
-      staffId: '7',
+      staffId: 7,
       extra: [1],
     });
   });

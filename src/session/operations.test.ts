@@ -195,7 +195,7 @@ describe('setSelectedRole', () => {
     installMemoryStore(storedSession('staff', VALID, stored));
     const session = recordSession({ authState: 'ROLE_SELECTION' });
     await setSelectedRole(session.dispatch, session.state, 'staff');
-    expect(session.state.user).toEqual({ email: 'bea@example.com', staffId: '12' });
+    expect(session.state.user).toEqual({ email: 'bea@example.com', staffId: 12 });
   });
 
   it.each<[string, Record<string, string>, Record<string, string>, string]>([

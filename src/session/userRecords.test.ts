@@ -22,6 +22,8 @@ const AS_TEXT: Record<OddKind, string | undefined> = {
 };
 
 describe('readUserRecord', () => {
+  // A number stays a number, so that each screen's rule for 0 sees it as it came.
+  const AS_VALUE: Record<OddKind, string | number | undefined> = { ...AS_TEXT, 'a number': 42 };
   const USER = {
     name: 'Asha Rao',
     email: 'asha@example.com',
@@ -39,8 +41,8 @@ describe('readUserRecord', () => {
     (field, kind, value) => {
       const read = readUserRecord(withField(USER, field, value));
       const expected: Record<string, unknown> = { ...USER };
-      if (AS_TEXT[kind] === undefined) delete expected[field];
-      else expected[field] = AS_TEXT[kind];
+      if (AS_VALUE[kind] === undefined) delete expected[field];
+      else expected[field] = AS_VALUE[kind];
       expect(read).toEqual(expected);
     },
   );

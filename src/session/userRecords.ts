@@ -11,25 +11,26 @@ import { log } from '../platform/log';
 import type { UserRecord } from './types';
 
 /** A value shown as text: a text as it came, a finite number as its digits; else missing. */
-export function readText(value: unknown): string | undefined {
+function readText(value: unknown): string | undefined {
   const shown = textOrNumber(value);
   return shown === undefined ? undefined : String(shown);
 }
 
 /** The user record's fields that screens draw; the server's other fields are kept as they came. */
-const USER_TEXT_FIELDS = ['name', 'email', 'staffId', 'branchCode'] as const;
+const USER_FIELDS = ['name', 'email', 'staffId', 'branchCode'] as const;
 
 /**
  * A user record (the login answer's `data` with the typed email, or the stored copy): null when
- * it is no record at all, else a copy whose drawn fields are text or missing.
+ * it is no record at all, else a copy whose drawn fields are a text or a number as they came, or
+ * missing. A number stays one, so that each screen's own rule decides how a 0 shows.
  */
 export function readUserRecord(raw: unknown): UserRecord | null {
   if (!isRecord(raw)) return null;
   const user: UserRecord = { ...raw };
-  for (const field of USER_TEXT_FIELDS) {
-    const text = readText(raw[field]);
-    if (text === undefined) delete user[field];
-    else user[field] = text;
+  for (const field of USER_FIELDS) {
+    const value = textOrNumber(raw[field]);
+    if (value === undefined) delete user[field];
+    else user[field] = value;
   }
   return user;
 }

@@ -4,15 +4,9 @@
  */
 export * from './expiry';
 export * from './keptAnswers';
-export { ALL_KEPT_KEYS, keptKeys } from './keptKeys';
+export { keptKeys } from './keptKeys';
 export * from './roleEntries';
 export * from './roleId';
 export * from './storageKeys';
 export { appLockSetting } from './appLockSetting';
-export {
-  DEVICE_STORE_SETUP,
-  isStorageRefusedError,
-  isUnreadableValueError,
-  store,
-  type KeyValueStore,
-} from './store';
+export { isStorageRefusedError, isUnreadableValueError, store } from './store';

@@ -16,8 +16,4 @@ export const DEVICE_STORE_SETUP = Object.freeze({
 openDeviceStore(DEVICE_STORE_SETUP);
 
 export { store };
-export {
-  isStorageRefusedError,
-  isUnreadableValueError,
-  type KeyValueStore,
-} from '../platform/storage';
+export { isStorageRefusedError, isUnreadableValueError } from '../platform/storage';

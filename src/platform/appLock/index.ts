@@ -4,15 +4,8 @@ import { appLock } from './appLock';
 import type { LockView } from './controller';
 
 export { appLock } from './appLock';
-export {
-  LOCK_PROBLEMS,
-  LOCK_TURNED_OFF,
-  RELOCK_AFTER_MS,
-  SETTING_WAIT_MS,
-  type AppLock,
-  type LockView,
-} from './controller';
-export type { BiometricKind, Capability, EnrolledLevel, LockSettingStore } from './types';
+export { LOCK_PROBLEMS, LOCK_TURNED_OFF, type LockView } from './controller';
+export type { BiometricKind, LockSettingStore } from './types';
 
 function shallowEqual<T extends object>(a: T, b: T): boolean {
   const keys = Object.keys(a) as (keyof T)[];

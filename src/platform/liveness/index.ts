@@ -1,2 +1,1 @@
 export { watchConnection, watchForeground } from './liveness';
-export type { Unsubscribe, WatchConnection, WatchForeground } from './types';

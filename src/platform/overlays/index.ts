@@ -1,2 +1,1 @@
 export { Layer } from './Layer';
-export type { LayerProps } from './types';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { captureSuite } from '../../testing/captureSuite';
-import { createSecureStore, INSTALL_MARKER_KEY } from './backend.native';
+import { createBackend as createSecureStore, INSTALL_MARKER_KEY } from './backend.native';
 import { UnreadableValueError } from './errors';
 
 // The Keychain as a map; it outlives "reinstalls" within a test, as on iOS.

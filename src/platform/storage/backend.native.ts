@@ -34,7 +34,7 @@ async function wipeLeftoversOfEarlierInstall(keys: readonly string[]): Promise<v
  * Every operation waits for the one-time first-run check; past that, operations issued
  * together run together. `firstRunWipe` names the keys an earlier install may have left.
  */
-export function createSecureStore({ firstRunWipe }: BackendSetup): KeyValueStore {
+export function createBackend({ firstRunWipe }: BackendSetup): KeyValueStore {
   let ready: Promise<void> | undefined;
   const whenReady = () => (ready ??= wipeLeftoversOfEarlierInstall(firstRunWipe));
 
@@ -62,5 +62,3 @@ export function createSecureStore({ firstRunWipe }: BackendSetup): KeyValueStore
     },
   };
 }
-
-export const createBackend: (setup: BackendSetup) => KeyValueStore = createSecureStore;

@@ -2,13 +2,13 @@ import { ScrollView, Text, View } from 'react-native';
 
 import type { BranchScreenProps } from '../navigation';
 import { RefreshButton, refreshControlFor } from '../../ui/refresh';
-import { useRefresh, useSessionQuery } from '../../session/query';
+import { admissionStatsKey, useAdmissionStats } from '../../session/branch/admissionStats';
+import { useRefresh } from '../../session/query';
 import { screenColumn, screenTitle, screenTitleRow } from '../../ui/screenStyles';
 import { font, makeStyles, spacing } from '../../ui/theme';
 import { KeptNotice, StaleNotice } from './Notices';
 import { FrameCentre, QueryFrame } from './QueryFrame';
 import { plainDecimal } from './plainDecimal';
-import { admissionStatsKey, admissionStatsQuery } from './queries';
 
 export const ADMISSION_LINES = [
   { lead: 'Total Count: ', field: 'totalCount' },
@@ -32,7 +32,7 @@ export function admissionValue(value: unknown): string {
 
 export function BranchAdmission(_props: BranchScreenProps<'BranchAdmission'>) {
   const styles = useStyles();
-  const stats = useSessionQuery(admissionStatsQuery());
+  const stats = useAdmissionStats();
   const refresh = useRefresh(admissionStatsKey());
 
   // While the fetch runs the screen stays empty; a failure shows only its text, and the user

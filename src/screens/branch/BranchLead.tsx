@@ -4,14 +4,14 @@ import type { BranchScreenProps } from '../navigation';
 import { RefreshButton, refreshControlFor } from '../../ui/refresh';
 import { AfterFirstFrame } from '../../ui/AfterFirstFrame';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { useRefresh, useRetry, useSessionQuery } from '../../session/query';
+import { countDataKey, useLeadCounts, type CountField } from '../../session/branch/leadCounts';
+import { inquiriesKey } from '../../session/branch/inquiries';
+import { useRefresh, useRetry } from '../../session/query';
 import { screenColumn, screenTitle, screenTitleRow } from '../../ui/screenStyles';
 import { accents, font, glyph, makeStyles, spacing } from '../../ui/theme';
-import type { CountField } from './answers';
 import { LeadInquiryChart } from './LeadInquiryChart';
 import { KeptNotice, StaleNotice } from './Notices';
 import { FrameCentre, QueryFrame } from './QueryFrame';
-import { countDataKey, countDataQuery, inquiriesKey } from './queries';
 import { getGradientColors, StatCard, type StatType } from './StatCard';
 
 interface CardSpec {
@@ -35,7 +35,7 @@ export const COUNT_ROWS: readonly (readonly CardSpec[])[] = [
 
 export function BranchLead({ route, navigation }: BranchScreenProps<'BranchLead'>) {
   const styles = useStyles();
-  const counts = useSessionQuery(countDataQuery());
+  const counts = useLeadCounts();
   // A refresh takes the counts and the chart's current period; the chart's failures stay its own.
   const refresh = useRefresh(countDataKey(), inquiriesKey());
 

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { createFakeSession } from '../../session/testing/fakeSession';
 import { AUTH_STATES } from '../../session/authReducer';
 import type { UserRecord } from '../../session/types';
+import { readUserRecord } from '../../session/userRecords';
 import { BranchProfile } from './BranchProfile';
 import {
   BranchDept,
@@ -57,6 +58,31 @@ describe('BranchProfile', () => {
     expect(screen.getByText('Asha Rao')).toBeTruthy();
     session.update({ user: { name: 'Asha R. Menon', email: 'a@x.org' } });
     expect(screen.getByText('Asha R. Menon')).toBeTruthy();
+  });
+});
+
+describe('BranchProfile from a record as the session reads it', () => {
+  const RECORD = { name: 'Asha Rao', email: 'branch@velmora.dev', branchCode: 'BR001' };
+  const FIELDS = ['name', 'email', 'branchCode'] as const;
+  const cases = FIELDS.flatMap((field) =>
+    ([0, false, '', null] as const).map((value) => [field, value] as const),
+  );
+
+  // The session reads the login answer before any screen does: a 0 must still reach the
+  // profile as a number, for its fallback to see it.
+  it.each(cases)('%s sent as %p shows "N/A", the other fields as they came', (field, value) => {
+    const user = readUserRecord({ ...RECORD, [field]: value });
+    renderBranchScreen('BranchProfile', BranchProfile, { user });
+    const shown = FIELDS.map((f) => (f === field ? 'N/A' : RECORD[f]));
+    expect(shownTexts()).toEqual([
+      'Profile',
+      'Name:',
+      shown[0],
+      'Email:',
+      shown[1],
+      'Branch Code:',
+      shown[2],
+    ]);
   });
 });
 

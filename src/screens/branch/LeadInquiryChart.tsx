@@ -8,7 +8,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { useLatest } from '../../lib/useLatest';
-import { useIsOnline, useSessionQuery } from '../../session/query';
+import { useInquiries } from '../../session/branch/inquiries';
+import { useIsOnline } from '../../session/query';
 import type { ChartPeriod } from '../navigation';
 import { font, glyph, makeStyles, radius, spacing } from '../../ui/theme';
 import {
@@ -24,7 +25,6 @@ import { InquiryBarChart } from './chart/InquiryBarChart';
 import { PeriodPickers } from './chart/PeriodPickers';
 import { useReduceMotion } from './chart/useReduceMotion';
 import { KeptNotice } from './Notices';
-import { inquiriesQuery } from './queries';
 
 export interface LeadInquiryChartProps {
   /** A month or year the pickers do not offer is left for the current one. */
@@ -52,7 +52,7 @@ export function LeadInquiryChart({ initialPeriod, onPeriodShown }: LeadInquiryCh
   }, [month, year, report]);
   const reduceMotion = useReduceMotion();
   // A failure raises no alert: the no-data box shows, and the dashboard handles an ended session.
-  const { data, loading, kept } = useSessionQuery(inquiriesQuery(month, year), { quiet: true });
+  const { data, loading, kept } = useInquiries(month, year);
   const entries = data ?? [];
   // Offline, a period neither fetched nor kept is not known to be empty.
   const online = useIsOnline();

@@ -2,6 +2,7 @@ import { useRef, useState, type ComponentRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, Text, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { UNEXPECTED_ERROR } from '../../lib/messages';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { useAuth } from '../../session/AuthProvider';
@@ -69,7 +70,7 @@ export function LoginForm({ config }: { config: LoginFormConfig }) {
       // Raised whether or not this form still exists: the fresh form shows underneath.
       if (!result.success) showAlert('Login Failed', result.message, [{ text: 'OK' }]);
     } catch {
-      showAlert('Error', 'An unexpected error occurred', [{ text: 'OK' }]);
+      showAlert('Error', UNEXPECTED_ERROR, [{ text: 'OK' }]);
     } finally {
       submitting.current = false;
       if (mountedRef.current) setBusy(false);

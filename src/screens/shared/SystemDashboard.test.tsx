@@ -5,6 +5,7 @@ import { navigationRef } from '../../app/history';
 import { renderSignedIn } from '../../session/testing/fakeSession';
 import type { AuthContextValue } from '../../session/AuthProvider';
 import type { UserRecord } from '../../session/types';
+import { readUserRecord } from '../../session/userRecords';
 import { captureSuite } from '../../testing/captureSuite';
 import { styleOf } from '../../testing/styleOf';
 import { AdminNavigator } from '../admin/AdminNavigator';
@@ -67,6 +68,15 @@ describe('admin and department dashboards', () => {
     ['department', 'a name that is not text', { name: { first: 'X' } }, 'Welcome, User!'],
   ] as const)('%s with %s greets "User"', (system, _case, user, welcome) => {
     renderDashboard(system, user as UserRecord | null);
+    expect(screen.getByText(welcome)).toBeTruthy();
+  });
+
+  // Only a missing or empty name gives way here; the profile's fallback rule is not this one.
+  it.each([
+    ['admin', 'Welcome Admin, 0!'],
+    ['department', 'Welcome, 0!'],
+  ] as const)('%s greets a name sent as 0 by it', (system, welcome) => {
+    renderDashboard(system, readUserRecord({ name: 0, email: 'a@example.com' }));
     expect(screen.getByText(welcome)).toBeTruthy();
   });
 

@@ -125,8 +125,9 @@ export function keepAnswers(
 }
 
 /**
- * The answer kept for this query and owner, read with `readKept`, as the query's data shown at
- * `now`. A record `readKept` cannot read is removed and counts as none. Never fails.
+ * The answer kept for this query and owner, read with `readKept`, as the query's data that comes
+ * up now in place of a failed fetch (`shownAt`, never before it was fetched). A record `readKept`
+ * cannot read is removed and counts as none. Never fails.
  */
 export async function keptAnswer<T>(
   owner: KeptOwner,

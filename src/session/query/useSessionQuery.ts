@@ -5,6 +5,9 @@
  *   const counts = useSessionQuery(countDataQuery());
  *   const { data } = useSessionQuery(inquiriesQuery(month, year), { quiet: true });
  *
+ * Each resource's module (`session/branch/leadCounts.ts`, …) holds its query and the hook its
+ * screen calls.
+ *
  * - `data`: the last answer, kept through later fetches and their failures;
  * - `loading`: true while there is nothing to show and a fetch runs;
  * - `failure`: when there is nothing to show, the text of the fetch that failed;
@@ -34,14 +37,13 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import { MESSAGES, type ApiResult } from '../../api';
+import { isConnectionFailure, type ApiResult } from '../../api';
+import { UNEXPECTED_ERROR } from '../../lib/messages';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/log';
 import { isKept, type Answer } from './answer';
 import { sessionClientOf } from './client';
 import { keptAnswer } from './kept';
-
-export const UNEXPECTED_ERROR = 'An unexpected error occurred';
 
 /** One query of a session's screen. */
 export interface SessionQuery<T> {
@@ -101,13 +103,9 @@ export class FetchFailure extends Error {
   }
 }
 
-/** A failure for want of a network: the device offline, or the pipeline's network or time-out result. */
-export function isNetworkFailure(result: ApiResult): boolean {
-  return (
-    !onlineManager.isOnline() ||
-    result.message === MESSAGES.NETWORK ||
-    result.message === MESSAGES.TIMEOUT
-  );
+/** A failure for want of a network: the device offline, or a request that got no answer. */
+function isNetworkFailure(result: ApiResult): boolean {
+  return !onlineManager.isOnline() || isConnectionFailure(result);
 }
 
 /** The text of a failed result; a server's own failure answer may carry none. */

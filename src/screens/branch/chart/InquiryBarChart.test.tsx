@@ -2,7 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Animated, Dimensions, Platform } from 'react-native';
 import Svg from 'react-native-svg';
 
-import { sortEntries, validateEntries, type DailyEntry } from './chartData';
+import {
+  sortEntries,
+  validateEntries,
+  type DailyEntry,
+} from '../../../session/branch/dailyEntries';
 import { InquiryBarChart } from './InquiryBarChart';
 import { drawnBars, svgTexts } from './testing/chartQueries';
 

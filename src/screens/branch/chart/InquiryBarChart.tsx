@@ -10,6 +10,7 @@ import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Line, Text as SvgText } from 'react-native-svg';
 
 import { chartPalettes, layout, useTheme, type ChartPalette } from '../../../ui/theme';
+import type { DailyEntry } from '../../../session/branch/dailyEntries';
 import {
   barWidthFor,
   CHART_HEIGHT,
@@ -21,7 +22,6 @@ import {
   labelledDayTicks,
   tickLabel,
   type ChartGeometry,
-  type DailyEntry,
 } from './chartData';
 import { Bars } from './Bars';
 import { useBarMotion } from './useBarMotion';

@@ -73,6 +73,19 @@ export const FETCH_FAILURES: readonly FetchFailureCase[] = [
     kind: 'error',
   },
   { label: 'no connection', respond: dropConnection, text: () => MESSAGES.NETWORK, kind: 'error' },
+  // A server's own words that happen to be the pipeline's: still the server's answer, not offline.
+  {
+    label: 'a server error whose message is the no-connection text',
+    respond: json(500, { message: MESSAGES.NETWORK }),
+    text: () => MESSAGES.NETWORK,
+    kind: 'error',
+  },
+  {
+    label: 'a refusal whose message is the time-out text',
+    respond: json(200, { success: false, message: MESSAGES.TIMEOUT }),
+    text: () => MESSAGES.TIMEOUT,
+    kind: 'error',
+  },
   {
     label: 'a refusal without a message',
     respond: json(200, { success: false }),

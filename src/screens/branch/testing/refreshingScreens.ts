@@ -3,7 +3,8 @@ import type { ComponentType } from 'react';
 
 import { BranchAdmission } from '../BranchAdmission';
 import { BranchLead } from '../BranchLead';
-import { ADMISSION_FALLBACK, COUNTS_FALLBACK } from '../queries';
+import { ADMISSION_FALLBACK } from '../../../session/branch/admissionStats';
+import { COUNTS_FALLBACK } from '../../../session/branch/leadCounts';
 import type { BranchRouteName } from './renderBranch';
 
 /** A screen that refreshes, and how it shows an answer whose first count is `n`. */

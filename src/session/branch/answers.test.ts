@@ -1,15 +1,8 @@
 import { captureSuite } from '../../testing/captureSuite';
 import { ODD_ENTRIES, oddCases, withField, type OddKind } from '../../testing/oddValues';
-import {
-  ADMISSION_FIELDS,
-  COUNT_FIELDS,
-  readAdmissionStats,
-  readAdmissionStatsKept,
-  readInquiries,
-  readInquiriesKept,
-  readLeadCounts,
-  readLeadCountsKept,
-} from './answers';
+import { ADMISSION_FIELDS, readAdmissionStats, readAdmissionStatsKept } from './admissionStats';
+import { readInquiries, readInquiriesKept } from './inquiries';
+import { COUNT_FIELDS, readLeadCounts, readLeadCountsKept } from './leadCounts';
 
 const { logs } = captureSuite();
 
