@@ -7,9 +7,8 @@ import type { RoleId } from '../session/types';
 import { retryingLazy } from './retryingLazy';
 
 export const SYSTEM_STACKS: Record<RoleId, ComponentType> = {
-  branch: retryingLazy(() =>
-    import('../screens/branch/BranchNavigator').then((m) => m.BranchNavigator),
-  ),
+  // With the session's query root: branchStack.web.tsx.
+  branch: retryingLazy(() => import('./branchStack.web').then((m) => m.BranchStack)),
   admin: retryingLazy(() =>
     import('../screens/admin/AdminNavigator').then((m) => m.AdminNavigator),
   ),

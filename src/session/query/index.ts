@@ -1,6 +1,7 @@
 export { isKept, type Answer } from './answer';
 export { createIdleClient, FRESH_FOR_MS, SessionQueryClient, sessionClientOf } from './client';
-export { KEPT_FOR_MS, keepsAnswers, keptAnswer, ownerOf, type KeptOwner } from './kept';
+export { KEPT_FOR_MS, keepsAnswers, keptAnswer } from './kept';
+export { ownerOf, type KeptOwner } from './owner';
 export { followDevice, useIsOnline } from './online';
 export { QueryRoot } from './QueryRoot';
 export { createSessionQueries, type SessionQueries } from './sessionQueries';
