@@ -7,8 +7,9 @@ import type { RoleId } from '../session/types';
 import { retryingLazy } from './retryingLazy';
 
 export const SYSTEM_STACKS: Record<RoleId, ComponentType> = {
-  // With the session's query root: branchStack.web.tsx.
-  branch: retryingLazy(() => import('./branchStack.web').then((m) => m.BranchStack)),
+  branch: retryingLazy(() =>
+    import('../screens/branch/BranchNavigator').then((m) => m.BranchNavigator),
+  ),
   admin: retryingLazy(() =>
     import('../screens/admin/AdminNavigator').then((m) => m.AdminNavigator),
   ),

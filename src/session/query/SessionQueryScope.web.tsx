@@ -5,7 +5,7 @@ import { SessionQueriesContext, type SessionQueries } from './sessionQueries';
 /**
  * The session's queries for everything below the session context. On the web the query root
  * (and the query library with it) comes with the part of the screens that fetch
- * (src/app/branchStack.web.tsx), so the first load carries neither.
+ * (the branch stack's), so the first load carries neither.
  */
 export function SessionQueryScope({
   queries,
