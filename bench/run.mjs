@@ -27,7 +27,7 @@ import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/support/chromium.mjs';
 import { buildWebExport } from '../scripts/web-export.mjs';
-import { median, ROOT, startDemoServer } from './browser-support.mjs';
+import { APP_FRAME_WATCH, median, ROOT, startDemoServer } from './browser-support.mjs';
 import { buildFloor, EXPORT_ENV, serveStatic, sh, WORK } from './floor.mjs';
 import { measureThrottled } from './throttled.mjs';
 
@@ -99,9 +99,13 @@ async function measureLoads(appUrl, floorUrl) {
     const page = await context.newPage();
     await page.addInitScript({ content: `window.__TEXT_WATCH__ = ${JSON.stringify(watch)};` });
     await page.addInitScript({ path: TEXT_WATCH });
+    await page.addInitScript({ content: APP_FRAME_WATCH });
     await page.goto(url);
     await page.getByText(until, { exact: true }).waitFor({ timeout: 30_000 });
-    const seen = await page.evaluate(() => window.__TEXT_SEEN__);
+    const seen = await page.evaluate(() => ({
+      ...window.__TEXT_SEEN__,
+      app: window.__APP_FRAME__,
+    }));
     await page.close();
     return seen;
   };
@@ -127,8 +131,10 @@ async function measureLoads(appUrl, floorUrl) {
       await context.close();
     }
   };
-  const toRoles = (seen) => seen['Select Your System'].at - seen['Loading...'].at;
-  const app = { firstFrame: [], toRoles: [], toRolesSecond: [] };
+  // From the app's own first frame (its "Loading..."), where its start-up pause begins; the page
+  // shows its own "Loading..." before that.
+  const toRoles = (seen) => seen['Select Your System'].at - seen.app;
+  const app = { pageLoading: [], firstFrame: [], toRoles: [], toRolesSecond: [] };
   const floor = { firstFrame: [] };
   try {
     // One unmeasured round warms the OS file cache and Chromium's own start-up.
@@ -136,7 +142,8 @@ async function measureLoads(appUrl, floorUrl) {
     await loadFresh(floorUrl, ['Hello baseline'], 'Hello baseline');
     for (let i = 0; i < LOADS; i += 1) {
       const [first, second] = await launchTwice();
-      app.firstFrame.push(first['Loading...'].at);
+      app.pageLoading.push(first['Loading...'].at);
+      app.firstFrame.push(first.app);
       app.toRoles.push(toRoles(first));
       app.toRolesSecond.push(toRoles(second));
       const f = await loadFresh(floorUrl, ['Hello baseline'], 'Hello baseline');
@@ -271,9 +278,10 @@ async function main() {
     'Velmora benchmark',
     `web JS raw:   app ${kb(webJs.app.raw)}, floor ${kb(webJs.floor.raw)}, ratio ${ratio(webJs.app.raw / webJs.floor.raw)}`,
     `web JS gzip:  app ${kb(webJs.app.gzip)}, floor ${kb(webJs.floor.gzip)}, ratio ${ratio(webJs.app.gzip / webJs.floor.gzip)}  (goal <= 1.15)`,
-    `first frame:  app "Loading..." ${ms(appFirst)}, floor "Hello baseline" ${ms(floorFirst)}, ratio ${ratio(appFirst / floorFirst)}  (goal <= 1.10; medians of ${LOADS})`,
-    `"Loading..." to "Select Your System", first launch (fresh profile): ${ms(median(loads.app.toRoles))}  (goal <= 1060 ms; ${spread(loads.app.toRoles)})`,
-    `"Loading..." to "Select Your System", second launch (same profile): ${ms(median(loads.app.toRolesSecond))}  (${spread(loads.app.toRolesSecond)})`,
+    `"Loading..." drawn by the page itself: ${ms(median(loads.app.pageLoading))}  (${spread(loads.app.pageLoading)})`,
+    `first frame:  app's "Loading..." ${ms(appFirst)}, floor "Hello baseline" ${ms(floorFirst)}, ratio ${ratio(appFirst / floorFirst)}  (goal <= 1.10; medians of ${LOADS})`,
+    `app's "Loading..." to "Select Your System", first launch (fresh profile): ${ms(median(loads.app.toRoles))}  (goal <= 1060 ms; ${spread(loads.app.toRoles)})`,
+    `app's "Loading..." to "Select Your System", second launch (same profile): ${ms(median(loads.app.toRolesSecond))}  (${spread(loads.app.toRolesSecond)})`,
     `first load gzip (the scripts the page names): app ${figures.firstLoadGzip.app} bytes, floor ${figures.firstLoadGzip.floor} bytes, ratio ${ratio(figures.firstLoadGzip.app / figures.firstLoadGzip.floor)}  (goal <= 0.90)`,
     `Android bytecode: app ${figures.android.app} bytes, floor ${figures.android.floor} bytes, ratio ${ratio(figures.android.app / figures.android.floor)}  (goal <= 1.10)`,
   ];
@@ -282,7 +290,7 @@ async function main() {
   else {
     const net = `${(throttled.network.downloadThroughput * 8) / 1024 / 1024} Mbps, ${throttled.network.latency} ms`;
     lines.push(
-      `slow network (${net}), from navigation start, medians of ${throttled.loading.runs}: "Loading..." ${ms(throttled.loading.medianMs)} (goal <= 1000 ms; ${spread2(throttled.loading)}), "Select Your System" ${ms(throttled.roles.medianMs)} (${spread2(throttled.roles)}); floor "Hello baseline" ${ms(throttled.floor.medianMs)} (${spread2(throttled.floor)})`,
+      `slow network (${net}), from navigation start, medians of ${throttled.loading.runs}: "Loading..." ${ms(throttled.loading.medianMs)} (goal <= 1000 ms; ${spread2(throttled.loading)}), app's first frame ${ms(throttled.appFrame.medianMs)} (${spread2(throttled.appFrame)}), "Select Your System" ${ms(throttled.roles.medianMs)} (${spread2(throttled.roles)}); floor "Hello baseline" ${ms(throttled.floor.medianMs)} (${spread2(throttled.floor)})`,
     );
   }
   for (const [build, run] of [

@@ -1,5 +1,6 @@
 // The first load on a slow phone network (1.6 Mbps down, 750 kbps up, 150 ms round trip, as
-// Chromium's DevTools set it): when the page first shows "Loading..." and the role selection,
+// Chromium's DevTools set it): when the page first shows "Loading...", when the app's first frame
+// takes over from the page's own, and when the role selection shows,
 // beside when the floor app first shows its "Hello baseline". Both exports are served by the demo
 // back end as `npm start` serves them (compressed copies and all), the floor's on ports 10 above.
 // Each load is a fresh browser profile, so nothing comes from a cache.
@@ -8,7 +9,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/support/chromium.mjs';
 import { DEMO_PORTS } from '../scripts/ports.mjs';
 import { compressTextAssets } from '../scripts/web-export.mjs';
-import { APP_URL, ROOT, startDemoServer, summary } from './browser-support.mjs';
+import { APP_FRAME_WATCH, APP_URL, ROOT, startDemoServer, summary } from './browser-support.mjs';
 
 const TEXT_WATCH = `${ROOT}/e2e/support/text-watch.js`;
 const FLOOR_PORT_OFFSET = 10;
@@ -29,10 +30,17 @@ async function load(browser, url, watch, until) {
     await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
     await page.addInitScript({ content: `window.__TEXT_WATCH__ = ${JSON.stringify(watch)};` });
     await page.addInitScript({ path: TEXT_WATCH });
+    await page.addInitScript({ content: APP_FRAME_WATCH });
     await page.goto(url);
     await page.getByText(until, { exact: true }).waitFor({ timeout: 60_000 });
-    const seen = await page.evaluate(() => window.__TEXT_SEEN__);
-    return Object.fromEntries(watch.map((text) => [text, seen[text]?.at ?? NaN]));
+    const seen = await page.evaluate(() => ({
+      ...window.__TEXT_SEEN__,
+      app: window.__APP_FRAME__,
+    }));
+    return {
+      ...Object.fromEntries(watch.map((text) => [text, seen[text]?.at ?? NaN])),
+      app: seen.app ?? NaN,
+    };
   } finally {
     await context.close();
   }
@@ -49,7 +57,7 @@ export async function measureThrottled(appRoot, floorRoot, loads) {
   const floor = startDemoServer(floorRoot, ['--port-offset', String(FLOOR_PORT_OFFSET)]);
   const floorUrl = `https://localhost:${DEMO_PORTS.base + FLOOR_PORT_OFFSET}/`;
   const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
-  const runs = { loading: [], roles: [], floor: [] };
+  const runs = { loading: [], appFrame: [], roles: [], floor: [] };
   try {
     await Promise.all([app.ready, floor.ready]);
     for (let i = 0; i < loads; i += 1) {
@@ -60,6 +68,7 @@ export async function measureThrottled(appRoot, floorRoot, loads) {
         'Select Your System',
       );
       runs.loading.push(a['Loading...']);
+      runs.appFrame.push(a.app);
       runs.roles.push(a['Select Your System']);
       const f = await load(browser, floorUrl, ['Hello baseline'], 'Hello baseline');
       runs.floor.push(f['Hello baseline']);
@@ -72,6 +81,7 @@ export async function measureThrottled(appRoot, floorRoot, loads) {
   return {
     network: SLOW_NETWORK,
     loading: summary(runs.loading),
+    appFrame: summary(runs.appFrame),
     roles: summary(runs.roles),
     floor: summary(runs.floor),
   };
