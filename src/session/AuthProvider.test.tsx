@@ -1,10 +1,10 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { Alert, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { loginApiCall } from '../api/helpers';
-import { captureLogs } from '../platform/log';
+import { captureSuite } from '../testing/captureSuite';
 import { resetStoreBackend } from '../platform/storage';
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
 import { AUTH_ACTIONS, type AuthAction } from './authReducer';
@@ -31,19 +31,15 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const settle = () => act(async () => {});
 const messages = () => logs.entries.map((e) => `${e.level} ${e.message}`);
 
-let logs: ReturnType<typeof captureLogs>;
-let alertSpy: jest.SpyInstance;
+const { logs, alert: alertSpy } = captureSuite();
 let consoleError: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  logs = captureLogs();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   consoleError = jest.spyOn(console, 'error');
 });
 afterEach(() => {
   // Nothing may warn: no act() warnings, no updates after unmount.
   expect(consoleError).not.toHaveBeenCalled();
-  logs.stop();
   jest.restoreAllMocks();
   resetStoreBackend();
   jest.useRealTimers();

@@ -1,6 +1,4 @@
-import { Alert } from 'react-native';
-
-import { captureLogs } from '../platform/log';
+import { captureSuite } from '../testing/captureSuite';
 import { resetStoreBackend, UnreadableValueError } from '../platform/storage';
 import type { MemoryStore } from '../platform/storage/memoryStore';
 import {
@@ -27,17 +25,12 @@ const NOW = 1_700_000_000_000;
 const VALID = NOW + 60_000;
 const EXPIRED = NOW - 1;
 
-let logs: ReturnType<typeof captureLogs>;
-let alertSpy: jest.SpyInstance;
+const { logs, alert: alertSpy } = captureSuite();
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  logs = captureLogs();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 afterEach(() => {
-  logs.stop();
-  alertSpy.mockRestore();
   resetStoreBackend();
   jest.useRealTimers();
 });
