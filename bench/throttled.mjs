@@ -20,6 +20,14 @@ export const SLOW_NETWORK = {
   uploadThroughput: (750 * 1024) / 8,
 };
 
+/** Stops a demo back end; resolves once it has exited. */
+function stopped(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  return exited;
+}
+
 /** One throttled load of `url` in a fresh profile: when each of `watch` first showed (ms). */
 async function load(browser, url, watch, until) {
   const context = await browser.newContext({ ignoreHTTPSErrors: true });
@@ -75,8 +83,8 @@ export async function measureThrottled(appRoot, floorRoot, loads) {
     }
   } finally {
     await browser.close();
-    app.child.kill('SIGTERM');
-    floor.child.kill('SIGTERM');
+    // Gone before the next step starts servers of its own on the same ports.
+    await Promise.all([stopped(app.child), stopped(floor.child)]);
   }
   return {
     network: SLOW_NETWORK,
