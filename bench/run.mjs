@@ -5,8 +5,10 @@
 // the request pipeline's cost against the demo back end, the debug log on long texts
 // (bench/log.ts), the branch screens in the browser
 // (bench/chart.mjs, bench/branch.mjs), their animations on a phone-sized page with a slowed CPU
-// (bench/phone.mjs), the demo back end under load (bench/server-load.ts) and, last, Lighthouse's
-// mobile run of both exports (bench/lighthouse.mjs).
+// (bench/phone.mjs), the demo back end under load (bench/server-load.ts), the model tests at
+// length (bench/models.mjs) and, last, Lighthouse's mobile run of both exports
+// (bench/lighthouse.mjs).
+// `npm run bench -- models` runs only the model tests at length (bench/models.mjs).
 // `npm run bench -- lighthouse` is the Lighthouse mode instead (bench/lighthouse.mjs): the web's
 // first load on a simulated phone's network, the app beside the floor.
 // Prints figures; asserts nothing.
@@ -379,6 +381,11 @@ async function main() {
   });
   if (load.status !== 0) process.exitCode = 1;
 
+  // ---- the model tests at length: bench/models.mjs ----
+  console.log('\n== model runs of the lock and the app');
+  const models = spawnSync(process.execPath, ['bench/models.mjs'], { cwd: ROOT, stdio: 'inherit' });
+  if (models.status !== 0) process.exitCode = 1;
+
   // ---- Lighthouse's mobile run of both exports: bench/lighthouse.mjs prints its own medians ----
   console.log('\n== Lighthouse, mobile');
   const lighthouse = lighthouseRun({ BENCH_WEB_ROOT: appDist, BENCH_FLOOR_ROOT: floorDist });
@@ -401,6 +408,9 @@ function lighthouseMode() {
 
 if (process.argv.includes('lighthouse')) {
   lighthouseMode();
+} else if (process.argv.includes('models')) {
+  const models = spawnSync(process.execPath, ['bench/models.mjs'], { cwd: ROOT, stdio: 'inherit' });
+  process.exitCode = models.status ?? 1;
 } else {
   main().catch((error) => {
     console.error(error instanceof Error ? error.message : error);

@@ -6,9 +6,9 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { AlertHost } from '../platform/alert';
 import { StatusBar } from '../platform/statusBar';
 import { AuthProvider } from '../session/AuthProvider';
+import { AlertHost } from '../ui/AlertHost';
 import { CrashBoundary } from '../ui/CrashBoundary';
 import { accents } from '../ui/theme';
 import { AuthNavigator } from './AuthNavigator';

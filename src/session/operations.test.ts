@@ -1,5 +1,5 @@
 import { captureSuite } from '../testing/captureSuite';
-import { resetStoreBackend, UnreadableValueError } from '../platform/storage';
+import { resetStoreBackend, StorageRefusedError, UnreadableValueError } from '../platform/storage';
 import type { MemoryStore } from '../platform/storage/memoryStore';
 import {
   backToRoles,
@@ -242,6 +242,30 @@ describe('setSelectedRole', () => {
     await setSelectedRole(session.dispatch, session.state, 'admin');
     expect(session.state).toMatchObject({ authState: 'UNAUTHENTICATED', selectedRole: role });
     expect(messages()).toEqual(['error Error setting selected role:']);
+  });
+
+  it.each<[string, 'removeItem' | 'setItem' | 'getItem', Error, boolean]>([
+    ['refuses to keep anything', 'setItem', new StorageRefusedError('QuotaExceededError'), true],
+    ['refuses even removals', 'removeItem', new StorageRefusedError('site data blocked'), true],
+    ['fails once, another way', 'setItem', new Error('store setItem failed'), false],
+  ])('a store that %s says so on choosing a system', async (_c, op, error, told) => {
+    const memory = installMemoryStore();
+    memory.failOn(op, () => true, error);
+    const session = recordSession({ authState: 'ROLE_SELECTION' });
+    await setSelectedRole(session.dispatch, session.state, 'staff');
+    expect(alertSpy.mock.calls).toEqual(
+      told
+        ? [
+            [
+              'Sign-in Cannot Be Kept',
+              'This browser is not letting Velmora keep your sign-in. Allow site data for this site, or free some space, then try again.',
+              undefined,
+              undefined,
+            ],
+          ]
+        : [],
+    );
+    expect(session.state.authState).toBe('UNAUTHENTICATED');
   });
 
   it('a role text other than the four reads the branch entries', async () => {
