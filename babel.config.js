@@ -1,4 +1,9 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Metro says whether it builds for development; tests and tools that do not say keep it all.
+  const release = api.caller((caller) => caller?.name === 'metro' && caller.isDev === false);
+  api.cache.using(() => release);
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: release ? ['./scripts/babel/drop-release-logs.cjs'] : [],
+  };
 };

@@ -20,6 +20,22 @@ export const median = (xs) => {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
 
+/**
+ * Page init script: `window.__APP_FRAME__` is set to when the page's own loading screen
+ * (#startup-shell, drawn by its markup) left the document, which the app's first frame does (ms
+ * since navigation start, as the text watch gives its times).
+ */
+export const APP_FRAME_WATCH = `(() => {
+  let shell = false;
+  new MutationObserver((_, observer) => {
+    if (document.getElementById('startup-shell')) shell = true;
+    else if (shell) {
+      window.__APP_FRAME__ = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
 /** The figure of a timed series, as bench/run.mjs reads it. */
 export const summary = (samples) => ({
   runs: samples.length,

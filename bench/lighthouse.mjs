@@ -28,7 +28,7 @@ const RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 const FLOOR_PORT_OFFSET = 10;
 /** Each run's whole Lighthouse report, to read what held the figures up. */
 const REPORTS = path.join(WORK, 'lighthouse');
-const GOALS = { lcpMs: 2500, score: 90, unusedJsKiB: 150 };
+const GOALS = { lcpMs: 2000, score: 95, unusedJsKiB: 150 };
 
 /** One Lighthouse run of `url` in a fresh browser: its figures. */
 async function audit(url, reportFile) {

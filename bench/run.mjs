@@ -1,10 +1,13 @@
 #!/usr/bin/env node
-// npm run bench: the app against the dependency floor app (web bundle bytes, first frame, time to
-// the role selection, medians over several loads in headless Chromium), the Android bundle's size,
+// npm run bench: the app against the dependency floor app (web bundle bytes, the first load's
+// gzip, first frame, time to the role selection, medians over several loads in headless Chromium,
+// the same first load on a slow network (bench/throttled.mjs)), the Android bytecode of both,
 // the request pipeline's cost against the demo back end, the debug log on long texts
 // (bench/log.ts), the branch screens in the browser
 // (bench/chart.mjs, bench/branch.mjs), their animations on a phone-sized page with a slowed CPU
-// (bench/phone.mjs) and the demo back end under load (bench/server-load.ts).
+// (bench/phone.mjs), the demo back end under load (bench/server-load.ts), the model tests at
+// length (bench/models.mjs) and, last, Lighthouse's mobile run of both exports
+// (bench/lighthouse.mjs).
 // `npm run bench -- models` runs only the model tests at length (bench/models.mjs).
 // `npm run bench -- lighthouse` is the Lighthouse mode instead (bench/lighthouse.mjs): the web's
 // first load on a simulated phone's network, the app beside the floor.
@@ -26,10 +29,12 @@ import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/support/chromium.mjs';
 import { buildWebExport } from '../scripts/web-export.mjs';
-import { median, ROOT, startDemoServer } from './browser-support.mjs';
+import { APP_FRAME_WATCH, median, ROOT, startDemoServer } from './browser-support.mjs';
 import { buildFloor, EXPORT_ENV, serveStatic, sh, WORK } from './floor.mjs';
+import { measureThrottled } from './throttled.mjs';
 
 const LOADS = Math.max(9, Number(process.env.BENCH_LOADS ?? 11));
+const THROTTLED_LOADS = Math.max(3, Number(process.env.BENCH_THROTTLED_LOADS ?? 5));
 const TEXT_WATCH = path.join(ROOT, 'e2e', 'support', 'text-watch.js');
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
@@ -56,12 +61,24 @@ function jsBytes(exportDir) {
   return { raw, gzip };
 }
 
-function androidBundleBytes() {
-  const out = path.join(WORK, 'android');
+/** The gzip of the scripts the page of the export under `exportDir` names: its first load's. */
+function firstLoadGzip(exportDir) {
+  const html = readFileSync(path.join(exportDir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((m) => m[1]);
+  if (named.length === 0) throw new Error(`the page of ${exportDir} names no script`);
+  return named.reduce(
+    (n, file) => n + gzipSync(readFileSync(path.join(exportDir, ...file.split('/')))).length,
+    0,
+  );
+}
+
+/** The bytes of the Android export (Hermes bytecode) of the project at `projectDir`. */
+function androidBundleBytes(projectDir, name) {
+  const out = path.join(WORK, name);
   rmSync(out, { recursive: true, force: true });
-  console.log('building the Android bundle ...');
+  console.log(`building the ${name} bundle ...`);
   sh('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
-    cwd: ROOT,
+    cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: EXPORT_ENV,
   });
@@ -84,9 +101,13 @@ async function measureLoads(appUrl, floorUrl) {
     const page = await context.newPage();
     await page.addInitScript({ content: `window.__TEXT_WATCH__ = ${JSON.stringify(watch)};` });
     await page.addInitScript({ path: TEXT_WATCH });
+    await page.addInitScript({ content: APP_FRAME_WATCH });
     await page.goto(url);
     await page.getByText(until, { exact: true }).waitFor({ timeout: 30_000 });
-    const seen = await page.evaluate(() => window.__TEXT_SEEN__);
+    const seen = await page.evaluate(() => ({
+      ...window.__TEXT_SEEN__,
+      app: window.__APP_FRAME__,
+    }));
     await page.close();
     return seen;
   };
@@ -112,8 +133,10 @@ async function measureLoads(appUrl, floorUrl) {
       await context.close();
     }
   };
-  const toRoles = (seen) => seen['Select Your System'].at - seen['Loading...'].at;
-  const app = { firstFrame: [], toRoles: [], toRolesSecond: [] };
+  // From the app's own first frame (its "Loading..."), where its start-up pause begins; the page
+  // shows its own "Loading..." before that.
+  const toRoles = (seen) => seen['Select Your System'].at - seen.app;
+  const app = { pageLoading: [], firstFrame: [], toRoles: [], toRolesSecond: [] };
   const floor = { firstFrame: [] };
   try {
     // One unmeasured round warms the OS file cache and Chromium's own start-up.
@@ -121,7 +144,8 @@ async function measureLoads(appUrl, floorUrl) {
     await loadFresh(floorUrl, ['Hello baseline'], 'Hello baseline');
     for (let i = 0; i < LOADS; i += 1) {
       const [first, second] = await launchTwice();
-      app.firstFrame.push(first['Loading...'].at);
+      app.pageLoading.push(first['Loading...'].at);
+      app.firstFrame.push(first.app);
       app.toRoles.push(toRoles(first));
       app.toRolesSecond.push(toRoles(second));
       const f = await loadFresh(floorUrl, ['Hello baseline'], 'Hello baseline');
@@ -198,7 +222,11 @@ async function main() {
   });
   const floorDist = buildFloor();
   figures.webJs = { app: jsBytes(appDist), floor: jsBytes(floorDist) };
-  figures.androidBytes = androidBundleBytes();
+  figures.firstLoadGzip = { app: firstLoadGzip(appDist), floor: firstLoadGzip(floorDist) };
+  figures.android = {
+    app: androidBundleBytes(ROOT, 'android'),
+    floor: androidBundleBytes(path.dirname(floorDist), 'floor-android'),
+  };
 
   console.log(`== page loads (${LOADS} each, headless Chromium)`);
   const appServer = await serveStatic(appDist);
@@ -208,6 +236,13 @@ async function main() {
   } finally {
     appServer.server.close();
     floorServer.server.close();
+  }
+
+  console.log(`== first loads on a slow network (${THROTTLED_LOADS} each, headless Chromium)`);
+  try {
+    figures.throttled = await measureThrottled(appDist, floorDist, THROTTLED_LOADS);
+  } catch (error) {
+    figures.throttled = { error: error instanceof Error ? error.message : String(error) };
   }
 
   console.log('== request pipeline against the demo back end');
@@ -239,16 +274,27 @@ async function main() {
   const appFirst = median(loads.app.firstFrame);
   const floorFirst = median(loads.floor.firstFrame);
   const spread = (xs) => `min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))}`;
+  const spread2 = (f) => `min ${ms(f.minMs)}, max ${ms(f.maxMs)}`;
   const lines = [
     '',
     'Velmora benchmark',
     `web JS raw:   app ${kb(webJs.app.raw)}, floor ${kb(webJs.floor.raw)}, ratio ${ratio(webJs.app.raw / webJs.floor.raw)}`,
     `web JS gzip:  app ${kb(webJs.app.gzip)}, floor ${kb(webJs.floor.gzip)}, ratio ${ratio(webJs.app.gzip / webJs.floor.gzip)}  (goal <= 1.15)`,
-    `first frame:  app "Loading..." ${ms(appFirst)}, floor "Hello baseline" ${ms(floorFirst)}, ratio ${ratio(appFirst / floorFirst)}  (goal <= 1.10; medians of ${LOADS})`,
-    `"Loading..." to "Select Your System", first launch (fresh profile): ${ms(median(loads.app.toRoles))}  (goal <= 1060 ms; ${spread(loads.app.toRoles)})`,
-    `"Loading..." to "Select Your System", second launch (same profile): ${ms(median(loads.app.toRolesSecond))}  (${spread(loads.app.toRolesSecond)})`,
-    `Android bundle: ${kb(figures.androidBytes)} (${figures.androidBytes} bytes)`,
+    `"Loading..." drawn by the page itself: ${ms(median(loads.app.pageLoading))}  (${spread(loads.app.pageLoading)})`,
+    `first frame:  app's "Loading..." ${ms(appFirst)}, floor "Hello baseline" ${ms(floorFirst)}, ratio ${ratio(appFirst / floorFirst)}  (goal <= 1.10; medians of ${LOADS})`,
+    `app's "Loading..." to "Select Your System", first launch (fresh profile): ${ms(median(loads.app.toRoles))}  (goal <= 1060 ms; ${spread(loads.app.toRoles)})`,
+    `app's "Loading..." to "Select Your System", second launch (same profile): ${ms(median(loads.app.toRolesSecond))}  (${spread(loads.app.toRolesSecond)})`,
+    `first load gzip (the scripts the page names): app ${figures.firstLoadGzip.app} bytes, floor ${figures.firstLoadGzip.floor} bytes, ratio ${ratio(figures.firstLoadGzip.app / figures.firstLoadGzip.floor)}  (goal <= 0.90)`,
+    `Android bytecode: app ${figures.android.app} bytes, floor ${figures.android.floor} bytes, ratio ${ratio(figures.android.app / figures.android.floor)}  (goal <= 1.10)`,
   ];
+  const { throttled } = figures;
+  if (throttled.error) lines.push(`slow network: not measured: ${throttled.error}`);
+  else {
+    const net = `${(throttled.network.downloadThroughput * 8) / 1024 / 1024} Mbps, ${throttled.network.latency} ms`;
+    lines.push(
+      `slow network (${net}), from navigation start, medians of ${throttled.loading.runs}: "Loading..." ${ms(throttled.loading.medianMs)} (goal <= 1000 ms; ${spread2(throttled.loading)}), app's first frame ${ms(throttled.appFrame.medianMs)} (${spread2(throttled.appFrame)}), "Select Your System" ${ms(throttled.roles.medianMs)} (${spread2(throttled.roles)}); floor "Hello baseline" ${ms(throttled.floor.medianMs)} (${spread2(throttled.floor)})`,
+    );
+  }
   for (const [build, run] of [
     ['release build', figures.pipeline],
     ['development build', figures.pipelineDev],
@@ -339,14 +385,25 @@ async function main() {
   console.log('\n== model runs of the lock and the app');
   const models = spawnSync(process.execPath, ['bench/models.mjs'], { cwd: ROOT, stdio: 'inherit' });
   if (models.status !== 0) process.exitCode = 1;
+
+  // ---- Lighthouse's mobile run of both exports: bench/lighthouse.mjs prints its own medians ----
+  console.log('\n== Lighthouse, mobile');
+  const lighthouse = lighthouseRun({ BENCH_WEB_ROOT: appDist, BENCH_FLOOR_ROOT: floorDist });
+  if (lighthouse !== 0) process.exitCode = 1;
 }
 
-function lighthouseMode() {
+/** Runs bench/lighthouse.mjs with `env` added; gives its exit status. */
+function lighthouseRun(env = {}) {
   const result = spawnSync(process.execPath, ['bench/lighthouse.mjs'], {
     cwd: ROOT,
     stdio: 'inherit',
+    env: { ...process.env, ...env },
   });
-  process.exitCode = result.status ?? 1;
+  return result.status ?? 1;
+}
+
+function lighthouseMode() {
+  process.exitCode = lighthouseRun();
 }
 
 if (process.argv.includes('lighthouse')) {

@@ -145,3 +145,39 @@ test.describe('offline', () => {
     await expect(roleSelection(page)).toBeVisible();
   });
 });
+
+test.describe('what the first load carries', () => {
+  // Texts that only these libraries hold, which survive minifying: the query library's (which the
+  // connection watcher feeds) and its persister's key prefix.
+  const ONLY_IN = {
+    'the query library': 'No QueryClient set, use QueryClientProvider to set one',
+    'its persister': '"tanstack-query"',
+  };
+
+  test('the query library and its persister come with the branch part, not before', async ({
+    page,
+  }) => {
+    const bodies = new Map<string, Promise<string>>();
+    page.on('response', (response) => {
+      const { pathname } = new URL(response.url());
+      if (pathname.startsWith(SCRIPTS)) bodies.set(pathname, response.text());
+    });
+    const carried = async (paths: string[]) =>
+      (await Promise.all(paths.map((p) => bodies.get(p)!))).join('\n');
+
+    await openApp(page);
+    const first = [...bodies.keys()];
+    expect(first.length).toBeGreaterThan(0);
+    const firstLoad = await carried(first);
+    for (const [what, mark] of Object.entries(ONLY_IN)) {
+      expect(firstLoad.includes(mark), `${what} in the first load`).toBe(false);
+    }
+
+    await signIn(page, 'branch');
+    await expect(page.getByText('Welcome to Velmora Central Campus!').first()).toBeVisible();
+    const later = await carried([...bodies.keys()].filter((p) => !first.includes(p)));
+    for (const [what, mark] of Object.entries(ONLY_IN)) {
+      expect(later.includes(mark), `${what} with the branch part`).toBe(true);
+    }
+  });
+});

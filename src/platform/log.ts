@@ -1,4 +1,4 @@
-import { redact, redactText } from './redact';
+import type * as Redaction from './redact';
 
 /**
  * The one debug log. Entries are a fixed message and at most one value; both lose their
@@ -23,14 +23,23 @@ const consoleSink: Sink = ({ level, message, value, hasValue }) => {
 let sinks: Sink[] = [consoleSink];
 /** Observers that see every entry whatever the sinks are (tests watch for leaked secrets). */
 const taps = new Set<Sink>();
-const enabled = typeof __DEV__ === 'undefined' ? true : __DEV__;
+/**
+ * The redaction, loaded in development builds only: release builds log nothing, so their bundle
+ * leaves it out (the bundler drops a require that `__DEV__` rules out, which is why the test
+ * stands here as it is). Crash reports import it for themselves.
+ */
+const redaction: typeof Redaction | null =
+  typeof __DEV__ === 'undefined' || __DEV__
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./redact') as typeof Redaction)
+    : null;
 
 function write(level: LogLevel, message: string, args: unknown[]): void {
-  if (!enabled) return;
+  if (redaction === null) return;
   const hasValue = args.length > 0;
   // Callers in plain JavaScript may pass anything as the message.
-  const entry: LogEntry = { level, message: redactText(message), hasValue };
-  if (hasValue) entry.value = redact(args[0]);
+  const entry: LogEntry = { level, message: redaction.redactText(message), hasValue };
+  if (hasValue) entry.value = redaction.redact(args[0]);
   for (const sink of [...taps, ...sinks]) {
     try {
       sink(entry);
@@ -78,6 +87,6 @@ function safeStringify(value: unknown): string {
     if (value instanceof Error) return `${value.name}: ${value.message}`;
     return typeof value === 'string' ? value : JSON.stringify(value);
   } catch {
-    return redactText(value);
+    return redaction?.redactText(value) ?? '[unreadable]';
   }
 }

@@ -8,7 +8,6 @@ import {
   useReducer,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 
@@ -21,7 +20,10 @@ import {
   type AuthState,
 } from './authReducer';
 import * as ops from './operations';
-import { createSessionQueries, ownerOf, QueryRoot } from './query';
+// Not the query library itself: on the web that comes with the signed-in screens.
+import { ownerOf } from './query/owner';
+import { createSessionQueries } from './query/sessionQueries';
+import { SessionQueryScope } from './query/SessionQueryScope';
 import type { Credentials, LoginResult } from './types';
 
 export interface AuthContextValue extends AuthState {
@@ -60,7 +62,6 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const [notice] = useState(ops.createExpiryNotice);
   // Each signed-in session has a query client of its own, made and ended with it.
   const [queries] = useState(createSessionQueries);
-  const client = useSyncExternalStore(queries.subscribe, queries.current, queries.current);
   // The reducer's state as of the last dispatch, ahead of the render that shows it.
   const dispatched = useRef(initialAuthState);
   const expireSession = useRef(() => {});
@@ -202,7 +203,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
 
   return (
     <AuthContext.Provider value={value}>
-      <QueryRoot client={client}>{children}</QueryRoot>
+      <SessionQueryScope queries={queries}>{children}</SessionQueryScope>
     </AuthContext.Provider>
   );
 }

@@ -5,6 +5,7 @@ import { BranchAdmission } from './BranchAdmission';
 import { BranchDashboard } from './BranchDashboard';
 import { BranchLead } from './BranchLead';
 import { BranchProfile } from './BranchProfile';
+import { SessionQueryRoot } from '../../session/query/SessionQueryRoot';
 import { MainLandmark } from '../../ui/MainLandmark';
 import {
   BranchDept,
@@ -20,7 +21,7 @@ const Stack = createNativeStackNavigator<BranchStackParamList>();
  * Back, through the screens' addresses) returns.
  */
 export function BranchNavigator() {
-  return (
+  const stack = (
     <Stack.Navigator
       initialRouteName="BranchDashboard"
       screenOptions={{ headerShown: false }}
@@ -38,4 +39,8 @@ export function BranchNavigator() {
       <Stack.Screen name="BranchDept" component={BranchDept} />
     </Stack.Navigator>
   );
+  // The branch screens are the only ones that fetch through the query layer. On the web its root
+  // (and the query library) comes with this part, so the first load carries neither; on the
+  // phones it wraps the whole tree (SessionQueryScope).
+  return process.env.EXPO_OS === 'web' ? <SessionQueryRoot>{stack}</SessionQueryRoot> : stack;
 }

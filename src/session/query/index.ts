@@ -1,5 +1,5 @@
 export { createIdleClient, SessionQueryClient, sessionClientOf } from './client';
-export { ownerOf } from './kept';
+export { ownerOf } from './owner';
 export { useIsOnline } from './online';
 export { QueryRoot } from './QueryRoot';
 export { createSessionQueries } from './sessionQueries';

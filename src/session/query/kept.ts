@@ -17,11 +17,13 @@ import {
   type PersistedQuery,
 } from '@tanstack/react-query-persist-client';
 
-import { branchCodeOf } from '../../api';
 import { appVersion } from '../../platform/appVersion';
 import { log } from '../../platform/log';
-import { isRoleId, keptStorage, type RoleId } from '../../store';
+import { keptStorage } from '../../store';
 import { isKept, type Answer } from './answer';
+import type { KeptOwner } from './owner';
+
+export { ownerOf, type KeptOwner } from './owner';
 
 export const KEPT_FOR_MS = 7 * 24 * 60 * 60 * 1000;
 
@@ -35,20 +37,6 @@ interface KeptRecord {
   owner: string;
   // The persister hands back `state.data` alone; the time of the answer travels inside it.
   state: { data: { data: unknown; updatedAt: number }; dataUpdatedAt: number; status: 'success' };
-}
-
-/** Whose answers a session keeps: its system and its user, as the pipeline sends them. */
-export interface KeptOwner {
-  role: RoleId;
-  owner: string;
-}
-
-/** The owner of a signed-in session; none without a system and an email. */
-export function ownerOf(role: unknown, user: Record<string, unknown> | null): KeptOwner | null {
-  if (!isRoleId(role) || user === null) return null;
-  const { email } = user;
-  if (typeof email !== 'string' || email === '') return null;
-  return { role, owner: JSON.stringify([role, email, branchCodeOf(user)]) };
 }
 
 /** The kind of query a storage name stands for: the first element of its key. */
