@@ -2,7 +2,6 @@ export { createIdleClient, SessionQueryClient, sessionClientOf } from './client'
 export { ownerOf } from './owner';
 export { useIsOnline } from './online';
 export { QueryRoot } from './QueryRoot';
-export { createSessionQueries } from './sessionQueries';
 export {
   useRefresh,
   useRetry,
