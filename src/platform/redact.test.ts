@@ -179,6 +179,11 @@ describe('redaction', () => {
       'Authorization: Digest [redacted]',
     ],
     ['user info in a URL', 'https://ana:pw@h.example/x', 'https://[redacted]@h.example/x'],
+    [
+      'user info holding an "@"',
+      'https://ana@b.example:pw@h.example/x',
+      'https://[redacted]@h.example/x',
+    ],
   ])('cuts %s out of a text', (_name, text, expected) => {
     expect(redact(text)).toBe(expected);
     expect(redact({ note: text })).toEqual({ note: expected });

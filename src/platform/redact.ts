@@ -69,8 +69,9 @@ const JSON_NUMBER = /-?\d[\d.eE+-]*/y;
 const URL_PARAM = /([?&#;])([^=&#;?\s"'<>]+)=([^&#;?\s"'<>]+)/g;
 // User info before a URL's host: https://user:password@host. Found from the "://" rather than
 // from the scheme, so that "a.a.a.…" is not read once from each letter; what stands before the
-// "://" stays as it is.
-const USER_INFO = /:\/\/[^\s/?#@"'<>]+@/g;
+// "://" stays as it is. User info may itself hold an "@" (an email as the user name), so it runs
+// to the last "@" before the host; the run stops at the first "/", so runs never overlap.
+const USER_INFO = /:\/\/[^\s/?#"'<>]*@/g;
 // A header written out as text: "X-Auth: …", "X-CSRF-Token: …", "Cookie: …", also as a quoted
 // text ("'X-Auth: …'") or after a newline escaped in JSON text ("…\\nCookie: …"). Its value runs
 // to the end of the line: quotes and commas may stand inside one.
