@@ -42,6 +42,27 @@ const CHUNK = 16 * 1024;
 
 export type Body = Buffer | (() => ReadStream);
 
+const clientGone = () => {
+  const error = new Error('client gone') as NodeJS.ErrnoException;
+  error.code = 'ECONNRESET';
+  return error;
+};
+
+/** Resolves once `res` has its connection to itself; rejects if it closes first. */
+const attached = (res: ServerResponse) =>
+  new Promise<void>((resolve, reject) => {
+    const done = () => {
+      res.off('close', gone);
+      resolve();
+    };
+    const gone = () => {
+      res.off('socket', done);
+      reject(clientGone());
+    };
+    res.once('socket', done);
+    res.once('close', gone);
+  });
+
 export interface BodySender {
   /**
    * Answers `res` with `status`, `headers` and `body` (`length` bytes) once the client's address
@@ -79,6 +100,9 @@ export function createBodySender(
 
   async function turn(req: IncomingMessage, res: ServerResponse): Promise<() => void> {
     const address = addressKey(req.socket.remoteAddress);
+    // A request pipelined behind another on its connection has no socket until that one is
+    // done: only then does it count, so that it does not hold a turn its connection cannot use.
+    if (!res.socket) await attached(res);
     let done = false;
     const end = () => {
       if (done) return;
@@ -106,9 +130,7 @@ export function createBodySender(
           const at = queue.indexOf(go);
           if (at !== -1) queue.splice(at, 1);
           if (queue.length === 0 && waiting.get(address) === queue) waiting.delete(address);
-          const error = new Error('client gone') as NodeJS.ErrnoException;
-          error.code = 'ECONNRESET';
-          reject(error);
+          reject(clientGone());
         };
         queue.push(go);
         res.once('close', gone);
