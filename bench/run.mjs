@@ -7,6 +7,7 @@
 // (bench/phone.mjs) and the demo back end under load (bench/server-load.ts).
 // `npm run bench -- lighthouse` is the Lighthouse mode instead (bench/lighthouse.mjs): the web's
 // first load on a simulated phone's network, the app beside the floor.
+// `npm run bench -- server-load` runs only the demo back end under load (bench/server-load.ts).
 // Prints figures; asserts nothing.
 import { spawnSync } from 'node:child_process';
 import {
@@ -328,11 +329,15 @@ async function main() {
 
   // ---- demo back end under load: bench/server-load.ts measures and prints its own table ----
   console.log('\n== demo back end under load');
+  if (serverLoad() !== 0) process.exitCode = 1;
+}
+
+function serverLoad() {
   const load = spawnSync(process.execPath, ['--import', 'tsx', 'bench/server-load.ts'], {
     cwd: ROOT,
     stdio: 'inherit',
   });
-  if (load.status !== 0) process.exitCode = 1;
+  return load.status ?? 1;
 }
 
 function lighthouseMode() {
@@ -345,6 +350,8 @@ function lighthouseMode() {
 
 if (process.argv.includes('lighthouse')) {
   lighthouseMode();
+} else if (process.argv.includes('server-load')) {
+  process.exitCode = serverLoad();
 } else {
   main().catch((error) => {
     console.error(error instanceof Error ? error.message : error);

@@ -1,7 +1,8 @@
 /**
  * Load test of the demo back end, on loopback only: how a legitimate login and the web export
- * fare while a flood of wrong-password logins runs, and whether idle TLS sockets are closed on
- * time while the services keep answering. Prints figures; asserts nothing.
+ * fare while a flood of wrong-password logins runs, while the web app's big script is read
+ * slowly or fetched over and over, and whether idle TLS sockets are closed on time while the
+ * services keep answering. Prints figures; asserts nothing.
  *
  *   npx tsx bench/server-load.ts
  *
@@ -13,8 +14,9 @@
  * from 200 addresses at once, and one aims at the legitimate user's own account.
  *
  * Environment: BENCH_FLOOD (parallel wrong logins, 200), BENCH_IDLE (idle sockets, 1000),
- * BENCH_SAMPLES (timed requests per figure, 15), BENCH_PART=probes (only the hardening probes) or flood (all but them), BENCH_PROBE (one
- * probe alone).
+ * BENCH_SAMPLES (timed requests per figure, 15), BENCH_PART=probes (only the hardening probes),
+ * static (only the web app's floods) or flood (all but them), BENCH_PROBE (one probe alone),
+ * BENCH_STATIC_MS (how long each web app flood is measured, 20 s), BENCH_SLOW_ADDRESSES (34).
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -29,6 +31,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { generateLocalhostCertificate, type TlsMaterial } from '../server/src/certs';
+import { describeTarget, scrubLine, type KnownTarget } from '../server/src/logline';
 import {
   DEFAULT_TIMEOUTS,
   SERVICE_NAMES,
@@ -132,6 +135,8 @@ interface ServeMessage {
   tls: TlsMaterial;
   webRoot: string;
   options?: Pick<ServerOptions, 'loginLimits'>;
+  /** Build each request's log line (and drop it), as a server with its log on does. */
+  logged?: boolean;
 }
 
 async function serveChild() {
@@ -142,7 +147,8 @@ async function serveChild() {
       ports: { base: 0, lead: 0, admission: 0, hr: 0, staff: 0 },
       tls: message.tls,
       webRoot: message.webRoot,
-      quiet: true,
+      quiet: !message.logged,
+      log: () => undefined,
     });
     process.send!({ ports: server.ports });
     // The parent asks for the resident memory before and after a scenario.
@@ -360,6 +366,8 @@ interface StaticPlan {
   headers: Record<string, string>;
   pipelined?: number;
   readEveryMs?: number;
+  /** What the flood asks for; the big script unless given. */
+  target?: string;
 }
 
 /** No connection of this child is opened after this, whatever the parent does. */
@@ -419,7 +427,7 @@ async function staticChild() {
           agent,
           localAddress,
           'GET',
-          BIG_PATH,
+          plan.target ?? BIG_PATH,
           undefined,
           10_000,
           plan.headers,
@@ -468,10 +476,11 @@ async function startServerChild(
   tls: TlsMaterial,
   webRoot: string,
   options?: ServeMessage['options'],
+  logged = false,
 ) {
   const proc = child('--serve');
   const ready = nextMessage<{ ports: Ports }>(proc);
-  proc.send({ tls, webRoot, options } satisfies ServeMessage);
+  proc.send({ tls, webRoot, options, logged } satisfies ServeMessage);
   const { ports } = await ready;
   return {
     ports,
@@ -1087,18 +1096,22 @@ async function probeStatic(
   tls: TlsMaterial,
   webRoot: string,
   label: string,
-  plan: Omit<StaticPlan, 'port' | 'ca'>,
+  plan: Omit<StaticPlan, 'port' | 'ca'> & { service?: ServiceName },
   goalRatio: number,
   unloadedLogin: number,
 ): Promise<GoalRow[]> {
-  const server = await startServerChild(tls, webRoot);
+  const server = await startServerChild(tls, webRoot, undefined, true);
   try {
     // Warm: the page and the script once, as the first visitor would.
     await realStaticUse(server.ports, tls.cert, 2000);
     const idleRss = await server.rss();
     const proc = child('--static');
     const started = nextMessage(proc);
-    proc.send({ ...plan, port: server.ports.base, ca: tls.cert } satisfies StaticPlan);
+    proc.send({
+      ...plan,
+      port: server.ports[plan.service ?? 'base'],
+      ca: tls.cert,
+    } satisfies StaticPlan);
     await started;
     await sleep(3000);
     const loaded = await realStaticUse(server.ports, tls.cert, STATIC_MS);
@@ -1155,8 +1168,42 @@ const STATIC_MS = Number(process.env.BENCH_STATIC_MS ?? 20_000);
 /** Addresses of the slow readers (the attack measured: 34 x 32 connections). */
 const SLOW_ADDRESSES = Number(process.env.BENCH_SLOW_ADDRESSES ?? 34);
 
+/** What one request line costs to build, for a short target and for the two long ones. */
+function lineCosts(): GoalRow[] {
+  const cost = (target: KnownTarget, raw: string) => {
+    const runs = 2000;
+    const started = performance.now();
+    for (let i = 0; i < runs; i += 1)
+      scrubLine(`base GET ${describeTarget(target, raw)} 404 1.0ms`);
+    return (performance.now() - started) / runs;
+  };
+  const route = (raw: string) => ({
+    route: '/countsForCards',
+    reads: ['role', 'email', 'branchCode'],
+    query: new URLSearchParams(raw.slice(raw.indexOf('?') + 1)),
+  });
+  const short = cost(undefined, '/favicon.ico');
+  const shortRoute = cost(route('/countsForCards?role=branch'), '/countsForCards?role=branch');
+  const longPath = `/${'%C0'.repeat(5000)}`;
+  const longQuery = `/countsForCards?${'a&'.repeat(5000)}role=branch`;
+  return [
+    {
+      figure: 'log line of a 15 KB path of %C0, vs a short path',
+      value: `${(cost(undefined, longPath) / short).toFixed(2)}x (short ${short.toFixed(4)} ms)`,
+      goal: '<= 3x',
+      held: cost(undefined, longPath) / short <= 3,
+    },
+    {
+      figure: 'log line of 5,000 query names, vs a short query',
+      value: `${(cost(route(longQuery), longQuery) / shortRoute).toFixed(2)}x (short ${shortRoute.toFixed(4)} ms)`,
+      goal: '<= 3x',
+      held: cost(route(longQuery), longQuery) / shortRoute <= 3,
+    },
+  ];
+}
+
 async function staticRows(tls: TlsMaterial, webRoot: string): Promise<GoalRow[]> {
-  const baseline = await startServerChild(tls, webRoot);
+  const baseline = await startServerChild(tls, webRoot, undefined, true);
   let unloadedLogin: number;
   try {
     await realStaticUse(baseline.ports, tls.cert, 2000);
@@ -1173,6 +1220,7 @@ async function staticRows(tls: TlsMaterial, webRoot: string): Promise<GoalRow[]>
   const identity = { 'Accept-Encoding': 'identity' };
   const only = (name: string) => !PROBE || PROBE === name;
   return [
+    ...(!only('log') ? [] : lineCosts()),
     ...(!only('slow')
       ? []
       : await probeStatic(
@@ -1223,6 +1271,40 @@ async function staticRows(tls: TlsMaterial, webRoot: string): Promise<GoalRow[]>
             headers: { ...identity, Range: 'bytes=0-524287' },
           },
           5,
+          unloadedLogin,
+        )),
+    ...(!only('long-path')
+      ? []
+      : await probeStatic(
+          tls,
+          webRoot,
+          `${FLOOD} clients asking for 15 KB paths of %C0`,
+          {
+            kind: 'flood',
+            addresses: flood,
+            perAddress: 1,
+            headers: {},
+            target: `/${'%C0'.repeat(5000)}`,
+            service: 'lead',
+          },
+          3,
+          unloadedLogin,
+        )),
+    ...(!only('long-query')
+      ? []
+      : await probeStatic(
+          tls,
+          webRoot,
+          `${FLOOD} clients sending 5,000 query names`,
+          {
+            kind: 'flood',
+            addresses: flood,
+            perAddress: 1,
+            headers: {},
+            target: `/countsForCards?${'a&'.repeat(5000)}`,
+            service: 'lead',
+          },
+          3,
           unloadedLogin,
         )),
   ];
