@@ -1,4 +1,5 @@
 import type { Server } from 'node:https';
+import { performance } from 'node:perf_hooks';
 import type { Socket } from 'node:net';
 import type { TLSSocket } from 'node:tls';
 
@@ -30,6 +31,8 @@ interface Connection {
   active: number;
   /** Answers on it that have stalled, see `stalled`. */
   stalls: number;
+  /** Since when it has been idle, or stalled: the longest first makes room. */
+  since: number;
   gone: boolean;
 }
 
@@ -85,8 +88,12 @@ export function guardConnections(server: Server, limits: ConnectionLimits): Conn
       return;
     }
     if (open >= limits.maxConnections) {
-      const oldest = (idle.values().next().value ?? stalledSet.values().next().value) as
-        Connection | undefined;
+      // Whichever waited longest, so that a real client's connection in its handshake (idle
+      // for a few milliseconds) is not taken before one stalled for seconds.
+      const idlest = idle.values().next().value as Connection | undefined;
+      const stalest = stalledSet.values().next().value as Connection | undefined;
+      const oldest =
+        idlest && stalest && stalest.since < idlest.since ? stalest : (idlest ?? stalest);
       if (!oldest) {
         raw.destroy();
         return;
@@ -100,6 +107,7 @@ export function guardConnections(server: Server, limits: ConnectionLimits): Conn
       peer: peerOf(raw),
       active: 0,
       stalls: 0,
+      since: performance.now(),
       gone: false,
     };
     open += 1;
@@ -133,14 +141,20 @@ export function guardConnections(server: Server, limits: ConnectionLimits): Conn
         ended = true;
         connection.active -= 1;
         // Back in line as the most recently idle.
-        if (connection.active === 0 && !connection.gone) idle.add(connection);
+        if (connection.active === 0 && !connection.gone) {
+          connection.since = performance.now();
+          idle.add(connection);
+        }
       };
     },
     stalled(socket) {
       const connection = byPeer.get(peerOf(socket));
       if (!connection || connection.gone) return () => undefined;
       connection.stalls += 1;
-      if (connection.stalls === 1) stalledSet.add(connection);
+      if (connection.stalls === 1) {
+        connection.since = performance.now();
+        stalledSet.add(connection);
+      }
       let moving = false;
       return () => {
         if (moving) return;

@@ -154,6 +154,13 @@ interface Route {
 
 const BRANCH_QUERY = ['role', 'email', 'branchCode'] as const;
 
+/**
+ * The longest query a route takes. Its own are a few short names (the app's longest is about
+ * 100 characters); a longer one is refused before it is parsed, so 5,000 names in a query cost
+ * no more than a short one.
+ */
+const MAX_QUERY_CHARS = 2048;
+
 function displayHost(host: string): string {
   if (['127.0.0.1', '::1', '0.0.0.0', '::', 'localhost'].includes(host)) return 'localhost';
   return host.includes(':') ? `[${host}]` : host;
@@ -540,6 +547,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // Own keys only: "/constructor" names no route.
     const route = Object.hasOwn(routes[service], rawPath) ? routes[service][rawPath] : undefined;
     if (route) {
+      if (rawQuery.length > MAX_QUERY_CHARS) {
+        known({ route: rawPath, reads: [], query: new URLSearchParams() });
+        throw new HttpError(414, 'Query too long');
+      }
       const query = new URLSearchParams(rawQuery);
       known({ route: rawPath, reads: route.reads, query });
       const allowed =

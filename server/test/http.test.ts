@@ -257,6 +257,17 @@ describe('request log', () => {
     assert.match(unknown, / lead GET \(unknown, 85 chars\) 404 /);
   });
 
+  it('refuses a query too long for a route before reading it', { timeout: 5000 }, async () => {
+    t.logs.length = 0;
+    const res = await t.request('lead', {
+      path: `/countsForCards?${'a&'.repeat(1100)}role=branch`,
+    });
+    assert.equal(res.status, 414);
+    assert.match(await lineLike(/lead GET /), / lead GET \/countsForCards 414 /);
+    const fits = await t.request('lead', { path: `/countsForCards?${'a&'.repeat(1000)}` });
+    assert.equal(fits.status, 401);
+  });
+
   it('logs one "aborted" line for a body cut off, and no status', { timeout: 5000 }, async () => {
     t.logs.length = 0;
     const socket = await new Promise<TLSSocket>((resolve, reject) => {

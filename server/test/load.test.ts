@@ -85,6 +85,37 @@ describe('answers that do not drain', () => {
   );
 
   it(
+    'make room before a newer idle connection does, as they have waited longer',
+    { timeout: 10_000 },
+    async () => {
+      const t = await serverWith({ maxConnections: 3, responses: { stallMs: 50 } });
+      const tls = await testTls();
+      const readers: TLSSocket[] = [];
+      try {
+        for (let i = 0; i < 2; i += 1) readers.push(await slowReader(t, '127.0.0.2'));
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        // A client in its first moments: connected, no request yet.
+        const tcp = connectTcp({
+          host: '127.0.0.1',
+          port: t.server.ports.base,
+          localAddress: '127.0.0.4',
+        });
+        const fresh = connectTls({ socket: tcp, ca: tls.cert, servername: 'localhost' });
+        fresh.on('error', () => undefined);
+        await new Promise((resolve) => fresh.once('secureConnect', resolve));
+        const login = await t.request('base', { path: '/branchlogin', body: LOGIN });
+        assert.equal(login.status, 200);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        assert.equal(fresh.destroyed, false);
+        fresh.destroy();
+      } finally {
+        for (const socket of readers) socket.destroy();
+        await t.close();
+      }
+    },
+  );
+
+  it(
     'are cut off at their deadline, while a client that reads gets it all',
     { timeout: 10_000 },
     async () => {
