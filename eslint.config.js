@@ -12,23 +12,6 @@ const prettier = require('eslint-config-prettier');
  */
 const LAYERS = [['app'], ['screens'], ['ui', 'session'], ['api'], ['store'], ['platform'], ['lib']];
 
-/** Why a layer may reach one file above it; each entry says why. */
-const LAYER_EXCEPTIONS = {
-  // The alert host draws in the app's colours and picks its button text as the app's buttons do;
-  // the tokens are plain values, and the contrast rule imports only them.
-  platform: ['../ui/theme.ts', '../ui/contrast.ts'],
-};
-
-/** The files a lower layer may reach for; they import nothing of the app but each other. */
-const SHARED_TOKENS = ['./src/ui/theme.ts', './src/ui/contrast.ts'];
-const TOKEN_ZONES = ['app', 'screens', 'session', 'api', 'store', 'platform', 'lib'].map(
-  (layer) => ({
-    target: SHARED_TOKENS,
-    from: `./src/${layer}`,
-    message: `the theme tokens stand below every layer that imports them: they import nothing from src/${layer}.`,
-  }),
-);
-
 function layerZones() {
   const zones = [];
   LAYERS.forEach((layer, depth) => {
@@ -37,13 +20,9 @@ function layerZones() {
     for (const name of layer) {
       const forbidden = [...above, ...beside.filter((other) => other !== name)];
       for (const from of forbidden) {
-        const except = (LAYER_EXCEPTIONS[name] ?? [])
-          .filter((path) => path.startsWith(`../${from}/`))
-          .map((path) => path.slice(`../${from}/`.length));
         zones.push({
           target: `./src/${name}`,
           from: `./src/${from}`,
-          ...(except.length > 0 ? { except: except.map((path) => `./${path}`) } : {}),
           message: `${name} lies below ${from}: pass what it needs down instead of importing upwards.`,
         });
       }
@@ -126,7 +105,7 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx,js}'],
     ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
     rules: {
-      'import/no-restricted-paths': ['error', { zones: [...layerZones(), ...TOKEN_ZONES] }],
+      'import/no-restricted-paths': ['error', { zones: layerZones() }],
     },
   },
 ]);

@@ -1,5 +1,4 @@
-import { registerRootComponent } from 'expo';
-
+import { registerRoot } from './src/app/registerRoot';
 import { holdSplash } from './src/app/splash';
 import { loadRoot } from './src/app/startup';
 
@@ -8,4 +7,4 @@ holdSplash();
 // The app is loaded here rather than imported, so a module that refuses to load (a bad server
 // host setting) gives a screen with its message instead of a blank page.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-registerRootComponent(loadRoot(() => require('./src/app/App').default));
+registerRoot(loadRoot(() => require('./src/app/App').default));

@@ -1,6 +1,7 @@
 // The debug log on long texts: how long one call takes on inputs that once took time growing with
 // the square of their length (a run of "?", "a." or "eyJ" repeated), and on a few more that test
-// each pattern, at 100,000 characters (cut to the log's bounded length before redaction) and at
+// each pattern, and on escaped and encoded runs that are decoded before they are matched, at
+// 100,000 characters (cut to the log's bounded length before redaction) and at
 // that bounded length itself (every pattern over the whole text). Medians and maxima of several
 // calls; goal: each call under 50 ms. Prints a table and one LOG_RESULT line; asserts nothing.
 //   node --import tsx bench/log.ts
@@ -22,6 +23,19 @@ const INPUTS: Record<string, string> = {
   'Token ': 'Token ',
   ' X-a: ': ' X-a: ',
   backslashes: '\\',
+  // Escaped and encoded forms, whose runs are decoded (a few layers) before they are matched.
+  '"X-a: ': '"X-a: ',
+  '\\nX-a: ': '\\nX-a: ',
+  '"\\u0070': '"\\u0070',
+  '\\"\\\\u0070\\":': '\\"\\\\u0070\\":',
+  '%2525': '%2525',
+  'URL-encoded \\"pin\\":\\"': encodeURIComponent('\\"pin\\":\\"'),
+  'eyJ%2E': 'eyJ%2E',
+  'eyJ.a': 'eyJ.a',
+  'base64 of "AAA"': 'QUFB',
+  'base64 of base64 of "AAA"': 'UVVGQlFVRkJRVUZC',
+  'base64 of \'"a":\'': Buffer.from('"a":"a":"a":').toString('base64'),
+  'base64url of "?>?"': Buffer.from('?>?').toString('base64url'),
 };
 
 const times = (unit: string, length: number) =>
@@ -34,7 +48,9 @@ function median(xs: number[]): number {
 
 async function main() {
   // eslint-disable-next-line import/no-restricted-paths -- this benchmark measures the app's own logger
-  const { captureLogs, log, MAX_TEXT } = await import('../src/platform/log');
+  const { captureLogs, log } = await import('../src/platform/log');
+  // eslint-disable-next-line import/no-restricted-paths -- the bounded length the logger cuts to
+  const { MAX_TEXT } = await import('../src/platform/redact');
   const logs = captureLogs(); // the entries are the work measured, not output
   const figures: Record<string, { length: number; medianMs: number; maxMs: number }[]> = {};
   try {

@@ -5,6 +5,7 @@
 // (bench/log.ts), the branch screens in the browser
 // (bench/chart.mjs, bench/branch.mjs), their animations on a phone-sized page with a slowed CPU
 // (bench/phone.mjs) and the demo back end under load (bench/server-load.ts).
+// `npm run bench -- models` runs only the model tests at length (bench/models.mjs).
 // `npm run bench -- lighthouse` is the Lighthouse mode instead (bench/lighthouse.mjs): the web's
 // first load on a simulated phone's network, the app beside the floor.
 // `npm run bench -- server-load` runs only the demo back end under load (bench/server-load.ts).
@@ -330,6 +331,11 @@ async function main() {
   // ---- demo back end under load: bench/server-load.ts measures and prints its own table ----
   console.log('\n== demo back end under load');
   if (serverLoad() !== 0) process.exitCode = 1;
+
+  // ---- the model tests at length: bench/models.mjs ----
+  console.log('\n== model runs of the lock and the app');
+  const models = spawnSync(process.execPath, ['bench/models.mjs'], { cwd: ROOT, stdio: 'inherit' });
+  if (models.status !== 0) process.exitCode = 1;
 }
 
 function serverLoad() {
@@ -352,6 +358,9 @@ if (process.argv.includes('lighthouse')) {
   lighthouseMode();
 } else if (process.argv.includes('server-load')) {
   process.exitCode = serverLoad();
+} else if (process.argv.includes('models')) {
+  const models = spawnSync(process.execPath, ['bench/models.mjs'], { cwd: ROOT, stdio: 'inherit' });
+  process.exitCode = models.status ?? 1;
 } else {
   main().catch((error) => {
     console.error(error instanceof Error ? error.message : error);

@@ -127,11 +127,13 @@ test.describe('lead inquiry chart', () => {
     // A new period replaces the chart with the loading box, then draws it afresh.
     await page.getByRole('combobox', { name: 'Month', exact: true }).selectOption('January');
     await expect.poll(transition, { intervals: [20] }).toBe('transform 0.4s');
-    // At rest the bar stands at its own height, with no shift or scale left.
+    // At rest the bar stands at its own height, with no shift or scale left. On a loaded machine
+    // the first read after the move has been seen a hair off rest (a 0.00002 px shift), so the
+    // pose is read until it settles, as the transition is.
     await expect.poll(transition).toBe('all 0s');
-    expect(await bar.evaluate((n) => getComputedStyle(n).transform)).toMatch(
-      /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/,
-    );
+    await expect
+      .poll(() => bar.evaluate((n) => getComputedStyle(n).transform))
+      .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
   });
 
   test('a failed answer shows the no-data box and no alert', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { captureLogs } from '../platform/log';
+import { captureSuite } from '../testing/captureSuite';
 import { resetStoreBackend, setStoreBackend, type KeyValueStore } from '../platform/storage';
 import { createMemoryStore, type MemoryStore } from '../platform/storage/memoryStore';
 import {
@@ -18,7 +18,7 @@ const KEYS = [
 const STAFF_KEYS = KEYS.map((k) => k.replace('branch', 'staff'));
 
 let mem: MemoryStore;
-let logs: ReturnType<typeof captureLogs>;
+const { logs } = captureSuite();
 
 function useStore(initial: Record<string, string>, wrap?: (s: MemoryStore) => KeyValueStore) {
   mem = createMemoryStore(initial);
@@ -50,10 +50,8 @@ function overlapTracker() {
 
 beforeEach(() => {
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
-  logs = captureLogs();
 });
 afterEach(() => {
-  logs.stop();
   jest.restoreAllMocks();
 });
 afterAll(resetStoreBackend);

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
-import { captureLogs } from '../platform/log';
+import { captureSuite } from '../testing/captureSuite';
 import { createMemoryStore } from '../platform/storage/memoryStore';
 import { resetStoreBackend, setStoreBackend } from '../platform/storage';
 import App from './App';
@@ -39,15 +38,11 @@ async function choose(system: string) {
 
 const focusedRoute = () => navigationRef.getCurrentRoute()?.name;
 
-let logs: ReturnType<typeof captureLogs>;
-let alertSpy: jest.SpyInstance;
+const { logs, alert: alertSpy } = captureSuite();
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  logs = captureLogs();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 afterEach(() => {
-  logs.stop();
   jest.restoreAllMocks();
   jest.useRealTimers();
   resetStoreBackend();

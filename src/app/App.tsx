@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { AlertHost } from '../platform/alert';
 import { StatusBar } from '../platform/statusBar';
 import { AuthProvider } from '../session/AuthProvider';
+import { AlertHost } from '../ui/AlertHost';
 import { CrashBoundary } from '../ui/CrashBoundary';
 import { accents } from '../ui/theme';
 import { AuthNavigator } from './AuthNavigator';

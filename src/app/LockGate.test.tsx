@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as ScreenCapture from 'expo-screen-capture';
-import { Alert, AppState, Platform, type AlertButton, type AppStateStatus } from 'react-native';
+import { AppState, Platform, type AlertButton, type AppStateStatus } from 'react-native';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
 import { watchConnection, watchForeground } from '../platform/liveness';
-import { captureLogs } from '../platform/log';
+import { captureSuite } from '../testing/captureSuite';
 import { resetStoreBackend } from '../platform/storage';
 import type { MemoryStore } from '../platform/storage/memoryStore';
 import { installMemoryStore, storedSession } from '../session/testing/fixtures';
@@ -74,12 +74,9 @@ function appState(state: AppStateStatus) {
 }
 
 let memory: MemoryStore;
-let logs: ReturnType<typeof captureLogs>;
-let alertSpy: jest.SpyInstance;
+const { logs, alert: alertSpy } = captureSuite();
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  logs = captureLogs();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   jest.mocked(AppState.addEventListener).mockClear();
   (AppState as { currentState: unknown }).currentState = 'active';
   device(true, true);
@@ -94,7 +91,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   expect(logs.entries.filter((e) => e.level !== 'info')).toEqual([]);
-  logs.stop();
   jest.restoreAllMocks();
   jest.useRealTimers();
   resetStoreBackend();

@@ -25,19 +25,6 @@ const HIDDEN = {
 } as const;
 
 /**
- * Whether the user can reach the app's screens: the start-up has run and neither the lock nor a
- * setting still unread stands in front of them. What waits for the lock to open reads this.
- */
-export function useUnlocked(): boolean {
-  const startedUp = useStartedUp();
-  const lock = useAppLock((view) => ({
-    locked: view.locked,
-    unknown: view.supported && view.setting === 'unknown',
-  }));
-  return startedUp && !lock.locked && !lock.unknown;
-}
-
-/**
  * The app's screens under the lock and the covers. The lock shows once the start-up has run
  * and whenever the app locks; the cover shows while the app is away from the front, while the
  * lock's setting is still unknown (until the lock screen takes over from it, fail closed, when

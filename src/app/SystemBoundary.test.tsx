@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
-import { captureLogs } from '../platform/log';
+import { captureSuite } from '../testing/captureSuite';
 import { createMemoryStore, type MemoryStore } from '../platform/storage/memoryStore';
 import { resetStoreBackend, setStoreBackend } from '../platform/storage';
 import { storedSession } from '../session/testing/fixtures';
@@ -60,17 +59,14 @@ const DRAWN: Record<RoleId, string> = {
 };
 
 let memory: MemoryStore;
-let logs: ReturnType<typeof captureLogs>;
+const { logs } = captureSuite();
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  logs = captureLogs();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   // React reports each caught error on the console as well; the app's own log is checked below.
   jest.spyOn(console, 'error').mockImplementation(() => {});
   mockCrashing.clear();
 });
 afterEach(() => {
-  logs.stop();
   jest.restoreAllMocks();
   jest.useRealTimers();
   resetStoreBackend();

@@ -1,14 +1,13 @@
 import type { ComponentType } from 'react';
 
-import { log } from '../platform/log';
 import { useAuth } from '../session/AuthProvider';
 import type { RoleId } from '../session/types';
 import { CrashBoundary } from '../ui/CrashBoundary';
 import { accents } from '../ui/theme';
+import { reportCrash } from './crashReport';
 
 /** Logs an error caught by a crash boundary once, with whose screens it stopped. */
-export const logCrash = (scope: RoleId | 'app') => (error: unknown) =>
-  log.error(`💥 Screen error in ${scope}:`, error);
+export const logCrash = (scope: RoleId | 'app') => (error: unknown) => reportCrash(scope, error);
 
 /**
  * `Stack` inside a crash boundary of its own: an error while one of its screens draws shows the

@@ -3,7 +3,7 @@ import * as SystemUI from 'expo-system-ui';
 import { StatusBar } from 'react-native';
 
 import appJson from '../../app.json';
-import { captureLogs } from '../platform/log';
+import { captureSuite } from '../testing/captureSuite';
 import { createMemoryStore } from '../platform/storage/memoryStore';
 import { resetStoreBackend, setStoreBackend } from '../platform/storage';
 import { installMemoryStore, storedSession } from '../session/testing/fixtures';
@@ -22,15 +22,13 @@ jest.mock(
 );
 jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn(async () => {}) }));
 
-let logs: ReturnType<typeof captureLogs>;
+captureSuite();
 beforeEach(() => {
   jest.useFakeTimers();
-  logs = captureLogs();
   setStoreBackend(createMemoryStore());
 });
 afterEach(() => {
   setColorScheme('light');
-  logs.stop();
   jest.useRealTimers();
   resetStoreBackend();
 });

@@ -8,6 +8,7 @@ import { navigationRef } from '../screens/navigation';
 import { systemRoute } from '../screens/branch/systems';
 import { useAuth } from '../session/AuthProvider';
 import { AUTH_STATES } from '../session/authReducer';
+import { useExpiryCover } from '../session/expiryCover';
 import { loadUserData, userDataViews } from '../session/useUserData';
 import { isRoleId, type RoleId } from '../session/types';
 import { dropLink, markSigningIn, useHeldLink, type LinkTarget } from './heldLink';
@@ -75,20 +76,21 @@ async function openInStack(target: LinkTarget & { system: RoleId }): Promise<voi
 }
 
 /**
- * Follows a held link once the app can: after the start-up and while unlocked, through the
- * session's own operations only. Its system is chosen as a tap on its card does; a stored
- * session signs in, else the login form shows and the link waits for its sign-in. A return to
- * the role selection after that ends the link.
+ * Follows a held link once the app can: after the start-up, while the lock holds nothing and no
+ * "Session Expired" waits, through the session's own operations only. Its system is chosen as a
+ * tap on its card does; a stored session signs in, else the login form shows and the link waits
+ * for its sign-in. A return to the role selection after that ends the link.
  */
 export function useFollowLink(): void {
   const held = useHeldLink();
   const { authState, selectedRole, setSelectedRole, backToRoles } = useAuth();
-  const waitForLock = useAppLock((view) => ({
-    waiting: view.locked || (view.supported && view.setting === 'unknown'),
-  })).waiting;
+  // The lock's one rule: away with the lock on, locked, or its setting not known yet.
+  const waitForLock = useAppLock((view) => ({ held: view.held })).held;
+  // "Session Expired" waits for its "OK": the link is for whatever follows the ending session.
+  const expiring = useExpiryCover();
 
   useEffect(() => {
-    if (!held || waitForLock || authState === AUTH_STATES.LOADING) return;
+    if (!held || waitForLock || expiring || authState === AUTH_STATES.LOADING) return;
     const { target, signingIn } = held;
     const { system } = target;
     if (system === null) {
@@ -113,5 +115,5 @@ export function useFollowLink(): void {
     }
     markSigningIn();
     selectSystem(setSelectedRole, system);
-  }, [held, waitForLock, authState, selectedRole, setSelectedRole, backToRoles]);
+  }, [held, waitForLock, expiring, authState, selectedRole, setSelectedRole, backToRoles]);
 }

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
-import { Alert, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
 import { loginApiCall } from '../api/helpers';
-import { captureLogs } from '../platform/log';
+import { captureSuite } from '../testing/captureSuite';
 import { resetStoreBackend, setStoreBackend } from '../platform/storage';
 import { createMemoryStore } from '../platform/storage/memoryStore';
 import { navigationRef } from '../screens/navigation';
@@ -99,16 +99,13 @@ async function openUrl(url: string) {
   await run();
 }
 
-let logs: ReturnType<typeof captureLogs>;
+const { logs } = captureSuite();
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  logs = captureLogs();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   jest.mocked(Linking.addEventListener).mockClear();
   jest.mocked(loginApiCall).mockReset();
 });
 afterEach(() => {
-  logs.stop();
   jest.restoreAllMocks();
   jest.useRealTimers();
   resetStoreBackend();
@@ -186,8 +183,7 @@ describe('a link that opens the app', () => {
     };
     expect(byTap.calls).toContain('get staff_auth_token');
     screen.unmount();
-    logs.stop();
-    logs = captureLogs();
+    logs.clear();
 
     await startWith('velmora://staff/profile', staffSession());
     const byLink = {

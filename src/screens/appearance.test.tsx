@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import * as LocalAuthentication from 'expo-local-authentication';
-import { AccessibilityInfo, Alert } from 'react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { API_URLS, authRoleGet, branchleadcountUrl, type ApiResult } from '../api';
 import { appLock, LOCK_PROBLEMS } from '../platform/appLock';
-import { captureLogs } from '../platform/log';
+import { captureSuite } from '../testing/captureSuite';
 import { resetStoreBackend } from '../platform/storage';
 import { installMemoryStore } from '../session/testing/fixtures';
 import { renderSignedIn } from '../session/testing/fakeSession';
@@ -184,10 +184,8 @@ async function show(open: () => unknown) {
   await act(async () => {});
 }
 
-let logs: ReturnType<typeof captureLogs>;
+captureSuite();
 beforeEach(() => {
-  logs = captureLogs();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   // The chart's bars draw at once, so no frame of their growth lands after a test.
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
   jest.mocked(authRoleGet).mockImplementation(async (url: string) => answer(url));
@@ -198,7 +196,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  logs.stop();
   setColorScheme('light');
   setFontScale(1);
   jest.restoreAllMocks();

@@ -1,15 +1,16 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { Alert, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { loginApiCall } from '../api/helpers';
-import { captureLogs } from '../platform/log';
+import { captureSuite } from '../testing/captureSuite';
 import { resetStoreBackend } from '../platform/storage';
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
 import { AUTH_ACTIONS, type AuthAction } from './authReducer';
 import * as ops from './operations';
 import { sessionClientOf } from './query';
+import type { MemoryStore } from '../platform/storage/memoryStore';
 import { installMemoryStore, storedSession } from './testing/fixtures';
 
 jest.mock('../api/helpers', () => ({ loginApiCall: jest.fn() }));
@@ -31,19 +32,15 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const settle = () => act(async () => {});
 const messages = () => logs.entries.map((e) => `${e.level} ${e.message}`);
 
-let logs: ReturnType<typeof captureLogs>;
-let alertSpy: jest.SpyInstance;
+const { logs, alert: alertSpy } = captureSuite();
 let consoleError: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  logs = captureLogs();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   consoleError = jest.spyOn(console, 'error');
 });
 afterEach(() => {
   // Nothing may warn: no act() warnings, no updates after unmount.
   expect(consoleError).not.toHaveBeenCalled();
-  logs.stop();
   jest.restoreAllMocks();
   resetStoreBackend();
   jest.useRealTimers();
@@ -383,5 +380,73 @@ describe('"Session Expired" from requests and the watchdog', () => {
     expect(shown()).toBe('AUTHENTICATED branch');
     requestFindsItEnded();
     expect(alertTitles()).toEqual(['Session Expired', 'Session Expired']);
+  });
+});
+
+describe('an "OK" acts only on the session that raised its alert', () => {
+  const LONG = NOW + 3_600_000;
+  const SHORT = NOW + 5_000;
+  const titles = () => alertSpy.mock.calls.map((c) => c[0] as string);
+  const both = (branchExpiry: number, branchToken = 'branch-token') => ({
+    ...storedSession('branch', branchExpiry),
+    branch_auth_token: branchToken,
+    ...storedSession('staff', LONG),
+  });
+  // Each way a branch session's "Session Expired" is raised.
+  const raisers: [string, number, () => Promise<unknown>][] = [
+    ['a request', LONG, () => act(async () => auth.expireSession())],
+    ['handleApiError', LONG, () => act(async () => auth.handleApiError({ status: 401 }))],
+    ['the watchdog', SHORT, () => advance(10_000)],
+  ];
+  // How the app moved on while the alert waited; a new store where the move brings one.
+  const moves: [string, () => Promise<MemoryStore | undefined>][] = [
+    [
+      'to the Staff system',
+      async () => {
+        await act(() => auth.setSelectedRole('staff'));
+        return undefined;
+      },
+    ],
+    [
+      'to the role selection',
+      async () => {
+        await act(async () => auth.backToRoles());
+        return undefined;
+      },
+    ],
+    [
+      'to a new sign-in of the same system',
+      async () => {
+        await act(async () => auth.backToRoles());
+        const memory = installMemoryStore(both(LONG, 'new-token'));
+        await act(() => auth.setSelectedRole('branch'));
+        return memory;
+      },
+    ],
+  ];
+  const cases = raisers.flatMap(([raised, expiry, raise]) =>
+    moves.map(([moved, move]) => [raised, moved, expiry, raise, move] as const),
+  );
+
+  it.each(cases)('raised by %s, the app moved %s', async (_r, moved, expiry, raise, move) => {
+    let { memory } = await startUp(both(expiry));
+    await advance(1000);
+    await act(() => auth.setSelectedRole('branch'));
+    expect(shown()).toBe('AUTHENTICATED branch');
+    await raise();
+    expect(titles()).toEqual(['Session Expired']);
+    memory = (await move()) ?? memory;
+    const before = shown();
+
+    await act(async () => pressOk(0));
+    await advance(0);
+    // The state as the move left it.
+    expect(shown()).toBe(before);
+    const stored = memory.snapshot();
+    // The Staff entries and a newer branch session stay; the refused or expired one goes.
+    expect(stored.staff_auth_token).toBe('staff-token');
+    expect(stored.branch_auth_token).toBe(
+      moved === 'to a new sign-in of the same system' ? 'new-token' : undefined,
+    );
   });
 });

@@ -64,6 +64,8 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   // The reducer's state as of the last dispatch, ahead of the render that shows it.
   const dispatched = useRef(initialAuthState);
   const expireSession = useRef(() => {});
+  // The identity of the signed-in session: one more at each sign-in.
+  const generation = useRef(0);
 
   useLayoutEffect(() => {
     mounted.current = true;
@@ -96,6 +98,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         action.type === AUTH_ACTIONS.SET_AUTHENTICATED
       ) {
         // Each signed-in session starts with no alert of an earlier one in mind.
+        generation.current += 1;
         ops.forgetExpiryNotice(notice);
         queries.begin(ownerOf(after.selectedRole, after.user), () => expireSession.current());
       }
@@ -103,6 +106,20 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     },
     [queries, notice],
   );
+
+  /**
+   * The session signed in now, for an alert or a task it raises: whether it still is, and a
+   * dispatch that drops what comes after it has ended or been replaced.
+   */
+  const thisSession = useCallback(() => {
+    const mine = generation.current;
+    const live: ops.SessionLive = () =>
+      mine === generation.current && dispatched.current.authState === AUTH_STATES.AUTHENTICATED;
+    const own: ops.SessionDispatch = (action) => {
+      if (live()) dispatch(action);
+    };
+    return { live, dispatch: own };
+  }, [dispatch]);
 
   // Whatever the last session fetched goes with the provider.
   useEffect(() => () => queries.discard(), [queries]);
@@ -122,11 +139,11 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       return;
     }
     const timer = setInterval(
-      () => ops.watchdogTick(dispatch, latest.current, notice, queries.end),
+      () => ops.watchdogTick(thisSession().dispatch, latest.current, notice, queries.end),
       ops.WATCHDOG_PERIOD_MS,
     );
     return () => clearInterval(timer);
-  }, [authState, tokenExpiry, selectedRole, dispatch, notice, queries]);
+  }, [authState, tokenExpiry, selectedRole, thisSession, notice, queries]);
 
   // Made once: each reads the state when called, so none goes stale. The ways out of a session
   // end its queries first, so nothing that lands while they clear the store is kept or shown.
@@ -147,15 +164,25 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       navigateToLogin: () => ops.navigateToLogin(dispatch),
       backToRoles: () => ops.backToRoles(dispatch),
       handleTokenExpiry: () =>
-        ops.handleTokenExpiredInApp(dispatch, latest.current, notice, queries.end),
-      expireSession: () => ops.raiseSessionExpired(notice, () => void logout()),
+        ops.handleTokenExpiredInApp(thisSession().dispatch, latest.current, notice, queries.end),
+      // Each "OK" acts on the session that raised its alert, never on the one that followed.
+      expireSession: () => {
+        const raised = latest.current;
+        const { live } = thisSession();
+        ops.raiseSessionExpired(notice, () => {
+          if (live()) void logout();
+          else void ops.forgetRefusedSession(raised);
+        });
+      },
       hasValidToken: (role: string) => ops.hasValidToken(role),
-      handleApiError: (error: unknown) =>
-        ops.handleApiError(dispatch, latest.current, error, notice),
+      handleApiError: (error: unknown) => {
+        const { live, dispatch: own } = thisSession();
+        ops.handleApiError(own, latest.current, error, notice, live);
+      },
       clearExpiredTokenBeforeLogin: () => ops.clearExpiredTokenBeforeLogin(latest.current),
       expiryNotice: notice,
     };
-  }, [dispatch, notice, queries]);
+  }, [dispatch, notice, queries, thisSession]);
 
   useLayoutEffect(() => {
     expireSession.current = operations.expireSession;

@@ -2,7 +2,7 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { loginApiCall } from '../api/helpers';
 import { clearAllExpiredTokens, getCurrentAuthToken } from '../api';
-import { captureLogs } from '../platform/log';
+import { captureSuite } from '../testing/captureSuite';
 import { resetStoreBackend } from '../platform/storage';
 import { getCurrentStorageKeys, keptStorage, roleEntries, type RoleId } from '../store';
 import { login } from './login';
@@ -26,12 +26,8 @@ jest.mock('../api/helpers', () => ({
 const VALID = Date.now() + 3_600_000;
 const EXPIRED = Date.now() - 1000;
 
-let logs: ReturnType<typeof captureLogs>;
-beforeEach(() => {
-  logs = captureLogs();
-});
+captureSuite();
 afterEach(() => {
-  logs.stop();
   jest.restoreAllMocks();
 });
 afterAll(resetStoreBackend);

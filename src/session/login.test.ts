@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { API_URLS } from '../api/endpoints';
 import { loginApiCall } from '../api/helpers';
 import type { ApiResult } from '../api/types';
-import { captureLogs } from '../platform/log';
+import { captureSuite } from '../testing/captureSuite';
 import { resetStoreBackend } from '../platform/storage';
 import { parseStoredExpiry } from '../store/expiry';
 import { keptKeys } from '../store/keptKeys';
@@ -27,14 +27,12 @@ const ok = (extra: Record<string, unknown> = {}): ApiResult => ({
   ...extra,
 });
 
-let logs: ReturnType<typeof captureLogs>;
+const { logs } = captureSuite();
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  logs = captureLogs();
   answerWith.mockReset();
 });
 afterEach(() => {
-  logs.stop();
   resetStoreBackend();
   jest.useRealTimers();
 });

@@ -1,7 +1,5 @@
-import { Alert } from 'react-native';
-
-import { captureLogs } from '../platform/log';
-import { resetStoreBackend, UnreadableValueError } from '../platform/storage';
+import { captureSuite } from '../testing/captureSuite';
+import { resetStoreBackend, StorageRefusedError, UnreadableValueError } from '../platform/storage';
 import type { MemoryStore } from '../platform/storage/memoryStore';
 import {
   backToRoles,
@@ -27,17 +25,12 @@ const NOW = 1_700_000_000_000;
 const VALID = NOW + 60_000;
 const EXPIRED = NOW - 1;
 
-let logs: ReturnType<typeof captureLogs>;
-let alertSpy: jest.SpyInstance;
+const { logs, alert: alertSpy } = captureSuite();
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  logs = captureLogs();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 afterEach(() => {
-  logs.stop();
-  alertSpy.mockRestore();
   resetStoreBackend();
   jest.useRealTimers();
 });
@@ -249,6 +242,30 @@ describe('setSelectedRole', () => {
     await setSelectedRole(session.dispatch, session.state, 'admin');
     expect(session.state).toMatchObject({ authState: 'UNAUTHENTICATED', selectedRole: role });
     expect(messages()).toEqual(['error Error setting selected role:']);
+  });
+
+  it.each<[string, 'removeItem' | 'setItem' | 'getItem', Error, boolean]>([
+    ['refuses to keep anything', 'setItem', new StorageRefusedError('QuotaExceededError'), true],
+    ['refuses even removals', 'removeItem', new StorageRefusedError('site data blocked'), true],
+    ['fails once, another way', 'setItem', new Error('store setItem failed'), false],
+  ])('a store that %s says so on choosing a system', async (_c, op, error, told) => {
+    const memory = installMemoryStore();
+    memory.failOn(op, () => true, error);
+    const session = recordSession({ authState: 'ROLE_SELECTION' });
+    await setSelectedRole(session.dispatch, session.state, 'staff');
+    expect(alertSpy.mock.calls).toEqual(
+      told
+        ? [
+            [
+              'Sign-in Cannot Be Kept',
+              'This browser is not letting Velmora keep your sign-in. Allow site data for this site, or free some space, then try again.',
+              undefined,
+              undefined,
+            ],
+          ]
+        : [],
+    );
+    expect(session.state.authState).toBe('UNAUTHENTICATED');
   });
 
   it('a role text other than the four reads the branch entries', async () => {

@@ -7,6 +7,7 @@ import {
   ROLE_SWEEP_ORDER,
   clearKeptAnswers,
   getCurrentStorageKeys,
+  isStorageRefusedError,
   isTokenExpired,
   isUnreadableValueError,
   parseStoredExpiry,
@@ -34,6 +35,10 @@ export type Pause = (ms: number) => Promise<void>;
 
 export const STARTUP_PAUSE_MS = 1000;
 export const WATCHDOG_PERIOD_MS = 10000;
+
+export const STORAGE_REFUSED_TITLE = 'Sign-in Cannot Be Kept';
+export const STORAGE_REFUSED_MESSAGE =
+  'This browser is not letting Velmora keep your sign-in. Allow site data for this site, or free some space, then try again.';
 
 export const SESSION_EXPIRED_TITLE = 'Session Expired';
 export const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please login again.';
@@ -166,6 +171,8 @@ export async function setSelectedRole(
     }
   } catch (error) {
     log.error('Error setting selected role:', error);
+    // Without a store no system can be chosen, now or at any later start: the user is told.
+    if (isStorageRefusedError(error)) showAlert(STORAGE_REFUSED_TITLE, STORAGE_REFUSED_MESSAGE);
     dispatch({ type: AUTH_ACTIONS.SET_UNAUTHENTICATED });
   }
 }
@@ -241,6 +248,8 @@ export interface ExpiryNotice {
   waiting: boolean;
   watched: boolean;
   answered: boolean;
+  /** Counts the sessions begun: an "OK" of an earlier one leaves the notice of a later alone. */
+  round: number;
   readonly listeners: Set<() => void>;
 }
 
@@ -248,6 +257,7 @@ export const createExpiryNotice = (): ExpiryNotice => ({
   waiting: false,
   watched: false,
   answered: false,
+  round: 0,
   listeners: new Set(),
 });
 
@@ -267,7 +277,12 @@ export function watchExpiryNotice(notice: ExpiryNotice, listener: () => void): (
 
 /** A new session starts with no alert of the last one in mind. */
 export function forgetExpiryNotice(notice: ExpiryNotice): void {
-  changeNotice(notice, { waiting: false, watched: false, answered: false });
+  changeNotice(notice, {
+    waiting: false,
+    watched: false,
+    answered: false,
+    round: notice.round + 1,
+  });
 }
 
 /**
@@ -288,10 +303,34 @@ export function raiseSessionExpired(
     return;
   }
   changeNotice(notice, { waiting: true, watched: notice.watched || watchdog });
+  const round = notice.round;
   showSessionExpired(() => {
-    notice.answered = true;
+    if (notice.round === round) notice.answered = true;
     onOk();
   });
+}
+
+/**
+ * Whether the session an alert or a task was raised for is still the one signed in. The session
+ * context hands one out per session; elsewhere (tests of one session) it always is.
+ */
+export type SessionLive = () => boolean;
+const alwaysLive: SessionLive = () => true;
+
+/**
+ * A session that ended or was replaced before its refusal was answered: its own stored entries
+ * go, and only while they are still its own (the same token), so a later sign-in of that system
+ * and the system now active keep theirs.
+ */
+export async function forgetRefusedSession(state: AuthState): Promise<void> {
+  if (!hasSelectedRole(state) || !isPresent(state.token)) return;
+  const role = state.selectedRole;
+  try {
+    const [stored] = await readRoleEntries(role, ['TOKEN']);
+    if (stored === state.token) await removeRoleEntries(role);
+  } catch (error) {
+    log.error('Clear storage error:', error);
+  }
 }
 
 /**
@@ -329,12 +368,28 @@ export function handleApiError(
   state: AuthState,
   error: unknown,
   notice: ExpiryNotice = createExpiryNotice(),
+  live: SessionLive = alwaysLive,
 ): void {
   if (!isAuthError(error)) return;
-  raiseSessionExpired(notice, () => {
-    void clearCurrentSystemStorage(state);
-    dispatch({ type: AUTH_ACTIONS.TOKEN_EXPIRED });
-  });
+  raiseSessionExpired(notice, () => endRefusedSession(dispatch, state, live));
+}
+
+/**
+ * The "OK" of a refused session's "Session Expired": ends that session when it is still the one
+ * signed in (its removals issued before the state moves on); otherwise it only forgets its own
+ * stored entries.
+ */
+export function endRefusedSession(
+  dispatch: SessionDispatch,
+  state: AuthState,
+  live: SessionLive,
+): void {
+  if (!live()) {
+    void forgetRefusedSession(state);
+    return;
+  }
+  void clearCurrentSystemStorage(state);
+  dispatch({ type: AUTH_ACTIONS.TOKEN_EXPIRED });
 }
 
 /** Whether a role holds an unexpired stored token; an expired one is removed on the way. */

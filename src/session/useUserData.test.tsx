@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { captureLogs } from '../platform/log';
+import { captureSuite } from '../testing/captureSuite';
 import { resetStoreBackend, setStoreBackend } from '../platform/storage';
 import { AuthContext, type AuthContextValue } from './AuthProvider';
 import { AUTH_STATES, initialAuthState } from './authReducer';
@@ -64,12 +64,8 @@ const branchData = {
 };
 const staffData = { staffName: 'Sam', staffId: 42, department: 'Math', phone: '555', systems };
 
-let logs: ReturnType<typeof captureLogs>;
-beforeEach(() => {
-  logs = captureLogs();
-});
+const { logs } = captureSuite();
 afterEach(() => {
-  logs.stop();
   resetStoreBackend();
 });
 

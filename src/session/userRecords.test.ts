@@ -1,5 +1,5 @@
-import { captureLogs } from '../platform/log';
-import { oddCases, withField, type OddKind } from '../testing/oddValues';
+import { captureSuite } from '../testing/captureSuite';
+import { ODD_ENTRIES, oddCases, withField, type OddKind } from '../testing/oddValues';
 import {
   readBranchInfo,
   readStaffInfo,
@@ -8,11 +8,7 @@ import {
   systemKey,
 } from './userRecords';
 
-let logs: ReturnType<typeof captureLogs>;
-beforeEach(() => {
-  logs = captureLogs();
-});
-afterEach(() => logs.stop());
+const { logs } = captureSuite();
 
 /** What a text field reads as for each odd value: numbers as their digits, text as it came. */
 const AS_TEXT: Record<OddKind, string | undefined> = {
@@ -69,14 +65,7 @@ describe('readSystems', () => {
     expect(logs.entries).toEqual([]);
   });
 
-  it.each<[OddKind, unknown]>([
-    ['an object', { value: 3 }],
-    ['a list', [1, 2]],
-    ['null', null],
-    ['a number', 42],
-    ['text', 'odd text'],
-    ['NaN', NaN],
-  ])('leaves out an entry that is %s, with a warning', (_kind, value) => {
+  it.each(ODD_ENTRIES)('leaves out an entry that is %s, with a warning', (_kind, value) => {
     expect(readSystems({ systems: [value, ENTRY] })).toEqual(
       _kind === 'an object' ? [{ enabled: false }, ENTRY] : [ENTRY],
     );

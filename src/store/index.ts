@@ -9,4 +9,10 @@ export * from './roleEntries';
 export * from './roleId';
 export * from './storageKeys';
 export { appLockSetting } from './appLockSetting';
-export { DEVICE_STORE_SETUP, isUnreadableValueError, store, type KeyValueStore } from './store';
+export {
+  DEVICE_STORE_SETUP,
+  isStorageRefusedError,
+  isUnreadableValueError,
+  store,
+  type KeyValueStore,
+} from './store';

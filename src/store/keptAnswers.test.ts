@@ -1,17 +1,15 @@
-import { captureLogs } from '../platform/log';
+import { captureSuite } from '../testing/captureSuite';
 import { resetStoreBackend, setStoreBackend } from '../platform/storage';
 import { createMemoryStore, type MemoryStore } from '../platform/storage/memoryStore';
 import { clearKeptAnswers, keptStorage, splitByBytes } from './keptAnswers';
 import { KEPT_PER_GROUP, KEPT_PIECES, keptKeys, PIECE_BYTES } from './keptKeys';
 
 let memory: MemoryStore;
-let logs: ReturnType<typeof captureLogs>;
+captureSuite();
 beforeEach(() => {
   memory = createMemoryStore();
   setStoreBackend(memory);
-  logs = captureLogs();
 });
-afterEach(() => logs.stop());
 afterAll(resetStoreBackend);
 
 const byPrefix = (name: string) => name.split(':')[0] as string;

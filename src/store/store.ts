@@ -16,4 +16,8 @@ export const DEVICE_STORE_SETUP = Object.freeze({
 openDeviceStore(DEVICE_STORE_SETUP);
 
 export { store };
-export { isUnreadableValueError, type KeyValueStore } from '../platform/storage';
+export {
+  isStorageRefusedError,
+  isUnreadableValueError,
+  type KeyValueStore,
+} from '../platform/storage';

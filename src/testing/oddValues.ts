@@ -17,6 +17,9 @@ export const ODD_VALUES: readonly (readonly [OddKind, unknown])[] = [
   ['a missing key', MISSING],
 ];
 
+/** The odd values that can stand where a list holds an entry: all but the missing key. */
+export const ODD_ENTRIES = ODD_VALUES.filter(([, value]) => value !== MISSING);
+
 /** `answer` with `field` replaced by `value` (or taken out, for `MISSING`). */
 export function withField<T extends Record<string, unknown>>(
   answer: T,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { makeAuthValue } from '../session/testing/fakeSession';
-import { captureLogs } from '../platform/log';
+import { captureSuite } from '../testing/captureSuite';
 import { BranchLoginScreen } from '../screens/entry/BranchLoginScreen';
 import { AuthContext } from '../session/AuthProvider';
 import { AUTH_STATES } from '../session/authReducer';
@@ -20,11 +20,7 @@ function renderBranchLogin() {
 }
 
 // The form logs what it sends; held here rather than written into the test run's output.
-let logs: ReturnType<typeof captureLogs>;
-beforeEach(() => {
-  logs = captureLogs();
-});
-afterEach(() => logs.stop());
+captureSuite();
 
 describe('the login form on the web', () => {
   it('puts every field and the Login button inside one form', () => {

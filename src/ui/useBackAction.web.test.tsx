@@ -2,7 +2,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import { webAlertQueue } from '../platform/alert/alert.web';
-import { AlertHost } from '../platform/alert/AlertHost.web';
+import { AlertHost } from './AlertHost.web';
 import { useBackAction } from './useBackAction.web';
 
 // The test renderer cannot mount into the page; the alert host draws in place.

@@ -1,6 +1,6 @@
-import { captureLogs } from '../../platform/log';
 import { resetStoreBackend, setStoreBackend } from '../../platform/storage';
 import { createMemoryStore, type MemoryStore } from '../../platform/storage/memoryStore';
+import { captureSuite, type SuiteCapture, type SuiteLogs } from '../../testing/captureSuite';
 import * as tokenScope from '../tokenScope';
 import { installNodeFetch, startLocalServer, type LocalServer } from './localServer';
 
@@ -10,7 +10,9 @@ export interface PipelineHarness {
   /** The store of the current test. */
   readonly mem: MemoryStore;
   /** What the current test has logged. */
-  readonly logs: ReturnType<typeof captureLogs>;
+  readonly logs: SuiteLogs;
+  /** The current test's `Alert.alert` calls, answered with nothing. */
+  readonly alert: SuiteCapture['alert'];
   /** Replace the current test's store. */
   seedStore(initial: Record<string, string>): void;
   /**
@@ -22,13 +24,14 @@ export interface PipelineHarness {
 
 /**
  * Registers the hooks the pipeline suites share: Node's fetch, one local server for the
- * file, and for each test a fresh memory store (from `initialStore`) and a log capture.
+ * file, and for each test a fresh memory store (from `initialStore`), a log capture and an
+ * `Alert.alert` spy.
  */
 export function setupPipelineHarness(initialStore: () => Record<string, string>): PipelineHarness {
   let server: LocalServer | undefined;
   let restoreFetch: () => void = () => {};
   let mem: MemoryStore = createMemoryStore();
-  let logs: ReturnType<typeof captureLogs> | undefined;
+  const { logs, alert } = captureSuite();
 
   const seedStore = (initial: Record<string, string>) => {
     mem = createMemoryStore(initial);
@@ -47,7 +50,6 @@ export function setupPipelineHarness(initialStore: () => Record<string, string>)
   let scope: jest.SpyInstance | undefined;
   beforeEach(() => {
     seedStore(initialStore());
-    logs = captureLogs();
     // The local server speaks plain HTTP on 127.0.0.1; it stands in for the configured
     // host, so requests to it may carry the token. Every other URL meets the real rule.
     const real = tokenScope.tokenDestinationRefusal;
@@ -59,7 +61,6 @@ export function setupPipelineHarness(initialStore: () => Record<string, string>)
       );
   });
   afterEach(() => {
-    logs?.stop();
     scope?.mockRestore();
   });
 
@@ -71,10 +72,8 @@ export function setupPipelineHarness(initialStore: () => Record<string, string>)
     get mem() {
       return mem;
     },
-    get logs() {
-      if (!logs) throw new Error('logs are captured from beforeEach');
-      return logs;
-    },
+    logs,
+    alert,
     seedStore,
     useRealTokenScope: () => scope?.mockRestore(),
   };

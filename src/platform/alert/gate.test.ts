@@ -5,9 +5,7 @@ const OK = [{ text: 'OK', onPress: () => {} }];
 describe('the alert hold', () => {
   it('passes alerts straight through until held, then keeps them until released', () => {
     const show = jest.fn();
-    const seen: string[] = [];
     const gate = createAlertGate(show);
-    gate.watch((title) => seen.push(title));
 
     gate.show('First', 'one', OK, { cancelable: false });
     expect(show).toHaveBeenCalledWith('First', 'one', OK, { cancelable: false });
@@ -18,11 +16,9 @@ describe('the alert hold', () => {
     gate.show('Session Expired', 'again', OK, { cancelable: false });
     gate.show('Error', 'other');
     expect(show).toHaveBeenCalledTimes(1);
-    expect(seen).toEqual(['First']);
 
     gate.release();
     expect(show.mock.calls.slice(1).map((call) => call[0])).toEqual(['Session Expired', 'Error']);
-    expect(seen).toEqual(['First', 'Session Expired', 'Error']);
     gate.show('Later');
     expect(show).toHaveBeenLastCalledWith('Later', undefined, undefined, undefined);
   });

@@ -15,8 +15,6 @@ export interface AlertGate {
   release(): void;
   /** Forgets the alerts that wait (their sessions have ended); the hold stays as it is. */
   dropHeld(): void;
-  /** Calls `listener` with the title of every alert as it is shown. */
-  watch(listener: (title: string) => void): () => void;
 }
 
 function sameAlert(a: HeldAlert, b: HeldAlert): boolean {
@@ -32,10 +30,8 @@ function sameAlert(a: HeldAlert, b: HeldAlert): boolean {
 export function createAlertGate(platformShow: ShowAlert): AlertGate {
   let holding = false;
   let held: HeldAlert[] = [];
-  const watchers = new Set<(title: string) => void>();
 
   const deliver = ({ title, message, buttons, options }: HeldAlert) => {
-    for (const watcher of [...watchers]) watcher(title);
     if (options?.overLock === undefined) {
       platformShow(title, message, buttons, options);
       return;
@@ -64,12 +60,6 @@ export function createAlertGate(platformShow: ShowAlert): AlertGate {
     },
     dropHeld() {
       held = [];
-    },
-    watch(listener) {
-      watchers.add(listener);
-      return () => {
-        watchers.delete(listener);
-      };
     },
   };
 }

@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { AlertHost, showAlert } from './index';
+import { AlertHost } from '../../ui/AlertHost';
+import { showAlert } from './index';
 
 // Jest runs the phone build: alerts go straight to the native facility.
 describe('alerts on the phones', () => {

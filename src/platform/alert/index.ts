@@ -7,9 +7,7 @@ export const showAlert = gate.show;
 export const holdAlerts = gate.hold;
 export const releaseAlerts = gate.release;
 export const dropHeldAlerts = gate.dropHeld;
-export const watchShownAlerts = gate.watch;
 export { setAlertAccent } from './alert';
-export { AlertHost, type AlertHostProps } from './AlertHost';
 export type {
   AlertButton,
   AlertButtonStyle,

@@ -15,6 +15,9 @@ export const RELOCK_AFTER_MS = 60_000;
 /** A setting not read by then is taken as on: the lock screen shows, with its way out. */
 export const SETTING_WAIT_MS = 5000;
 
+/** A prompt of the phone's that has not answered by then counts as cancelled. */
+export const PROMPT_WAIT_MS = 120_000;
+
 export const LOCK_PROBLEMS = {
   cancelled: 'Authentication was cancelled',
   failed: 'Authentication failed. Try again.',
@@ -48,6 +51,11 @@ export interface LockView {
   enableProblem: string | null;
   /** The lock went with "Log out of all systems" on a phone that can no longer authenticate. */
   turnedOff: boolean;
+  /**
+   * Links, alerts and requests wait: locked, the setting not yet known, or away with the lock on.
+   * Derived from the fields above; the one rule every waiting part reads.
+   */
+  held: boolean;
 }
 
 export interface AppLock {
@@ -71,7 +79,7 @@ export interface AppLock {
   releaseAfterLogout(logOut: () => Promise<boolean>): Promise<void>;
   /** The role selection has said `LOCK_TURNED_OFF`; it is not said again. */
   turnedOffSeen(): void;
-  /** Requests wait while this holds: locked, or away with the lock on. */
+  /** Whether `view().held`: links, alerts and requests wait. */
   requestsHeld(): boolean;
 }
 
@@ -115,10 +123,23 @@ export function createAppLock(deps: AppLockDeps): AppLock {
     enrolmentGone: false,
     enableProblem: null,
     turnedOff: false,
+    held: false,
   });
   let view = fresh();
-  let backgroundSince: ClockReading | null = null;
-  let authenticating = false;
+  // Before the first start nothing waits: the setting has not been asked for.
+  let started = false;
+  // When the app last left for the background; null while it is in front. Recorded whatever is
+  // under way, our own prompt included.
+  let leftAt: ClockReading | null = null;
+  // The leave began during our own prompt, which has not answered yet.
+  let leftInPrompt = false;
+  // The app came back while that prompt was still up: the time away waits for its answer.
+  let backWhilePrompting: ClockReading | null = null;
+  // Each prompt counts one; 0: none is up.
+  let prompts = 0;
+  let prompting = 0;
+  // The window's secure flag as last set: it follows the setting alone.
+  let secure = false;
   let settings: LockSettingStore | null = null;
   // The setting was taken as on because the store did not answer in time; a read still counts.
   let unread = false;
@@ -129,49 +150,137 @@ export function createAppLock(deps: AppLockDeps): AppLock {
   // Alerts wait whenever requests do: an alert raised in the background would otherwise
   // stand over the lock screen when the app comes back locked.
   let alertsHeld = false;
-  const holding = () => view.locked || backgroundSince !== null;
+  const holding = (next: LockView) =>
+    next.locked ||
+    (started && next.setting === 'unknown') ||
+    (next.setting === 'on' && leftAt !== null);
+  const quietly = (what: string, run: () => Promise<void>) =>
+    run().catch((error: unknown) => deps.warn(what, error));
+
   const update = (change: Partial<LockView>) => {
-    view = { ...view, ...change };
-    if (holding() !== alertsHeld) {
-      alertsHeld = holding();
+    const next = { ...view, ...change };
+    view = { ...next, held: holding(next) };
+    if (view.held !== alertsHeld) {
+      alertsHeld = view.held;
       if (alertsHeld) deps.holdAlerts();
       else deps.releaseAlerts();
+    }
+    // Screenshots are off exactly while the lock is on; an unknown setting leaves the flag be.
+    if (view.setting !== 'unknown' && (view.setting === 'on') !== secure) {
+      secure = view.setting === 'on';
+      const on = secure;
+      void quietly(
+        on ? 'Screenshots could not be turned off:' : 'Screenshots could not be turned on again:',
+        () => deps.privacy.setSecure(on),
+      );
     }
     for (const listener of [...listeners]) listener();
   };
 
-  const quietly = (what: string, run: () => Promise<void>) =>
-    run().catch((error: unknown) => deps.warn(what, error));
+  /** Locks when the lock is on and the app was away from `left` to `back` long enough. */
+  const lockIfAwayLong = (left: ClockReading, back: ClockReading) => {
+    if (view.setting === 'on' && !view.locked && timeAway(left, back) >= RELOCK_AFTER_MS) {
+      update({ locked: true, problem: null });
+    }
+  };
 
   const appStateChanged = (state: AppStateName) => {
-    const on = view.setting === 'on';
-    // An authentication of our own takes the app away for a moment (the passcode screen).
-    if (state === 'background' && on && !authenticating && backgroundSince === null) {
-      backgroundSince = clock.read();
+    if (state === 'background' && leftAt === null) {
+      leftAt = clock.read();
+      leftInPrompt = prompting !== 0;
     }
-    const away = backgroundSince;
-    if (state === 'active') backgroundSince = null;
-    const relock =
-      state === 'active' && on && away !== null && timeAway(away, clock.read()) >= RELOCK_AFTER_MS;
-    if (relock && !view.locked) update({ appActive: true, locked: true, problem: null });
-    else update({ appActive: state === 'active' });
-    // A passcode or a finger may have been set up while away: the lock screen offers it.
-    if (state === 'active' && view.locked) void readCapability();
+    if (state === 'active' && leftAt !== null) {
+      if (leftInPrompt && prompting !== 0) {
+        // Our own prompt (the passcode screen) took the app away: its answer decides.
+        backWhilePrompting = clock.read();
+      } else {
+        const left = leftAt;
+        leftAt = null;
+        lockIfAwayLong(left, clock.read());
+      }
+    }
+    update({ appActive: state === 'active' });
+    if (state !== 'active') return;
+    // A setting still unread may answer now; a passcode or a finger may have been set up while
+    // away, which the lock screen offers.
+    if (unread && settings !== null) void readSetting(settings);
+    if (view.locked) void readCapability();
   };
+
+  /** The prompt has answered: a success leaves out the time spent on it, anything else not. */
+  const promptEnded = (success: boolean) => {
+    prompting = 0;
+    if (leftAt === null || !leftInPrompt) return;
+    leftInPrompt = false;
+    const back = backWhilePrompting;
+    backWhilePrompting = null;
+    if (success) {
+      // Still away: the time from now on counts.
+      leftAt = back === null ? clock.read() : null;
+      update({});
+    } else if (back !== null) {
+      const left = leftAt;
+      leftAt = null;
+      lockIfAwayLong(left, back);
+      update({});
+    }
+  };
+
+  /** A prompt of the phone's, cancelled when it gives no answer in `PROMPT_WAIT_MS`. */
+  const ask = (prompt: string): Promise<AuthOutcome> =>
+    new Promise((resolve, reject) => {
+      const timer = setTimeout(() => resolve('cancelled'), PROMPT_WAIT_MS);
+      deps.biometrics.authenticate(prompt).then(
+        (outcome) => {
+          clearTimeout(timer);
+          resolve(outcome);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
 
   /** Authentication with the lockout fallback: asked once more, the passcode then stands in. */
   const authenticate = async (prompt: string): Promise<AuthOutcome | 'unavailable'> => {
-    authenticating = true;
+    prompts += 1;
+    const mine = prompts;
+    prompting = mine;
+    let outcome: AuthOutcome | 'unavailable';
     try {
-      const first = await deps.biometrics.authenticate(prompt);
-      return first === 'lockout' ? await deps.biometrics.authenticate(prompt) : first;
+      const first = await ask(prompt);
+      outcome = first === 'lockout' ? await ask(prompt) : first;
     } catch (error) {
       deps.warn('Authentication could not run:', error);
-      return 'unavailable';
-    } finally {
-      authenticating = false;
+      outcome = 'unavailable';
     }
+    if (prompting === mine) promptEnded(outcome === 'success');
+    return outcome;
   };
+
+  /** A write of the setting, failed when the store has not finished it in `SETTING_WAIT_MS`. */
+  const save = (on: boolean): Promise<void> =>
+    new Promise((resolve, reject) => {
+      if (settings === null) {
+        resolve();
+        return;
+      }
+      const timer = setTimeout(
+        () => reject(new Error('The app lock setting was not saved in time')),
+        SETTING_WAIT_MS,
+      );
+      settings.save(on).then(
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
 
   /** What the setting says; "late" when the store has not answered in `SETTING_WAIT_MS`. */
   const readSetting = (store: LockSettingStore): Promise<boolean | 'late'> => {
@@ -198,21 +307,9 @@ export function createAppLock(deps: AppLockDeps): AppLock {
   const settle = (on: boolean) => {
     const wasUnread = unread;
     unread = false;
-    if (!on) {
-      update({ setting: 'off', locked: false });
-      if (wasUnread) {
-        void quietly('Screenshots could not be turned on again:', () =>
-          deps.privacy.setSecure(false),
-        );
-      }
-      return;
-    }
-    if (wasUnread) {
-      update({ setting: 'on' });
-      return;
-    }
-    update({ setting: 'on', locked: true, problem: null });
-    void quietly('Screenshots could not be turned off:', () => deps.privacy.setSecure(true));
+    if (!on) update({ setting: 'off', locked: false });
+    else if (wasUnread) update({ setting: 'on' });
+    else update({ setting: 'on', locked: true, problem: null });
   };
 
   const readCapability = async (): Promise<Capability | null> => {
@@ -229,13 +326,13 @@ export function createAppLock(deps: AppLockDeps): AppLock {
   /** Saves the lock as off; whether that worked. */
   const turnOff = async (): Promise<boolean> => {
     try {
-      await settings?.save(false);
+      await save(false);
     } catch (error) {
       deps.warn('Could not save the app lock setting:', error);
       return false;
     }
-    update({ setting: 'off', enableProblem: null });
-    void quietly('Screenshots could not be turned on again:', () => deps.privacy.setSecure(false));
+    // No lock is left to stand in front: with the setting off the app is never locked.
+    update({ setting: 'off', locked: false, enableProblem: null });
     return true;
   };
 
@@ -249,11 +346,14 @@ export function createAppLock(deps: AppLockDeps): AppLock {
     },
     start(store) {
       settings = store;
+      started = true;
       void quietly('App switcher protection could not be set:', () =>
         deps.privacy.protectAppSwitcher(),
       );
       const stop = deps.appState.watch(appStateChanged);
-      backgroundSince = null;
+      leftAt = null;
+      leftInPrompt = false;
+      backWhilePrompting = null;
       unread = false;
       runs += 1;
       const run = runs;
@@ -263,7 +363,6 @@ export function createAppLock(deps: AppLockDeps): AppLock {
         if (run === runs && answer === 'late' && view.setting === 'unknown') {
           unread = true;
           update({ setting: 'on', locked: true, problem: null });
-          void quietly('Screenshots could not be turned off:', () => deps.privacy.setSecure(true));
         }
       });
       return stop;
@@ -280,14 +379,13 @@ export function createAppLock(deps: AppLockDeps): AppLock {
         return;
       }
       try {
-        await settings?.save(true);
+        await save(true);
       } catch (error) {
         deps.warn('Could not save the app lock setting:', error);
         update({ busy: false, enableProblem: LOCK_PROBLEMS.unavailable });
         return;
       }
       update({ busy: false, setting: 'on' });
-      void quietly('Screenshots could not be turned off:', () => deps.privacy.setSecure(true));
     },
     async disable() {
       if (view.busy || view.setting !== 'on') return;
@@ -361,7 +459,7 @@ export function createAppLock(deps: AppLockDeps): AppLock {
     turnedOffSeen() {
       if (view.turnedOff) update({ turnedOff: false });
     },
-    requestsHeld: holding,
+    requestsHeld: () => view.held,
   };
   return api;
 }
@@ -379,6 +477,7 @@ export function createNoAppLock(): AppLock {
     enrolmentGone: false,
     enableProblem: null,
     turnedOff: false,
+    held: false,
   };
   return {
     view: () => view,

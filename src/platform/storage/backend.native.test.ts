@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { captureLogs } from '../log';
+import { captureSuite } from '../../testing/captureSuite';
 import { createSecureStore, INSTALL_MARKER_KEY } from './backend.native';
 import { UnreadableValueError } from './errors';
 
@@ -27,16 +27,13 @@ const SETUP = {
   firstRunWipe: ['branch_auth_token', 'branch_token_expiry', 'staff_auth_user', 'current_role'],
 };
 
-let logs: ReturnType<typeof captureLogs>;
+const { logs } = captureSuite();
 
 beforeEach(async () => {
   jest.clearAllMocks();
   mockKeychain.clear();
   await AsyncStorage.clear();
-  logs = captureLogs();
 });
-
-afterEach(() => logs.stop());
 
 describe('secure device store', () => {
   it('on a fresh install wipes exactly the keys its caller names before the first read, then marks it', async () => {

@@ -7,7 +7,7 @@ import { waitFor } from '@testing-library/react-native';
 import { IDBFactory } from 'fake-indexeddb';
 
 import { createEncryptedStore, VALUE_PREFIX, type WebStoreEnv } from './backend.web';
-import { UnreadableValueError } from './errors';
+import { StorageRefusedError, UnreadableValueError } from './errors';
 
 // jsdom lacks these; the store looks them up when it runs. Expo's Jest runtime also swaps
 // structuredClone for a polyfill that drops CryptoKey, which browsers clone natively.
@@ -252,5 +252,93 @@ describe('encrypted web store', () => {
       await expect(store.getItem('staff_auth_token')).resolves.toBeNull();
       expect(storedEntries()).toEqual([]);
     });
+  });
+});
+
+describe('a browser that refuses storage', () => {
+  const domError = (name: string) => new DOMException(name, name);
+  const blockedStorage = () =>
+    Object.defineProperty({}, 'localStorage', {
+      get: () => {
+        throw domError('SecurityError');
+      },
+    }) as WebStoreEnv;
+  const fullStorage = () =>
+    ({
+      getItem: (key: string) => localStorage.getItem(key),
+      removeItem: (key: string) => localStorage.removeItem(key),
+      key: (i: number) => localStorage.key(i),
+      get length() {
+        return localStorage.length;
+      },
+      setItem: () => {
+        throw domError('QuotaExceededError');
+      },
+    }) as unknown as Storage;
+
+  it.each<[string, () => WebStoreEnv]>([
+    ['without IndexedDB', envWith({ indexedDB: undefined })],
+    ['with site data blocked', () => ({ ...blockedStorage(), crypto: nodeCrypto, indexedDB: idb })],
+    [
+      'with the key store blocked',
+      envWith({
+        indexedDB: {
+          open: () => {
+            throw domError('SecurityError');
+          },
+        } as unknown as IDBFactory,
+      }),
+    ],
+    ['with no space left', envWith({ localStorage: fullStorage() })],
+  ])('%s, a write fails as refused', async (_c, env) => {
+    const write = createEncryptedStore(env).setItem('current_role', 'staff');
+    await expect(write).rejects.toBeInstanceOf(StorageRefusedError);
+  });
+
+  it('a value the store cannot open stays unreadable, not refused', async () => {
+    await createEncryptedStore(envWith()).setItem('current_role', 'staff');
+    localStorage.setItem(`${VALUE_PREFIX}staff_auth_token`, 'v1.AAAA.BBBB');
+    const read = createEncryptedStore(envWith()).getItem('staff_auth_token');
+    await expect(read).rejects.toBeInstanceOf(UnreadableValueError);
+  });
+});
+
+describe('a kept key that cannot both seal and open', () => {
+  async function keepKey(key: CryptoKey) {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = idb.open('velmora-keystore', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('keys');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('keys', 'readwrite');
+      tx.objectStore('keys').put(key, 'store-key');
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }
+
+  it.each<[string, KeyUsage[]]>([
+    ['one that only seals', ['encrypt']],
+    ['one that only opens', ['decrypt']],
+  ])('%s is replaced, and what it sealed is dropped', async (_c, usages) => {
+    const key = await nodeCrypto.subtle.generateKey(
+      { name: 'AES-GCM', length: 256 },
+      false,
+      usages,
+    );
+    await keepKey(key);
+    localStorage.setItem(`${VALUE_PREFIX}branch_auth_token`, 'v1.AAAAAAAAAAAAAAAA.BBBB');
+
+    const store = createEncryptedStore(envWith());
+    await store.setItem('staff_auth_token', 'kept');
+    // A restart reads back what was written: the sign-in is kept.
+    const restarted = createEncryptedStore(envWith());
+    await expect(restarted.getItem('staff_auth_token')).resolves.toBe('kept');
+    await expect(restarted.getItem('branch_auth_token')).resolves.toBeNull();
+    const [kept] = await storedKeys();
+    expect(kept?.usages.sort()).toEqual(['decrypt', 'encrypt']);
   });
 });

@@ -1,12 +1,13 @@
-import { UnreadableValueError } from './errors';
+import { refused, StorageRefusedError, UnreadableValueError } from './errors';
 import type { BackendSetup, KeyValueStore } from './types';
 
 /**
  * Browser store: values are sealed with AES-GCM under a key that script cannot read
  * out (non-extractable, kept in IndexedDB), and only the sealed text reaches
  * localStorage. Each value is bound to its key name, so a value copied under another
- * key does not open. Without WebCrypto or IndexedDB every operation fails; values are
- * never written in clear.
+ * key does not open. Without WebCrypto or IndexedDB, with site data blocked or no space left,
+ * every operation that needs them fails with a `StorageRefusedError`; values are never written
+ * in clear.
  */
 
 export const VALUE_PREFIX = 'velmora:';
@@ -31,16 +32,28 @@ interface Env {
   storage: Storage;
 }
 
-function resolveEnv(source: WebStoreEnv): Env {
+function resolveEnv(read: () => WebStoreEnv): Env {
+  // With site data blocked, merely reading `localStorage` (or `indexedDB`) throws.
+  let source: WebStoreEnv;
+  let storage: Storage | undefined;
+  let idb: IDBFactory | undefined;
+  try {
+    source = read();
+    storage = source.localStorage;
+    idb = source.indexedDB;
+  } catch (error) {
+    throw refused('Secure storage unavailable: site data is blocked', error);
+  }
   const random = source.crypto;
   if (!random?.subtle || typeof random.getRandomValues !== 'function') {
-    throw new Error(
+    throw new StorageRefusedError(
       'Secure storage unavailable: WebCrypto (crypto.subtle) is missing; it needs HTTPS or localhost',
     );
   }
-  if (!source.indexedDB) throw new Error('Secure storage unavailable: IndexedDB is missing');
-  if (!source.localStorage) throw new Error('Secure storage unavailable: localStorage is missing');
-  return { subtle: random.subtle, random, idb: source.indexedDB, storage: source.localStorage };
+  if (!idb) throw new StorageRefusedError('Secure storage unavailable: IndexedDB is missing');
+  if (!storage)
+    throw new StorageRefusedError('Secure storage unavailable: localStorage is missing');
+  return { subtle: random.subtle, random, idb, storage };
 }
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
@@ -84,6 +97,33 @@ function keepOrStore(
   });
 }
 
+/** Puts `key` in place of whatever key is kept. */
+function replaceKey(db: IDBDatabase, key: CryptoKey): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(DB_STORE, 'readwrite');
+    tx.objectStore(DB_STORE).put(key, KEY_ID);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+/** Whether `key` both seals and opens: a key that only does one would lose every value. */
+async function sealsAndOpens(env: Env, key: CryptoKey): Promise<boolean> {
+  try {
+    const iv = env.random.getRandomValues(new Uint8Array(IV_BYTES));
+    const probe = new TextEncoder().encode('probe');
+    const sealed = await env.subtle.encrypt({ name: 'AES-GCM', iv }, key, probe);
+    const opened = new Uint8Array(await env.subtle.decrypt({ name: 'AES-GCM', iv }, key, sealed));
+    return opened.length === probe.length && opened.every((byte, i) => byte === probe[i]);
+  } catch {
+    return false;
+  }
+}
+
+const newKey = (env: Env) =>
+  env.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+
 /** Sealed values left from a lost key can never be opened again. */
 function removeSealedValues(storage: Storage): void {
   const stale: string[] = [];
@@ -95,19 +135,30 @@ function removeSealedValues(storage: Storage): void {
 }
 
 async function loadOrCreateKey(env: Env): Promise<CryptoKey> {
-  const db = await openDatabase(env.idb);
+  let db: IDBDatabase;
+  try {
+    db = await openDatabase(env.idb);
+  } catch (error) {
+    // Blocked site data, a private window without IndexedDB, or a disk that is full.
+    throw refused('Secure storage unavailable: the key store cannot be opened', error);
+  }
   try {
     const found = await requestResult(
       db.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(KEY_ID),
     );
-    if (isAesKey(found)) return found;
-    const candidate = await env.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    const { key, created } = await keepOrStore(db, candidate);
+    if (isAesKey(found) && (await sealsAndOpens(env, found))) return found;
+    if (isAesKey(found)) {
+      // Kept, but of no use: replaced, and what it sealed goes with it.
+      const key = await newKey(env);
+      await replaceKey(db, key);
+      removeSealedValues(env.storage);
+      return key;
+    }
+    const { key, created } = await keepOrStore(db, await newKey(env));
     if (created) removeSealedValues(env.storage);
     return key;
+  } catch (error) {
+    throw refused('Secure storage unavailable: the key cannot be kept', error);
   } finally {
     db.close();
   }
@@ -148,7 +199,7 @@ export function createEncryptedStore(
   // One key for all operations, however many start at once; a failure is not kept,
   // so a later operation tries again.
   const ready = async (): Promise<{ env: Env; key: CryptoKey }> => {
-    const env = resolveEnv(source());
+    const env = resolveEnv(source);
     keyPromise ??= loadOrCreateKey(env).catch((error: unknown) => {
       keyPromise = undefined;
       throw error;
@@ -166,7 +217,7 @@ export function createEncryptedStore(
     async getItem(name) {
       // An absent value needs no key, so reading one never waits for the key store: a first
       // launch reads nothing else.
-      if (resolveEnv(source()).storage.getItem(VALUE_PREFIX + name) === null) return null;
+      if (resolveEnv(source).storage.getItem(VALUE_PREFIX + name) === null) return null;
       const { env, key } = await ready();
       // Read again: a key made just now has removed the values sealed under a lost one.
       const sealed = env.storage.getItem(VALUE_PREFIX + name);
@@ -197,15 +248,20 @@ export function createEncryptedStore(
         key,
         new TextEncoder().encode(value),
       );
-      env.storage.setItem(
-        VALUE_PREFIX + name,
-        `${FORMAT}.${toBase64(iv)}.${toBase64(new Uint8Array(data))}`,
-      );
+      try {
+        env.storage.setItem(
+          VALUE_PREFIX + name,
+          `${FORMAT}.${toBase64(iv)}.${toBase64(new Uint8Array(data))}`,
+        );
+      } catch (error) {
+        // QuotaExceededError: no space left for the site.
+        throw refused('Secure storage unavailable: the value cannot be kept', error);
+      }
     },
 
     // Removing needs no key, so a session can always be cleared.
     async removeItem(name) {
-      resolveEnv(source()).storage.removeItem(VALUE_PREFIX + name);
+      resolveEnv(source).storage.removeItem(VALUE_PREFIX + name);
     },
   };
 }

@@ -16,3 +16,27 @@ export class UnreadableValueError extends Error {
 export function isUnreadableValueError(error: unknown): error is UnreadableValueError {
   return error instanceof UnreadableValueError;
 }
+
+/**
+ * The device store cannot keep anything here: the browser gives no IndexedDB or WebCrypto, has
+ * its site data blocked, or has no space left. Trying again helps only once the user has changed
+ * that.
+ */
+export class StorageRefusedError extends Error {
+  constructor(message: string, cause?: unknown) {
+    super(message);
+    this.name = 'StorageRefusedError';
+    if (cause !== undefined) (this as { cause?: unknown }).cause = cause;
+  }
+}
+
+export function isStorageRefusedError(error: unknown): error is StorageRefusedError {
+  return error instanceof StorageRefusedError;
+}
+
+/** `error` as a refusal, with its own message where it has one; one already so stays. */
+export function refused(fallback: string, error: unknown): StorageRefusedError {
+  if (isStorageRefusedError(error)) return error;
+  const message = error instanceof Error && error.message !== '' ? error.message : fallback;
+  return new StorageRefusedError(message, error);
+}

@@ -2,7 +2,12 @@ import { createBackend } from './backend';
 import type { BackendSetup, KeyValueStore } from './types';
 
 export type { BackendSetup, KeyValueStore } from './types';
-export { UnreadableValueError, isUnreadableValueError } from './errors';
+export {
+  StorageRefusedError,
+  UnreadableValueError,
+  isStorageRefusedError,
+  isUnreadableValueError,
+} from './errors';
 
 let device: KeyValueStore | undefined;
 let current: KeyValueStore | undefined;

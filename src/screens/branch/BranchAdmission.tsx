@@ -1,7 +1,7 @@
 import { ScrollView, Text, View } from 'react-native';
 
 import type { BranchScreenProps } from '../navigation';
-import { RefreshButton, refreshControlFor } from '../../platform/refresh';
+import { RefreshButton, refreshControlFor } from '../../ui/refresh';
 import { useRefresh, useSessionQuery } from '../../session/query';
 import { screenColumn, screenTitle, screenTitleRow } from '../../ui/screenStyles';
 import { font, makeStyles, spacing } from '../../ui/theme';

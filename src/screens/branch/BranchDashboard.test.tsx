@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { ActivityIndicator, Alert, type AlertButton } from 'react-native';
+import { ActivityIndicator, type AlertButton } from 'react-native';
 
-import { captureLogs } from '../../platform/log';
+import { captureSuite } from '../../testing/captureSuite';
 import { resetStoreBackend } from '../../platform/storage';
 import { installMemoryStore } from '../../session/testing/fixtures';
 import { accessibleName } from '../../testing/styleOf';
@@ -28,14 +28,8 @@ const TABLE: [name: string, icon: string, route: string | null][] = [
   ['constructor', '⚙️', null],
 ];
 
-let logs: ReturnType<typeof captureLogs>;
-let alert: jest.SpyInstance;
-beforeEach(() => {
-  logs = captureLogs();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-});
+const { logs, alert } = captureSuite();
 afterEach(() => {
-  logs.stop();
   jest.restoreAllMocks();
   resetStoreBackend();
 });

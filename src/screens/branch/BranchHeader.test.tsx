@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Animated, StyleSheet, type AlertButton } from 'react-native';
 
 import { UNAVAILABLE_TITLE } from '../unhandledAction';
-import { captureLogs } from '../../platform/log';
+import { captureSuite } from '../../testing/captureSuite';
 import { AUTH_STATES } from '../../session/authReducer';
 import {
   advance,
@@ -23,17 +23,15 @@ jest.mock(
 // JS here; what the header asks for is recorded by the spy.
 const jsTiming = Animated.timing;
 let timingSpy: jest.SpyInstance;
-let logs: ReturnType<typeof captureLogs>;
+const { logs } = captureSuite();
 beforeAll(loadBarFonts);
 beforeEach(() => {
   jest.useFakeTimers();
-  logs = captureLogs();
   timingSpy = jest
     .spyOn(Animated, 'timing')
     .mockImplementation((value, config) => jsTiming(value, { ...config, useNativeDriver: false }));
 });
 afterEach(() => {
-  logs.stop();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });

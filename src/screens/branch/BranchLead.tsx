@@ -1,7 +1,7 @@
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import type { BranchScreenProps } from '../navigation';
-import { RefreshButton, refreshControlFor } from '../../platform/refresh';
+import { RefreshButton, refreshControlFor } from '../../ui/refresh';
 import { AfterFirstFrame } from '../../ui/AfterFirstFrame';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useRefresh, useRetry, useSessionQuery } from '../../session/query';

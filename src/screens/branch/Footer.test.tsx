@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { UNAVAILABLE_TITLE } from '../unhandledAction';
-import { captureLogs } from '../../platform/log';
+import { captureSuite } from '../../testing/captureSuite';
 import { FOOTER_ROUTES } from './footerRoutes';
 import { loadBarFonts, renderBars } from './testing/barsHarness';
 
@@ -11,13 +11,9 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-let logs: ReturnType<typeof captureLogs>;
+const { logs } = captureSuite();
 beforeAll(loadBarFonts);
-beforeEach(() => {
-  logs = captureLogs();
-});
 afterEach(() => {
-  logs.stop();
   jest.restoreAllMocks();
 });
 

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { captureLogs } from '../../platform/log';
+import { captureSuite } from '../../testing/captureSuite';
 import { resetStoreBackend } from '../../platform/storage';
 import { installMemoryStore } from '../../session/testing/fixtures';
 import { LeadInquiryChart } from './LeadInquiryChart';
@@ -9,12 +9,8 @@ import { renderInBranchSession } from './testing/renderBranch';
 import { signedInBranch } from './testing/branchSession';
 
 // The real request pipeline: a branch user whose session has ended (its token has expired).
-let logs: ReturnType<typeof captureLogs>;
-beforeEach(() => {
-  logs = captureLogs();
-});
+const { logs } = captureSuite();
 afterEach(() => {
-  logs.stop();
   jest.restoreAllMocks();
   resetStoreBackend();
 });

@@ -4,7 +4,7 @@ import { AccessibilityInfo, Alert, Platform } from 'react-native';
 
 import { API_URLS, type ApiResult } from '../../api';
 import { MESSAGES } from '../../api/apiCall';
-import { captureLogs } from '../../platform/log';
+import { captureSuite } from '../../testing/captureSuite';
 import { resetStoreBackend } from '../../platform/storage';
 import { installMemoryStore } from '../../session/testing/fixtures';
 import { LeadInquiryChart } from './LeadInquiryChart';
@@ -27,12 +27,11 @@ interface Pending {
   done: boolean;
 }
 let pending: Pending[] = [];
-let logs: ReturnType<typeof captureLogs>;
+const { logs } = captureSuite();
 
 beforeEach(() => {
   // 15 March 2026 in Los Angeles.
   jest.useFakeTimers({ now: new Date(2026, 2, 15, 10) });
-  logs = captureLogs();
   pending = [];
   mockRequest.mockReset();
   mockRequest.mockImplementation(
@@ -60,7 +59,6 @@ async function answerTheRest() {
 }
 
 afterEach(() => {
-  logs.stop();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

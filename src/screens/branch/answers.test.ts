@@ -1,5 +1,5 @@
-import { captureLogs } from '../../platform/log';
-import { oddCases, withField, type OddKind } from '../../testing/oddValues';
+import { captureSuite } from '../../testing/captureSuite';
+import { ODD_ENTRIES, oddCases, withField, type OddKind } from '../../testing/oddValues';
 import {
   ADMISSION_FIELDS,
   COUNT_FIELDS,
@@ -11,11 +11,7 @@ import {
   readLeadCountsKept,
 } from './answers';
 
-let logs: ReturnType<typeof captureLogs>;
-beforeEach(() => {
-  logs = captureLogs();
-});
-afterEach(() => logs.stop());
+const { logs } = captureSuite();
 
 const COUNTS = {
   success: true,
@@ -186,14 +182,7 @@ describe('readInquiries', () => {
     },
   );
 
-  it.each<[OddKind, unknown]>([
-    ['an object', { value: 3 }],
-    ['a list', [1, 2]],
-    ['null', null],
-    ['a number', 42],
-    ['text', 'odd text'],
-    ['NaN', NaN],
-  ])('leaves out an entry that is %s', (_kind, value) => {
+  it.each(ODD_ENTRIES)('leaves out an entry that is %s', (_kind, value) => {
     expect(bars(answer(value, ENTRY))).toEqual([{ day: 5, count: 4 }]);
   });
 

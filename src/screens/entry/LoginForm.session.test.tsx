@@ -2,11 +2,12 @@
  * @jest-environment ./src/api/testing/nodeFetchEnvironment.js
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Pressable, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { MESSAGES } from '../../api/apiCall';
 import { setupPipelineHarness } from '../../api/testing/pipelineHarness';
 import { AuthProvider, useAuth } from '../../session/AuthProvider';
+import { captureSuite } from '../../testing/captureSuite';
 import {
   SENTINEL_JWT,
   SENTINEL_PASSWORD,
@@ -62,12 +63,8 @@ async function signInThroughTheForm() {
   fireEvent(screen.getByLabelText('Password'), 'submitEditing');
 }
 
-let alertSpy: jest.SpyInstance;
-beforeEach(() => {
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-});
+const { alert: alertSpy } = captureSuite();
 afterEach(() => {
-  alertSpy.mockRestore();
   jest.useRealTimers();
 });
 

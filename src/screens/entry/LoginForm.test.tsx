@@ -1,14 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import {
-  Alert,
-  BackHandler,
-  KeyboardAvoidingView,
-  Platform,
-  StyleSheet,
-  TextInput,
-} from 'react-native';
+import { BackHandler, KeyboardAvoidingView, Platform, StyleSheet, TextInput } from 'react-native';
 
 import { AuthNavigator } from '../../app/AuthNavigator';
 import { createFakeSession, makeAuthValue } from '../../session/testing/fakeSession';
@@ -16,6 +9,7 @@ import { log } from '../../platform/log';
 import { AuthContext, type AuthContextValue } from '../../session/AuthProvider';
 import { AUTH_STATES } from '../../session/authReducer';
 import type { LoginResult } from '../../session/types';
+import { captureSuite } from '../../testing/captureSuite';
 import { BranchLoginScreen } from './BranchLoginScreen';
 import { DepartmentLoginScreen } from './DepartmentLoginScreen';
 import { StaffLoginScreen } from './StaffLoginScreen';
@@ -79,10 +73,9 @@ const typeAll = (values: Record<string, string>) =>
   Object.entries(values).forEach(([label, text]) => type(label, text));
 const pressLogin = () => fireEvent.press(screen.getByRole('button', { name: 'Login' }));
 
-let alertSpy: jest.SpyInstance;
+const { alert: alertSpy } = captureSuite();
 let infoSpy: jest.SpyInstance;
 beforeEach(() => {
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   // Spied on directly: the logger's own redaction would hide a password the form let through.
   infoSpy = jest.spyOn(log, 'info').mockImplementation(() => {});
 });

@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Alert } from 'react-native';
 
 import { navigationRef } from '../navigation';
 import { renderSignedIn } from '../../session/testing/fakeSession';
 import type { AuthContextValue } from '../../session/AuthProvider';
 import type { UserRecord } from '../../session/types';
+import { captureSuite } from '../../testing/captureSuite';
 import { styleOf } from '../../testing/styleOf';
 import { AdminNavigator } from '../admin/AdminNavigator';
 import { DepartmentNavigator } from '../department/DepartmentNavigator';
@@ -26,10 +26,7 @@ const untouched = (value: AuthContextValue) =>
     (op) => (op as jest.Mock).mock.calls.length === 0,
   );
 
-let alertSpy: jest.SpyInstance;
-beforeEach(() => {
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-});
+const { alert: alertSpy } = captureSuite();
 afterEach(() => jest.restoreAllMocks());
 
 describe('admin and department dashboards', () => {

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { type AlertButton } from 'react-native';
 
 import App from '../../app/App';
 import { navigationRef } from '../navigation';
-import { captureLogs } from '../../platform/log';
+import { captureSuite } from '../../testing/captureSuite';
 import { resetStoreBackend } from '../../platform/storage';
 import type { MemoryStore } from '../../platform/storage/memoryStore';
 import { installMemoryStore, storedSession } from '../../session/testing/fixtures';
@@ -62,13 +62,10 @@ async function answer(control: string, button: string) {
   await run();
 }
 
-let logs: ReturnType<typeof captureLogs>;
-let alertSpy: jest.SpyInstance;
+const { logs, alert: alertSpy } = captureSuite();
 let memory: MemoryStore;
 beforeEach(async () => {
   jest.useFakeTimers({ now: NOW });
-  logs = captureLogs();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   memory = installMemoryStore(STORED);
   render(<App />);
   await run(1000);
@@ -76,7 +73,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   expect(logs.entries.filter((e) => e.level === 'error')).toEqual([]);
-  logs.stop();
   jest.restoreAllMocks();
   jest.useRealTimers();
   resetStoreBackend();

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { navigationRef } from '../navigation';
 import { renderSignedIn } from '../../session/testing/fakeSession';
 import { handleUnhandledAction } from '../unhandledAction';
-import { captureLogs } from '../../platform/log';
+import { captureSuite } from '../../testing/captureSuite';
 import { resetStoreBackend } from '../../platform/storage';
 import type { AuthContextValue } from '../../session/AuthProvider';
 import { installMemoryStore } from '../../session/testing/fixtures';
@@ -50,18 +49,14 @@ const FULL: Stored = {
 };
 const FULL_USER: UserRecord = { ...FULL, email: 'typed@example.com' };
 
-let alertSpy: jest.SpyInstance;
-let logs: ReturnType<typeof captureLogs>;
+const { alert: alertSpy } = captureSuite();
 let consoleSpies: jest.SpyInstance[];
 beforeEach(() => {
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  logs = captureLogs();
   consoleSpies = [jest.spyOn(console, 'error'), jest.spyOn(console, 'warn')];
 });
 afterEach(() => {
   // No act() warnings, no deprecated navigation calls.
   for (const spy of consoleSpies) expect(spy).not.toHaveBeenCalled();
-  logs.stop();
   jest.restoreAllMocks();
   resetStoreBackend();
 });

@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import * as version from '../../platform/appVersion';
-import { captureLogs } from '../../platform/log';
+import { captureSuite } from '../../testing/captureSuite';
 import { resetStoreBackend } from '../../platform/storage';
 import { installMemoryStore } from '../testing/fixtures';
 import { SessionQueryClient } from './client';
@@ -12,12 +12,8 @@ const ANSWER = { success: true, total: 73915 };
 const KEY = ['https://x/countsForCards'];
 const asItIs = (raw: unknown) => raw;
 
-let logs: ReturnType<typeof captureLogs>;
-beforeEach(() => {
-  logs = captureLogs();
-});
+const { logs } = captureSuite();
 afterEach(() => {
-  logs.stop();
   jest.restoreAllMocks();
 });
 afterAll(resetStoreBackend);

@@ -1,9 +1,9 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
-import { Alert, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import type { ApiResult } from '../../api';
-import { captureLogs } from '../../platform/log';
+import { captureSuite } from '../../testing/captureSuite';
 import { resetStoreBackend, setStoreBackend } from '../../platform/storage';
 import { createMemoryStore } from '../../platform/storage/memoryStore';
 import { AuthProvider, useAuth, type AuthContextValue } from '../AuthProvider';
@@ -55,15 +55,11 @@ function Root() {
 }
 const covered = () => screen.queryByText('covered') !== null;
 
-let alertSpy: jest.SpyInstance;
-let logs: ReturnType<typeof captureLogs>;
+const { logs, alert: alertSpy } = captureSuite();
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  logs = captureLogs();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 afterEach(() => {
-  logs.stop();
   jest.restoreAllMocks();
   resetStoreBackend();
   jest.useRealTimers();

@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import type { AlertButton } from 'react-native';
 
 import { setupPipelineHarness } from '../../../api/testing/pipelineHarness';
 import type { AuthContextValue } from '../../../session/AuthProvider';
@@ -13,14 +13,8 @@ import { signedInBranch } from './branchSession';
  */
 export function setupBranchScreenTest() {
   const h = setupPipelineHarness(() => signedInBranch());
-  // One recorder for the whole file, so the suite can hold it from the start.
-  const alert = jest.fn<void, Parameters<typeof Alert.alert>>();
-  beforeEach(() => {
-    alert.mockClear();
-    jest.spyOn(Alert, 'alert').mockImplementation(alert);
-  });
   afterEach(() => jest.restoreAllMocks());
-  return { h, alert };
+  return { h, alert: h.alert };
 }
 
 /**

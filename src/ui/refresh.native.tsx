@@ -1,7 +1,7 @@
 import { RefreshControl } from 'react-native';
 
-import { accents } from '../../ui/theme';
-import type { RefreshButtonComponent, RefreshControlFor } from './types';
+import { accents } from './theme';
+import type { RefreshButtonComponent, RefreshControlFor } from './refreshTypes';
 
 export const refreshControlFor: RefreshControlFor = ({ refreshing, onRefresh }) => (
   <RefreshControl

@@ -2,11 +2,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { contrastRatio } from '../../ui/contrast';
-import { accents, palettes } from '../../ui/theme';
+import { contrastRatio } from './contrast';
+import { accents, palettes } from './theme';
 import { AlertHost } from './AlertHost.web';
-import { createAlertQueue, type AlertQueue } from './alertQueue';
-import type { AlertOptions } from './types';
+import { createAlertQueue, type AlertQueue } from '../platform/alert/alertQueue';
+import type { AlertOptions } from '../platform/alert/types';
 
 let queue: AlertQueue;
 const cancelled = jest.fn();

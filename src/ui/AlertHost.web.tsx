@@ -10,14 +10,14 @@ import {
 import { createPortal } from 'react-dom';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { readableTextOn } from '../../ui/contrast';
-import { font, makeStyles, radius, spacing, useTheme } from '../../ui/theme';
-import { onAlertEscape, STACKING } from '../overlays/overlayStack';
-import { webAlertQueue } from './alert.web';
-import type { AlertHostProps, QueuedAlert } from './alertQueue';
-import type { AlertButtonStyle } from './types';
+import { readableTextOn } from './contrast';
+import { font, makeStyles, radius, spacing, useTheme } from './theme';
+import { onAlertEscape, STACKING } from '../platform/overlays/overlayStack';
+import { webAlertQueue } from '../platform/alert/alert.web';
+import type { AlertHostProps, QueuedAlert } from '../platform/alert/alertQueue';
+import type { AlertButtonStyle } from '../platform/alert/types';
 
-export type { AlertHostProps } from './alertQueue';
+export type { AlertHostProps } from '../platform/alert/alertQueue';
 
 const HEADINGS = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
 

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, Text } from 'react-native';
 
-import { accents, font, makeStyles, opacity, radius, spacing } from '../../ui/theme';
-import type { RefreshButtonComponent, RefreshControlFor } from './types';
+import { accents, font, makeStyles, opacity, radius, spacing } from './theme';
+import type { RefreshButtonComponent, RefreshControlFor } from './refreshTypes';
 
 // A scroll view on the web cannot be pulled.
 export const refreshControlFor: RefreshControlFor = () => undefined;

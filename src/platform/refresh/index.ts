@@ -1,2 +1,0 @@
-export { RefreshButton, refreshControlFor } from './refresh';
-export type { RefreshProps } from './types';
