@@ -179,6 +179,11 @@ export function createBodySender(
       clearTimeout(deadline);
       throw error;
     });
+    // Gone while its turn was handed over: the turn goes on at once.
+    if (res.destroyed) {
+      end();
+      return;
+    }
     res.once('close', end);
     res.writeHead(status, headers);
     if (typeof body === 'function') {
