@@ -15,7 +15,7 @@ function platformProject({ passWithNoTests: _p, watchPlugins: _w, ...preset }, n
     setupFiles: [require.resolve('./jest.preSetup.js'), ...(preset.setupFiles ?? [])],
     setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/jest.setup.ts'],
     transformIgnorePatterns: [
-      'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|jwt-decode|@tanstack/.*|fast-check|pure-rand))',
+      'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|jwt-decode|@tanstack/.*|fast-check|pure-rand|@sentry/.*))',
     ],
   };
 }

@@ -66,3 +66,11 @@ jest.mock('expo-screen-capture', () => ({
   preventScreenCaptureAsync: jest.fn(async () => {}),
   allowScreenCaptureAsync: jest.fn(async () => {}),
 }));
+
+// A build carries the app's config, from which expo-linking reads the app's scheme; Jest's
+// constants have none. `src/testing/appConstants.ts` gives a suite a development server too.
+jest.mock('expo-constants', () =>
+  jest
+    .requireActual<typeof import('./src/testing/appConstants')>('./src/testing/appConstants')
+    .withExpoConfig({ scheme: 'velmora' }),
+);

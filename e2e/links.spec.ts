@@ -1,5 +1,3 @@
-import type { Page } from '@playwright/test';
-
 import { expect, test } from './support/test';
 import {
   alertDialog,
@@ -17,30 +15,11 @@ import {
   systemCard,
   text,
 } from './support/app';
+import { at, backLeavesTheApp, openFresh, pathOf } from './support/history';
 
 const LEAD = 'Branch Lead Dashboard';
 const ADMISSION = '📊 Admission Stats';
 const BRANCH_DASHBOARD = FORMS.branch.dashboard;
-
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-/** Shows `shown`, under this address. */
-async function at(page: Page, path: string, shown: string) {
-  await expect(text(page, shown).first()).toBeVisible();
-  await expect.poll(() => pathOf(page)).toBe(path);
-}
-
-/** One Back leaves the app's page: no entry of the app is left below. */
-async function backLeavesTheApp(page: Page) {
-  await page.goBack();
-  await expect.poll(() => page.url()).toBe('about:blank');
-}
-
-/** A fresh tab's page, then the app: Back from the app's first entry lands on about:blank. */
-async function openFresh(page: Page) {
-  await page.goto('about:blank');
-  await openApp(page);
-}
 
 test.describe('links into the screens', () => {
   test('a reload on the lead dashboard opens it again after the stored session signs in; Back shows the branch dashboard', async ({

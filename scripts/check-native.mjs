@@ -25,18 +25,36 @@ export const PLATFORMS = ['android', 'ios'];
 
 const isExpoModule = (name) => name === 'expo' || /^(expo-|@expo\/)/.test(name);
 
+/** The folders a module of autolinking's `resolve` links: its Android projects or iOS pods. */
+const linkedDirs = (m) =>
+  [
+    ...(m.projects ?? []).map((p) => p.sourceDir),
+    ...(m.pods ?? []).map((p) => p.podspecDir),
+  ].filter(Boolean);
+
 /**
  * What is wrong with one platform's links: `expoModules` as autolinking's `resolve` lists them
- * ({ packageName, packageVersion }), `nativeModules` the React Native community modules'
- * package names. Each problem names its module.
+ * ({ packageName, packageVersion, projects?, pods? }), `nativeModules` the React Native community
+ * modules, each a package name or { name, dir } with the folder it links. A package may link an
+ * Expo module and a community library from folders of its own (Sentry's Expo handler beside its
+ * React Native library): only one folder linked twice, or a name where no folder is known, is
+ * a repeat. Each problem names its module.
  */
 export function linkProblems(sdkMajor, expoModules, nativeModules) {
   const problems = [];
   const seen = new Map();
-  for (const name of [...expoModules.map((m) => m.packageName), ...nativeModules]) {
-    seen.set(name, (seen.get(name) ?? 0) + 1);
+  const links = [
+    ...expoModules.flatMap((m) => {
+      const dirs = [...new Set(linkedDirs(m))];
+      return dirs.length ? dirs.map((dir) => [m.packageName, dir]) : [[m.packageName]];
+    }),
+    ...nativeModules.map((m) => (typeof m === 'string' ? [m] : [m.name, m.dir])),
+  ];
+  for (const [name, dir] of links) {
+    const key = dir ?? name;
+    seen.set(key, { name, count: (seen.get(key)?.count ?? 0) + 1 });
   }
-  for (const [name, count] of seen) {
+  for (const { name, count } of seen.values()) {
     if (count > 1) problems.push(`${name} is linked ${count} times`);
   }
   for (const { packageName, packageVersion } of expoModules) {
@@ -215,8 +233,12 @@ function androidPermissionProblems(dir, modules, dependencies) {
 }
 
 function iosUsageProblems(dir) {
-  const plist = readFileSync(path.join(dir, 'ios/Velmora/Info.plist'), 'utf8');
-  const pbxproj = readFileSync(path.join(dir, 'ios/Velmora.xcodeproj/project.pbxproj'), 'utf8');
+  const name = iosProjectName(dir);
+  const plist = readFileSync(path.join(dir, 'ios', name, 'Info.plist'), 'utf8');
+  const pbxproj = readFileSync(
+    path.join(dir, 'ios', `${name}.xcodeproj`, 'project.pbxproj'),
+    'utf8',
+  );
   return usageDescriptionProblems(plist, pbxproj);
 }
 
@@ -246,8 +268,25 @@ function iosPrivacyProblems(dir, modules, dependencies) {
     name: path.relative(path.join(ROOT, 'node_modules'), path.dirname(file)),
     xml: readFileSync(file, 'utf8'),
   }));
-  const app = readFileSync(path.join(dir, 'ios/Velmora/PrivacyInfo.xcprivacy'), 'utf8');
+  const app = readFileSync(
+    path.join(dir, 'ios', iosProjectName(dir), 'PrivacyInfo.xcprivacy'),
+    'utf8',
+  );
   return privacyProblems(app, found);
+}
+
+/** The folder a community module links on `platform`, as react-native-config gives it. */
+function nativeDir(dependency, platform) {
+  const config = dependency.platforms?.[platform];
+  if (platform === 'android') return config?.sourceDir;
+  return config?.podspecPath && path.dirname(config.podspecPath);
+}
+
+/** The generated iOS project's folder (prebuild names it after the variant's app name). */
+function iosProjectName(dir) {
+  const project = readdirSync(path.join(dir, 'ios')).find((name) => name.endsWith('.xcodeproj'));
+  if (!project) throw new Error('prebuild made no Xcode project');
+  return project.slice(0, -'.xcodeproj'.length);
 }
 
 async function main() {
@@ -274,7 +313,9 @@ async function main() {
         ]),
       );
       // `expo` itself is listed in both; it counts once, as an Expo module.
-      const native = Object.keys(dependencies).filter((name) => name !== 'expo');
+      const native = Object.entries(dependencies)
+        .filter(([name]) => name !== 'expo')
+        .map(([name, d]) => ({ name, dir: nativeDir(d, platform) }));
       const problems = [
         ...linkProblems(sdkMajor, modules, native),
         ...(platform === 'android'

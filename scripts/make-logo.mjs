@@ -3,6 +3,10 @@
 // phone's identity: icon.png (the store and home-screen icon, square: each system rounds it),
 // adaptive-icon.png (Android's foreground, the mark alone on transparency inside the launcher's
 // safe circle; its background colour is in app.json) and splash-icon.png (the launch screen).
+// Beside them, the icons a phone draws in its own colours: monochrome-icon.png (Android 13's
+// themed icons: the mark's shape alone, which the launcher fills with the theme's colour) and
+// icon-tinted.png (iOS's tinted icon: the mark in grey, which the system tints by its lightness).
+// iOS's dark icon is the mark on transparency over the system's dark field: adaptive-icon.png.
 // Run after changing the SVG: npm exec -- node scripts/make-logo.mjs
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
@@ -19,6 +23,11 @@ const svg = readFileSync(path.join(ASSETS, 'logo.svg'), 'utf8');
 // The mark without its coloured field, for a foreground laid over a colour of the system's.
 const mark = svg.replace(/<rect [^>]*\/>/, '');
 if (mark === svg) throw new Error('logo.svg: no background <rect/> to leave out of the mark');
+/** The mark with every stroke and fill in `colour` (star given its own, when asked). */
+const markIn = (colour, star = colour) =>
+  mark
+    .replace(/stroke="#[0-9A-Fa-f]{6}"/g, `stroke="${colour}"`)
+    .replace(/fill="#[0-9A-Fa-f]{6}"/g, `fill="${star}"`);
 
 const page = (source, width, height, css, box = '') => `<!doctype html><html><head><style>
   html, body { margin: 0; background: transparent; ${box} }
@@ -62,6 +71,21 @@ const TARGETS = [
     css: '',
     shot: { type: 'png', omitBackground: true },
   },
+  ...[
+    // Only its alpha counts: the launcher paints the shape.
+    { file: 'monochrome-icon.png', source: markIn('#ffffff') },
+    // The V lightest, the star a step darker, so that the tint keeps them apart.
+    { file: 'icon-tinted.png', source: markIn('#ffffff', '#b3b3b3') },
+  ].map(({ file, source }) => ({
+    file,
+    source,
+    viewport: 1024,
+    width: 700,
+    height: 612,
+    box: CENTRED,
+    css: '',
+    shot: { type: 'png', omitBackground: true },
+  })),
   {
     file: 'splash-icon.png',
     width: 512,

@@ -2,6 +2,7 @@
 // that autolinking would link into the phone projects.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
@@ -23,7 +24,9 @@ describe('the Node version check', () => {
     ['v23.11.0', false],
     ['v24.2.0', false],
     ['v24.3.0', true],
-    ['v25.0.0', true],
+    ['v25.0.0', false],
+    ['v25.9.1', false],
+    ['v26.0.0', true],
     ['v26.1.0', true],
     ['nonsense', false],
   ];
@@ -53,7 +56,29 @@ describe('the Node version check', () => {
     );
     assert.equal(run.status, 1);
     assert.match(run.stderr, /Node v20\.19\.4 is too old/);
-    assert.match(run.stderr, /22\.13 or later in 22, 24\.3 or later in 24, or 25 and later/);
+    assert.match(run.stderr, /22\.13 or later in 22, 24\.3 or later in 24, or 26 and later/);
+  });
+
+  const packageOf = (name) =>
+    JSON.parse(readFileSync(path.join(ROOT, name, 'package.json'), 'utf8'));
+
+  test("engines is the range React Native and Metro support, which Expo's contains", () => {
+    const app = packageOf('.');
+    assert.equal(app.engines.node, packageOf('node_modules/react-native').engines.node);
+    assert.equal(app.engines.node, packageOf('node_modules/metro').engines.node);
+    // Expo allows every line React Native does (and more): React Native's range is the narrower.
+    for (const line of ['^22.13.0', '^24.3.0']) {
+      assert.ok(packageOf('node_modules/expo').engines.node.includes(line), line);
+    }
+  });
+
+  test('.nvmrc names the Node the project brings, which the check accepts', () => {
+    const pinned = readFileSync(path.join(ROOT, '.nvmrc'), 'utf8').trim();
+    const bundled = Object.entries(packageOf('.').optionalDependencies)
+      .filter(([name]) => name.startsWith('node-'))
+      .map(([, version]) => version);
+    assert.deepEqual([...new Set(bundled)], [pinned]);
+    assert.equal(nodeSupported(`v${pinned}`), true);
   });
 });
 
@@ -86,6 +111,29 @@ describe('the autolinking check', () => {
       ['react-native-svg is linked 2 times'],
     ],
     ['other versions of non-Expo modules are their own', [mod('lottie-expo', '1.0.0')], [], []],
+    [
+      'an Expo handler beside the same package’s React Native library',
+      [{ ...mod('@sentry/react-native', '8.28.1'), projects: [{ sourceDir: '/s/android/expo' }] }],
+      [{ name: '@sentry/react-native', dir: '/s/android' }],
+      [],
+    ],
+    [
+      'an Expo module with two pods in one folder',
+      [
+        {
+          ...mod('expo-modules-core', '58.0.9'),
+          pods: [{ podspecDir: '/c' }, { podspecDir: '/c' }],
+        },
+      ],
+      [],
+      [],
+    ],
+    [
+      'one folder linked as an Expo module and a community module',
+      [{ ...mod('expo-font', '58.0.12'), projects: [{ sourceDir: '/f/android' }] }],
+      [{ name: 'expo-font', dir: '/f/android' }],
+      ['expo-font is linked 2 times'],
+    ],
   ];
   for (const [name, expo, native, problems] of cases) {
     test(name, () => assert.deepEqual(linkProblems(58, expo, native), problems));

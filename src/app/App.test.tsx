@@ -4,7 +4,7 @@ import { captureSuite } from '../testing/captureSuite';
 import { createMemoryStore } from '../platform/storage/memoryStore';
 import { resetStoreBackend, setStoreBackend } from '../platform/storage';
 import App from './App';
-import { navigationRef } from '../screens/navigation';
+import { navigationRef } from './history';
 
 // The provider otherwise waits for insets from the native side, which Jest does not have.
 jest.mock(

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { LinkingContext, NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { StatusBar } from '../platform/statusBar';
@@ -8,13 +8,15 @@ import { CrashBoundary } from '../ui/CrashBoundary';
 import { accents } from '../ui/theme';
 import { AuthNavigator } from './AuthNavigator';
 import { APP_DESCRIPTOR } from './descriptor';
-import { navigationRef } from '../screens/navigation';
+import { navigationRef } from './history';
 import { handleUnhandledAction } from '../screens/unhandledAction';
 import { releaseSplash } from './splash';
 import { LockGate } from './LockGate';
 import { logCrash } from './SystemBoundary';
-import { linking } from './linking';
+import { linkAddresses, linking } from './linking';
 import { useAppearance } from './appearance';
+
+const LINK_ADDRESSES = { options: linkAddresses };
 
 export default function App() {
   // Follows the system's appearance as it changes; the screens below keep their state.
@@ -36,7 +38,11 @@ export default function App() {
                 formatter: (options) => options?.title ?? APP_DESCRIPTOR.displayName,
               }}
             >
-              <AuthNavigator />
+              {/* Each screen's address for links (a header's back link), with the container's
+                  own history off in a browser (see `linking`). */}
+              <LinkingContext.Provider value={LINK_ADDRESSES}>
+                <AuthNavigator />
+              </LinkingContext.Provider>
             </NavigationContainer>
           </LockGate>
         </AuthProvider>

@@ -5,7 +5,7 @@ import { setAlertAccent } from '../platform/alert';
 import { captureLogs } from '../platform/log';
 import { AUTH_STATES } from '../session/authReducer';
 import { AuthNavigator } from './AuthNavigator';
-import { navigationRef } from '../screens/navigation';
+import { navigationRef } from './history';
 import { createFakeSession } from '../session/testing/fakeSession';
 
 // The phones' alerts take no accent; what the root hands the web's is read from here.

@@ -13,7 +13,7 @@ import { AUTH_STATES, type AuthStateValue } from '../session/authReducer';
 import { MainLandmark } from '../ui/MainLandmark';
 import { accents } from '../ui/theme';
 import { useFollowLink } from './followLink';
-import { useUnwoundRoute } from './unwindHistory';
+import { useBrowserHistory } from './history';
 import { isRoleId, type RoleId } from '../session/types';
 import type { RootRouteName, RootStackParamList } from '../screens/navigation';
 import { withSystemBoundary } from './SystemBoundary';
@@ -129,8 +129,9 @@ const ALERT_ACCENTS: Readonly<Record<RoleId, string>> = {
 
 /** The root: one route at a time, following the session state. */
 export function AuthNavigator() {
+  useBrowserHistory();
   const { authState, selectedRole } = useAuth();
-  const route = useUnwoundRoute(resolveRootRoute(authState, selectedRole));
+  const route = resolveRootRoute(authState, selectedRole);
   useFollowLink();
   // Alerts speak the colour of the system they are raised in. A layout effect: set before any
   // later event or answer can raise one.

@@ -1,16 +1,18 @@
+import { sendCrashReport } from '../platform/crashReports';
 import { log } from '../platform/log';
 import type { RoleId } from '../session/types';
 
 /*
  * The one place an error that stopped the screens is reported: one line of the app's logger,
- * which leaves out secrets and is silent in release builds. A crash report of the device's
- * hangs off `reportCrash`. Kept apart from the screens: the root's options load with the entry,
- * before the app's own modules.
+ * which leaves out secrets and is silent in release builds, and one crash report (sent only by
+ * a build given a DSN: in release, what reaches anyone). Kept apart from the screens: the root's
+ * options load with the entry, before the app's own modules.
  */
 
 /** Reports an error that stopped the screens of `scope` (a system's, or the whole app's). */
 export function reportCrash(scope: RoleId | 'app', error: unknown): void {
   log.error(`💥 Screen error in ${scope}:`, error);
+  sendCrashReport(error, { scope });
 }
 
 /**

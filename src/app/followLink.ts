@@ -4,14 +4,14 @@ import { useEffect } from 'react';
 import { useAppLock } from '../platform/appLock';
 import { log } from '../platform/log';
 import { selectSystem } from '../screens/entry/RoleSelectionScreen';
-import { navigationRef } from '../screens/navigation';
 import { systemRoute } from '../screens/branch/systems';
 import { useAuth } from '../session/AuthProvider';
 import { AUTH_STATES } from '../session/authReducer';
 import { useExpiryCover } from '../session/expiryCover';
 import { loadUserData, userDataViews } from '../session/useUserData';
-import { isRoleId, type RoleId } from '../session/types';
+import type { RoleId } from '../session/types';
 import { dropLink, markSigningIn, useHeldLink, type LinkTarget } from './heldLink';
+import { navigationRef, openingLink, shownStack, showsSystem } from './history';
 import { FIRST_SCREENS } from './linking';
 
 /** Branch screens the dashboard opens whatever the account has (its quick actions). */
@@ -24,29 +24,12 @@ async function branchMayOpen(screen: string): Promise<boolean> {
   return views.getEnabledSystems().some((system) => systemRoute(system.name) === screen);
 }
 
-/** The stack of `system` as the root shows it, once it has mounted. */
-function shownStack(system: RoleId): NavigationState | null {
-  const root = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-  const main = root?.routes[root.index];
-  if (main?.name !== 'Main') return null;
-  const shownSystem = (main.params as { system?: unknown } | undefined)?.system;
-  if (!isRoleId(shownSystem) || shownSystem !== system) return null;
-  const stack = main.state as NavigationState | undefined;
-  return stack?.stale === false ? stack : null;
-}
-
-function stillShown(system: RoleId): boolean {
-  const root = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-  const main = root?.routes[root.index];
-  return main?.name === 'Main' && (main.params as { system?: unknown })?.system === system;
-}
-
 /** Waits for the system's stack to mount; null when the root leaves it first. */
 function stackOnceShown(system: RoleId): Promise<NavigationState | null> {
   return new Promise((resolve) => {
     const check = () => {
       const stack = shownStack(system);
-      if (stack || !stillShown(system)) {
+      if (stack || !showsSystem(system)) {
         unsubscribe?.();
         resolve(stack);
         return true;
@@ -64,7 +47,7 @@ async function openInStack(target: LinkTarget & { system: RoleId }): Promise<voi
   const { system, screen } = target;
   if (screen === null || screen === FIRST_SCREENS[system]) return;
   if (system === 'branch' && !(await branchMayOpen(screen))) {
-    log.warn('No screen for link:', target.path);
+    log.warn('Link leads to a screen this branch does not open:', screen);
     return;
   }
   const stack = await stackOnceShown(system);
@@ -101,7 +84,7 @@ export function useFollowLink(): void {
     const here = selectedRole === system;
     if (authState === AUTH_STATES.AUTHENTICATED && here) {
       dropLink();
-      void openInStack({ ...target, system });
+      openingLink(openInStack({ ...target, system }));
       return;
     }
     if (authState === AUTH_STATES.UNAUTHENTICATED && here) {

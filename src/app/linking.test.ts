@@ -1,7 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import type { RoleId } from '../session/types';
-import { FIRST_SCREENS, parseLink, pathOfState, SCREEN_PATHS } from './linking';
+import { chainOfState, FIRST_SCREENS, parseLink, pathOfState, SCREEN_PATHS } from './linking';
 
 type State = PartialState<NavigationState>;
 
@@ -47,14 +47,25 @@ describe('the address of each screen', () => {
     ['a login form of no system', root('Login'), '/'],
     ['a system before its stack has mounted', root('Main', 'staff'), '/staff'],
     ['a stack of no system', root('Main', undefined, ['BranchLead']), '/'],
-    ['the loading screen, which keeps the address', root('Loading'), '/kept'],
     [
       "the lead chart's period",
       root('Main', 'branch', ['BranchDashboard', 'BranchLead'], { month: 3, year: 2026 }),
       '/branch/lead?month=3&year=2026',
     ],
   ])('%s is at %s', (_case, state, path) => {
-    expect(pathOfState(state, '/kept')).toBe(path);
+    expect(pathOfState(state)).toBe(path);
+  });
+
+  it.each([
+    ['the loading screen has none: the address stays', root('Loading'), null],
+    ['a login form lies above the role selection', root('Login', 'staff'), ['/', '/staff/login']],
+    [
+      "a stack's screens lie above its first",
+      root('Main', 'branch', ['BranchDashboard', 'BranchLead'], { month: 3 }),
+      ['/branch', '/branch/lead?month=3'],
+    ],
+  ])('the entries to %s', (_case, state, chain) => {
+    expect(chainOfState(state)).toEqual(chain);
   });
 });
 

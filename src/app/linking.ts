@@ -1,4 +1,5 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
+import * as ExpoLinking from 'expo-linking';
 import { Linking, Platform } from 'react-native';
 
 import { log } from '../platform/log';
@@ -71,10 +72,18 @@ function readPeriod(query: URLSearchParams): ChartPeriod | undefined {
   return period.month === undefined && period.year === undefined ? undefined : period;
 }
 
-/** Path and query of a link's address, whether it came with the scheme, a host or neither. */
+/**
+ * Path and query of a link's address, whether it came with the scheme, a host or neither. A
+ * development build's link names the development server before the path
+ * (`velmora://192.168.1.20:8081/branch`); Expo Go's puts the path after "/--/"
+ * (`exp://192.168.1.20:8081/--/branch`).
+ */
 function splitAddress(address: string): { path: string; query: string } {
   let rest = address.replace(new RegExp(`^${LINK_SCHEME}:(//)?`, 'i'), '');
   rest = rest.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '');
+  // No screen's path starts with a host and port: a development server's.
+  rest = rest.replace(/^\/*[^/?#:]*:\d+(?=[/?#]|$)/, '');
+  rest = rest.replace(/^(?:\/[^/?#]*)*?\/--(?=[/?#]|$)/, '');
   const [beforeHash = ''] = rest.split('#');
   const at = beforeHash.indexOf('?');
   const path = at < 0 ? beforeHash : beforeHash.slice(0, at);
@@ -98,24 +107,24 @@ export function parseLink(address: string): LinkTarget | null {
   return target;
 }
 
-/** The address part of a link without its query, for a log line. */
-function pathForLog(address: string): string {
-  return `/${splitAddress(address).path.replace(/^\/+|\/+$/g, '')}`;
+/** The route a link leads to, as the log names it: never the link's own text. */
+function routeOf(target: LinkTarget): string {
+  if (target.screen) return target.screen;
+  return target.system ? `Login (${target.system})` : 'RoleSelection';
 }
 
-/** The last address shown, which the loading screen keeps. */
-let lastPath = '/';
-
-/** Takes an address as a link to follow once the app can; one warning for an unknown one. */
+/**
+ * Takes an address as a link to follow once the app can. The log names the screen it leads to,
+ * or says it leads to none: a link's text may carry what the log must not (a token in a path).
+ */
 export function receiveLink(address: string): void {
   const target = parseLink(address);
   if (target === null) {
-    log.warn('No screen for link:', pathForLog(address));
+    log.warn('Link leads to no screen');
     return;
   }
+  log.info('Link leads to:', routeOf(target));
   holdLink(target);
-  // A page opened at a link keeps its address through the start-up (see `linking`).
-  lastPath = `${target.path}${periodQuery(target.period)}`;
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -140,43 +149,57 @@ function periodQuery(params: unknown): string {
   return text ? `?${text}` : '';
 }
 
-/** The address of the root's one route and, inside "Main", of the system stack's top screen. */
-export function pathOfState(state: AnyState, loadingPath = '/'): string {
+const LOGIN_OF = (system: RoleId) => `/${system}/${LOGIN_PATH}`;
+
+/** The address of one screen of a system's stack, with the lead chart's period. */
+function screenPath(system: RoleId, name: string | undefined, params: unknown): string {
+  const paths: Readonly<Record<string, string>> = SCREEN_PATHS[system];
+  const path = (name !== undefined && paths[name]) || paths[FIRST_SCREENS[system]];
+  return `/${path}${name === 'BranchLead' ? periodQuery(params) : ''}`;
+}
+
+/**
+ * The addresses of the history entries that lead to what the root shows, the root's own first:
+ * a system's first screen and each screen opened above it; the role selection below a login
+ * form, which Back returns to; the role selection alone. Null for the loading screen, which has
+ * no address of its own.
+ */
+export function chainOfState(state: AnyState): string[] | null {
   const root = focused(state);
-  if (!root) return '/';
+  if (!root) return ['/'];
   const system = systemOf(root.params);
   switch (root.name as keyof RootStackParamList) {
     case 'Loading':
-      return loadingPath;
+      return null;
     case 'Login':
-      return system ? `/${system}/${LOGIN_PATH}` : '/';
+      return system ? ['/', LOGIN_OF(system)] : ['/'];
     case 'Main': {
-      if (!system) return '/';
-      const paths: Readonly<Record<string, string>> = SCREEN_PATHS[system];
-      const top = focused(root.state);
-      const path = (top && paths[top.name]) ?? paths[FIRST_SCREENS[system]];
-      return `/${path}${top?.name === 'BranchLead' ? periodQuery(top.params) : ''}`;
+      if (!system) return ['/'];
+      const stack = root.state;
+      if (!stack || stack.routes.length === 0) return [screenPath(system, undefined, undefined)];
+      const top = stack.index ?? stack.routes.length - 1;
+      return stack.routes
+        .slice(0, top + 1)
+        .map((route) => screenPath(system, route.name, route.params));
     }
     default:
-      return '/';
+      return ['/'];
   }
 }
 
-let firstAddressTaken = false;
+/** The address of the root's one route and, inside "Main", of the system stack's top screen. */
+export function pathOfState(state: AnyState): string {
+  return chainOfState(state)?.at(-1) ?? '/';
+}
 
 /**
  * The root follows the session, never an address, so no address turns into navigation state
  * here: a link is held and followed through the session (useFollowLink). On a phone every call
- * is a link (the one that opened the app, and each later one). In a browser only the page's own
- * address, read once for the first state, is a link: later calls come from Back and Forward,
- * whose screens the history already keeps.
+ * is a link (the one that opened the app, and each later one). The browser's own address is
+ * read by the app's history (./history), which owns every entry.
  */
 function takeAddress(address: string): undefined {
-  if (Platform.OS === 'web') {
-    if (firstAddressTaken) return undefined;
-    firstAddressTaken = true;
-  }
-  receiveLink(address);
+  if (Platform.OS !== 'web') receiveLink(address);
   return undefined;
 }
 
@@ -193,21 +216,29 @@ function initialUrl(): null {
   return null;
 }
 
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [`${LINK_SCHEME}://`],
+/**
+ * The link forms the app answers: its own scheme, and the form the running app is reached by
+ * (`exp://<host>:8081/--/` in Expo Go and a development client, the page's origin on the web).
+ */
+export const LINK_PREFIXES: readonly string[] = [
+  ...new Set([ExpoLinking.createURL('/'), `${LINK_SCHEME}://`]),
+];
+
+/** What builds each screen's address (the browser's links, a header's back link). */
+export const linkAddresses: LinkingOptions<RootStackParamList> = {
+  prefixes: [...LINK_PREFIXES],
   getInitialURL: initialUrl,
   getStateFromPath: (path) => takeAddress(path),
-  getPathFromState: (state) => {
-    // The loading screen keeps the address it came to: the link's at the start, so that a
-    // reload then still leads there; else the screen's before it. (Under a login form lies the
-    // role selection's entry, which so keeps its own address.)
-    lastPath = pathOfState(state, lastPath);
-    return lastPath;
-  },
+  getPathFromState: (state) => pathOfState(state),
 };
 
-/** Tests start each app as a fresh page. */
-export function resetLinking(): void {
-  firstAddressTaken = false;
-  lastPath = '/';
-}
+/**
+ * The container's linking. In a browser its history is off: React Navigation's own
+ * (`useLinking` in @react-navigation/native/src/useLinking.tsx) resets the root to the state an
+ * entry recorded whenever Back or Forward lands on it, and only replaces the entry when the
+ * root's route changes. Here the root follows the session, so that would relabel a session
+ * with an old entry's system and leave entries of ended screens behind; ./history keeps the
+ * browser's entries instead.
+ */
+export const linking: LinkingOptions<RootStackParamList> =
+  Platform.OS === 'web' ? { ...linkAddresses, enabled: false } : linkAddresses;

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as ExpoLinking from 'expo-linking';
 import * as LocalAuthentication from 'expo-local-authentication';
 import { Linking } from 'react-native';
 
@@ -6,17 +7,23 @@ import { loginApiCall } from '../api/helpers';
 import { captureSuite } from '../testing/captureSuite';
 import { resetStoreBackend, setStoreBackend } from '../platform/storage';
 import { createMemoryStore } from '../platform/storage/memoryStore';
-import { navigationRef } from '../screens/navigation';
+import { navigationRef } from './history';
 import { BRANCH_USER } from '../screens/branch/testing/branchSession';
 import { storedSession } from '../session/testing/fixtures';
 import { APP_LOCK_KEY } from '../store';
 import App from './App';
 import { dropLink } from './heldLink';
-import { resetLinking } from './linking';
+import { LINK_PREFIXES, LINK_SCHEME } from './linking';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+// A development build: the running app is reached at its development server's address.
+jest.mock('expo-constants', () =>
+  jest
+    .requireActual<typeof import('../testing/appConstants')>('../testing/appConstants')
+    .withExpoConfig({ scheme: 'velmora', hostUri: '192.168.1.20:8081' }),
 );
 // The branch screens fetch data these tests do not serve; each stands in as its route's name.
 jest.mock('../screens/branch/BranchDashboard', () => ({ BranchDashboard: () => null }));
@@ -110,7 +117,6 @@ afterEach(() => {
   jest.useRealTimers();
   resetStoreBackend();
   dropLink();
-  resetLinking();
 });
 
 const warnings = () => logs.entries.filter((e) => e.level !== 'info');
@@ -143,23 +149,43 @@ describe('a link that opens the app', () => {
   });
 
   it.each([
-    ['an unknown path', 'velmora://branch/nowhere?email=a@b.c', 'RoleSelection', '/branch/nowhere'],
+    [
+      'an unknown path',
+      'velmora://branch/nowhere?email=a@b.c',
+      'RoleSelection',
+      ['Link leads to no screen', undefined],
+    ],
     [
       'a disabled card',
       'velmora://branch/admission',
       'Main > BranchDashboard',
-      '/branch/admission',
+      ['Link leads to a screen this branch does not open:', 'BranchAdmission'],
     ],
     [
       'a card not listed',
       'velmora://branch/employee',
       'Main > BranchDashboard',
-      '/branch/employee',
+      ['Link leads to a screen this branch does not open:', 'BranchEmployee'],
     ],
-  ])('to %s (%s) shows %s and warns once with the path alone', async (_c, url, expected, path) => {
+  ])('to %s (%s) shows %s and warns once, naming no path', async (_c, url, expected, warned) => {
     await startWith(url, branchSession());
     expect(shown()).toBe(expected);
-    expect(warnings().map((e) => [e.message, e.value])).toEqual([['No screen for link:', path]]);
+    expect(warnings().map((e) => [e.message, e.value])).toEqual([warned]);
+  });
+
+  it.each([
+    ['user info', 'velmora://asha:Secret-9@branch/lead'],
+    ['a token in the path', 'velmora://branch/eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.sig'],
+    ['control characters', 'velmora://branch/\u001b[2Jlead\r\nforged line'],
+    ['a query', 'velmora://staff/profile?token=abc&password=pw'],
+  ])('with %s in it is named in the log by its screen alone', async (_c, url) => {
+    await startWith(url, { ...branchSession(), ...staffSession() });
+    const text = logs.text();
+    for (const part of ['Secret', 'asha', 'eyJ', '\u001b', 'forged', 'abc', 'password=']) {
+      expect(text).not.toContain(part);
+    }
+    const about = logs.entries.filter((e) => e.message.startsWith('Link leads to'));
+    expect(about).toHaveLength(1);
   });
 
   it.each([
@@ -198,6 +224,42 @@ describe('a link that opens the app', () => {
     // Back leads to the system's dashboard.
     act(() => navigationRef.goBack());
     expect(shown()).toBe('Main > StaffDashboard');
+  });
+});
+
+describe('the forms of a link', () => {
+  const RUNNING = ExpoLinking.createURL('/branch/lead', { queryParams: { month: '3' } });
+
+  it.each([
+    ['the app scheme', 'velmora://branch/lead?month=3'],
+    ['the scheme and an empty host', 'velmora:///branch/lead?month=3'],
+    ['Expo Go', 'exp://192.168.1.20:8081/--/branch/lead?month=3'],
+    ['Expo Go over HTTPS', 'exps://u-anonymous-8081.exp.direct/--/branch/lead?month=3'],
+    ['a development build', 'velmora://192.168.1.20:8081/branch/lead?month=3'],
+    ['the running app', RUNNING],
+  ])('%s (%s) that opens the app reaches the lead chart with its period', async (_c, url) => {
+    await startWith(url, branchSession());
+    expect(shown()).toBe('Main > BranchDashboard > BranchLead');
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ month: 3 });
+    expect(logs.entries).toContainEqual(
+      expect.objectContaining({ message: 'Link leads to:', value: 'BranchLead' }),
+    );
+    expect(warnings()).toEqual([]);
+  });
+
+  it.each([
+    ['the app scheme', 'velmora://staff/profile'],
+    ['the running app', ExpoLinking.createURL('/staff/profile')],
+  ])('%s (%s) reaches its screen while the app runs', async (_c, url) => {
+    expect(ExpoLinking.createURL('/')).toBe('velmora://192.168.1.20:8081/');
+    await startWith('velmora://branch', { ...branchSession(), ...staffSession() });
+    await openUrl(url);
+    expect(shown()).toBe('Main > StaffDashboard > StaffProfile');
+    expect(warnings()).toEqual([]);
+  });
+
+  it("takes the running app's own form and the app's scheme as its prefixes", () => {
+    expect(LINK_PREFIXES).toEqual([ExpoLinking.createURL('/'), `${LINK_SCHEME}://`]);
   });
 });
 
@@ -272,19 +334,13 @@ describe('a link while the app runs', () => {
     ],
     ['another system', both, 'velmora://branch/lead', 'Main > BranchDashboard > BranchLead', []],
     ['the role selection', both, 'velmora://', 'RoleSelection', []],
-    [
-      'an unknown path',
-      both,
-      'velmora://staff/nowhere',
-      'Main > StaffDashboard',
-      ['/staff/nowhere'],
-    ],
+    ['an unknown path', both, 'velmora://staff/nowhere', 'Main > StaffDashboard', [undefined]],
     [
       'a disabled card',
       both,
       'velmora://branch/admission',
       'Main > BranchDashboard',
-      ['/branch/admission'],
+      ['BranchAdmission'],
     ],
     ['a system without a session', staffSession, 'velmora://department', 'Login', []],
   ])(

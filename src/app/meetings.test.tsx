@@ -8,7 +8,6 @@ import { storedSession } from '../session/testing/fixtures';
 import { APP_LOCK_KEY } from '../store';
 import { captureSuite } from '../testing/captureSuite';
 import { dropLink, heldLink } from './heldLink';
-import { resetLinking } from './linking';
 import {
   appState,
   openUrl,
@@ -54,7 +53,6 @@ afterEach(() => {
   jest.useRealTimers();
   resetStoreBackend();
   dropLink();
-  resetLinking();
 });
 
 describe('a link while "Session Expired" waits', () => {

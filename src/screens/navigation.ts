@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, type CompositeScreenProps } from '@react-navigation/native';
+import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { RoleId } from '../session/types';
@@ -68,9 +68,6 @@ export type StaffScreenProps<T extends keyof StaffStackParamList> = SystemScreen
   StaffStackParamList,
   T
 >;
-
-/** Handle on the root container, for code outside any screen (and for tests). */
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 declare global {
   namespace ReactNavigation {

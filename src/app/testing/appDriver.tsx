@@ -3,7 +3,7 @@ import { AppState, Linking, type AlertButton, type AppStateStatus } from 'react-
 
 import { setStoreBackend } from '../../platform/storage';
 import { createMemoryStore, type MemoryStore } from '../../platform/storage/memoryStore';
-import { navigationRef } from '../../screens/navigation';
+import { navigationRef } from '../history';
 import App from '../App';
 import { branchScreen } from './branchScreen';
 

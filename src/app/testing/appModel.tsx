@@ -5,12 +5,11 @@ import type { AppStateStatus } from 'react-native';
 
 import { resetStoreBackend } from '../../platform/storage';
 import type { MemoryStore } from '../../platform/storage/memoryStore';
-import { navigationRef } from '../../screens/navigation';
+import { navigationRef } from '../history';
 import { BRANCH_USER } from '../../screens/branch/testing/branchSession';
 import { storedSession } from '../../session/testing/fixtures';
 import { APP_LOCK_KEY } from '../../store';
 import { dropLink } from '../heldLink';
-import { resetLinking } from '../linking';
 import { appState, openUrl, run, shown, startApp, storeCalls, watchAlerts } from './appDriver';
 import { branchScreen } from './branchScreen';
 
@@ -233,6 +232,5 @@ export async function runAppModel(
     view.unmount();
     resetStoreBackend();
     dropLink();
-    resetLinking();
   }
 }

@@ -235,6 +235,67 @@ describe('account popup', () => {
   });
 });
 
+describe('"Switch System" in the account popup', () => {
+  /** A session whose `backToRoles` does what the real one does: the selection, session kept. */
+  function renderSwitchable() {
+    const backToRoles = jest.fn(() =>
+      harness.session.set({ authState: AUTH_STATES.ROLE_SELECTION, selectedRole: null }),
+    );
+    const harness = renderBars({ backToRoles });
+    return { harness, backToRoles };
+  }
+  const answer = (harness: BarsHarness, text: string) => {
+    act(() => {
+      lastAlertButtons(harness)
+        .find((b) => b.text === text)
+        ?.onPress?.();
+    });
+  };
+
+  it('sits below "My Account" and asks first; "Cancel" keeps the popup and the session', () => {
+    const { harness, backToRoles } = renderSwitchable();
+    press('Account');
+    const rows = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+    expect(rows.indexOf('Switch System')).toBe(rows.indexOf('My Account') + 1);
+
+    press('Switch System');
+    expect(harness.alertSpy).toHaveBeenCalledWith(
+      'Switch System',
+      'Do you want to go back to system selection?',
+      [{ text: 'Cancel', style: 'cancel' }, expect.objectContaining({ text: 'Yes' })],
+      undefined,
+    );
+    answer(harness, 'Cancel');
+    expect(backToRoles).not.toHaveBeenCalled();
+    expect(screen.getByText('My Account')).toBeTruthy();
+  });
+
+  it('"Yes" goes back to the system selection without logging out', () => {
+    const { harness, backToRoles } = renderSwitchable();
+    press('Account');
+    press('Switch System');
+    answer(harness, 'Yes');
+    expect(backToRoles).toHaveBeenCalledTimes(1);
+    expect(harness.session.value.logout).not.toHaveBeenCalled();
+    expect(screen.getByText('Select Your System')).toBeTruthy();
+    expect(screen.queryByText('My Account')).toBeNull();
+  });
+
+  it('the phone\'s back action closes only the popup; its "Switch System" asks again after', () => {
+    const { harness, backToRoles } = renderSwitchable();
+    press('Account');
+    pressBack();
+    expect(screen.queryByText('Switch System')).toBeNull();
+    expect(harness.alertSpy).not.toHaveBeenCalled();
+    expect(harness.navigation.getCurrentRoute()?.name).toBe('BranchDashboard');
+
+    press('Account');
+    press('Switch System');
+    answer(harness, 'Yes');
+    expect(backToRoles).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('logout from the menu', () => {
   function deferredLogout() {
     let finish: () => void = () => {};

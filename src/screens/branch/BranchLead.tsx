@@ -33,7 +33,7 @@ export const COUNT_ROWS: readonly (readonly CardSpec[])[] = [
   ],
 ];
 
-export function BranchLead({ route }: BranchScreenProps<'BranchLead'>) {
+export function BranchLead({ route, navigation }: BranchScreenProps<'BranchLead'>) {
   const styles = useStyles();
   const counts = useSessionQuery(countDataQuery());
   // A refresh takes the counts and the chart's current period; the chart's failures stay its own.
@@ -96,8 +96,12 @@ export function BranchLead({ route }: BranchScreenProps<'BranchLead'>) {
           </View>
           <View style={styles.chart}>
             <AfterFirstFrame>
-              {/* A link may name the period to show first (the tests' screens have no route). */}
-              <LeadInquiryChart initialPeriod={route?.params} />
+              {/* A link may name the period to show first, and the address keeps the one shown
+                  (the tests' screens have no route). */}
+              <LeadInquiryChart
+                initialPeriod={route?.params}
+                onPeriodShown={(period) => navigation?.setParams(period)}
+              />
             </AfterFirstFrame>
           </View>
         </ScrollView>

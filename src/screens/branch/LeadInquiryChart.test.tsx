@@ -265,10 +265,32 @@ describe('the period a link names', () => {
     ['a year alone', { year: 2030 }, '?month=3&year=2030'],
     ['a year the picker lacks', { month: 7, year: 2031 }, '?month=7&year=2026'],
     ['a month the picker lacks', { month: 0, year: 2021 }, '?month=3&year=2021'],
-  ])('with %s (%p) asks first for %s', async (_case, initialPeriod, asked) => {
-    renderInBranchSession(<LeadInquiryChart initialPeriod={initialPeriod} />);
+  ])(
+    'with %s (%p) asks first for %s, and tells that period as the one shown',
+    async (_case, initialPeriod, asked) => {
+      const shown = jest.fn();
+      renderInBranchSession(
+        <LeadInquiryChart initialPeriod={initialPeriod} onPeriodShown={shown} />,
+      );
+      await act(async () => {});
+      expect(pending.map((p) => query(p.url))).toEqual([asked]);
+      const told = new URLSearchParams(asked);
+      expect(shown.mock.calls).toEqual([
+        [{ month: +told.get('month')!, year: +told.get('year')! }],
+      ]);
+    },
+  );
+
+  it('without a link tells nothing at first, then each change of month or year', async () => {
+    const shown = jest.fn();
+    renderInBranchSession(<LeadInquiryChart onPeriodShown={shown} />);
     await act(async () => {});
-    expect(pending.map((p) => query(p.url))).toEqual([asked]);
+    expect(shown).not.toHaveBeenCalled();
+    choose('Month', 5);
+    choose('Year', 2024);
+    // The period already shown is no change.
+    choose('Year', 2024);
+    expect(shown.mock.calls).toEqual([[{ month: 5, year: 2026 }], [{ month: 5, year: 2024 }]]);
   });
 });
 

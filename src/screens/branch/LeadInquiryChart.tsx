@@ -4,9 +4,10 @@
  * one, whose answer then changes nothing, so only the answer for the period now chosen is kept
  * whatever order the answers arrive in.
  */
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
+import { useLatest } from '../../lib/useLatest';
 import { useIsOnline, useSessionQuery } from '../../session/query';
 import type { ChartPeriod } from '../navigation';
 import { font, glyph, makeStyles, radius, spacing } from '../../ui/theme';
@@ -25,8 +26,14 @@ import { useReduceMotion } from './chart/useReduceMotion';
 import { KeptNotice } from './Notices';
 import { inquiriesQuery } from './queries';
 
-/** `initialPeriod`: a month or year the pickers do not offer is left for the current one. */
-export function LeadInquiryChart({ initialPeriod }: { initialPeriod?: ChartPeriod }) {
+export interface LeadInquiryChartProps {
+  /** A month or year the pickers do not offer is left for the current one. */
+  initialPeriod?: ChartPeriod;
+  /** Told the period shown whenever it changes, and at once where `initialPeriod` named one. */
+  onPeriodShown?: (period: Required<ChartPeriod>) => void;
+}
+
+export function LeadInquiryChart({ initialPeriod, onPeriodShown }: LeadInquiryChartProps) {
   const styles = useStyles();
   const [month, setMonth] = useState(
     () => offered(MONTH_CHOICES, initialPeriod?.month) ?? new Date().getMonth() + 1,
@@ -34,6 +41,15 @@ export function LeadInquiryChart({ initialPeriod }: { initialPeriod?: ChartPerio
   const [year, setYear] = useState(
     () => offered(yearChoices(), initialPeriod?.year) ?? new Date().getFullYear(),
   );
+  // The screen's address carries the period: a link's is rewritten to the one shown.
+  const report = useLatest(onPeriodShown);
+  const reported = useRef(initialPeriod === undefined ? `${month}/${year}` : null);
+  useEffect(() => {
+    const shown = `${month}/${year}`;
+    if (reported.current === shown) return;
+    reported.current = shown;
+    report.current?.({ month, year });
+  }, [month, year, report]);
   const reduceMotion = useReduceMotion();
   // A failure raises no alert: the no-data box shows, and the dashboard handles an ended session.
   const { data, loading, kept } = useSessionQuery(inquiriesQuery(month, year), { quiet: true });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type AlertButton } from 'react-native';
 
 import App from '../../app/App';
-import { navigationRef } from '../navigation';
+import { navigationRef } from '../../app/history';
 import { captureSuite } from '../../testing/captureSuite';
 import { resetStoreBackend } from '../../platform/storage';
 import type { MemoryStore } from '../../platform/storage/memoryStore';

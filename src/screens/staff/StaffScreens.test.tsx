@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { navigationRef } from '../navigation';
+import { navigationRef } from '../../app/history';
 import { renderSignedIn } from '../../session/testing/fakeSession';
 import { handleUnhandledAction } from '../unhandledAction';
 import { captureSuite } from '../../testing/captureSuite';

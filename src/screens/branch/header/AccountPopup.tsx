@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { bars, font, makeStyles, opacity, radius, spacing, useTheme } from '../../../ui/theme';
 import { BarIcon, USER_CIRCLE } from './BarIcon';
 import { Layer } from '../../../platform/overlays';
+import { useSystemExits } from '../../shared/useSystemExits';
 import { useRouteRequest } from '../../useRouteRequest';
 
 export interface AccountPopupProps {
@@ -15,6 +16,7 @@ export function AccountPopup({ visible, onClose }: AccountPopupProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const requestRoute = useRouteRequest();
+  const { handleBackToRoles } = useSystemExits();
   return (
     <Layer visible={visible} onRequestClose={onClose} slide label="Account">
       <Pressable
@@ -37,6 +39,17 @@ export function AccountPopup({ visible, onClose }: AccountPopupProps) {
           >
             <BarIcon glyph={{ name: 'user' }} size={20} color={colors.text} />
             <Text style={styles.rowLabel}>My Account</Text>
+          </Pressable>
+          {/* The branch's way to the other systems, as the other dashboards' "← Switch System":
+              its session stays stored and signs in again with one tap. */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Switch System"
+            onPress={handleBackToRoles}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <BarIcon glyph={{ name: 'repeat' }} size={20} color={colors.text} />
+            <Text style={styles.rowLabel}>Switch System</Text>
           </Pressable>
         </View>
       </View>
