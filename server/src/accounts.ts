@@ -3,13 +3,13 @@
 
 export type Role = 'branch' | 'department' | 'staff';
 
-export interface SystemEntry {
+interface SystemEntry {
   id: number;
   name: string;
   enabled: boolean;
 }
 
-export interface BranchUserData {
+interface BranchUserData {
   name: string;
   email: string;
   branchCode: string;
@@ -20,7 +20,7 @@ export interface BranchUserData {
   systems: SystemEntry[];
 }
 
-export interface DepartmentUserData {
+interface DepartmentUserData {
   name: string;
   email: string;
   departmentName: string;
@@ -29,7 +29,7 @@ export interface DepartmentUserData {
 }
 
 /** A newly added staff member may have no name or details on record yet. */
-export interface StaffUserData {
+interface StaffUserData {
   name?: string;
   email: string;
   staffId: string;
@@ -90,7 +90,7 @@ const BR001 = {
   instituteEmail: INSTITUTE_EMAIL,
 };
 
-export const ACCOUNTS: readonly Account[] = [
+const ACCOUNTS: readonly Account[] = [
   {
     id: 'branch-br001-manager',
     role: 'branch',

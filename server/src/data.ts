@@ -2,12 +2,12 @@
 // calendar date, so a given day always shows the same figures, whatever day the server starts on;
 // only the window (the last DATA_DAYS days up to today) moves with the calendar.
 
-export const DATA_DAYS = 730;
+const DATA_DAYS = 730;
 
 const MS_PER_DAY = 86_400_000;
 const FEE_PLANS = [18_000, 24_000, 32_500, 45_000];
 
-export function mulberry32(seed: number): () => number {
+function mulberry32(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -34,11 +34,11 @@ function dayNumber(year: number, month: number, day: number): number {
 }
 
 /** The server's local calendar day of an instant. */
-export function localDayNumber(instant: Date): number {
+function localDayNumber(instant: Date): number {
   return dayNumber(instant.getFullYear(), instant.getMonth() + 1, instant.getDate());
 }
 
-export function isoDate(day: number): string {
+function isoDate(day: number): string {
   return new Date(day * MS_PER_DAY).toISOString().slice(0, 10);
 }
 
@@ -48,7 +48,7 @@ export interface DayFigures {
   revenue: number;
 }
 
-export function dayFigures(branchCode: string, day: number): DayFigures {
+function dayFigures(branchCode: string, day: number): DayFigures {
   const date = isoDate(day);
   const random = mulberry32(hashText(`${branchCode.toUpperCase()}|${date}`));
   const weekday = new Date(day * MS_PER_DAY).getUTCDay();

@@ -16,7 +16,7 @@ export interface PasswordCheckOptions {
   queue: number;
 }
 
-export const DEFAULT_PASSWORD_CHECKS: Readonly<PasswordCheckOptions> = {
+const DEFAULT_PASSWORD_CHECKS: Readonly<PasswordCheckOptions> = {
   concurrency: 2,
   queue: 8,
 };
@@ -55,7 +55,7 @@ export interface LoginLimitOptions {
   refusalDelayMs: number;
 }
 
-export const DEFAULT_LOGIN_LIMITS: Readonly<LoginLimitOptions> = {
+const DEFAULT_LOGIN_LIMITS: Readonly<LoginLimitOptions> = {
   addressFailures: 20,
   accountFailures: 10,
   addressConcurrency: 2,
@@ -104,11 +104,11 @@ function busy(): HttpError {
  * Where a password check queues: `known` for an address that signed in to the account before,
  * `fresh` for one with few failures on record, `pressing` for one that keeps failing.
  */
-export type CheckTier = 'known' | 'fresh' | 'pressing';
+type CheckTier = 'known' | 'fresh' | 'pressing';
 
 const TIERS: readonly CheckTier[] = ['known', 'fresh', 'pressing'];
 
-export interface GateTicket {
+interface GateTicket {
   /** True when the caller went away meanwhile: its check is skipped. */
   cancelled?: () => boolean;
   /**
@@ -298,15 +298,15 @@ class Table {
  * it was not checked for another reason. Neither counts as a failure. A 503 is the server's own
  * shortage and marks nobody; coming back before its Retry-After has passed does.
  */
-export type LoginOutcome = 'success' | 'failure' | 'busy' | 'none';
+type LoginOutcome = 'success' | 'failure' | 'busy' | 'none';
 
 /**
  * `real` for an account that exists: its counter lives in a table of its own, which attempts at
  * identifiers that name no account cannot crowd out. `unknown` for anything else typed.
  */
-export type AccountKind = 'real' | 'unknown';
+type AccountKind = 'real' | 'unknown';
 
-export interface LoginAttempt {
+interface LoginAttempt {
   /** Where its check queues; see `CheckTier`. */
   readonly tier: CheckTier;
   /**

@@ -40,7 +40,7 @@ export const DEFAULT_RESPONSE_LIMITS: Readonly<ResponseLimits> = {
  */
 const CHUNK = 16 * 1024;
 
-export type Body = Buffer | (() => ReadStream);
+type Body = Buffer | (() => ReadStream);
 
 const clientGone = () => {
   const error = new Error('client gone') as NodeJS.ErrnoException;

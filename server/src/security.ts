@@ -18,7 +18,7 @@ export function isBareHost(text: string): boolean {
 }
 
 /** Hosts that only this machine reaches, for which browsers need no HSTS. */
-export function isLocalHost(host: string): boolean {
+function isLocalHost(host: string): boolean {
   const name = host.toLowerCase();
   return (
     name === 'localhost' ||
@@ -43,7 +43,7 @@ export function commonHeaders(appHost: string): Record<string, string> {
  * the services on the host it was built for; react-native-web writes its styles into <style>
  * elements at run time, hence inline styles; images may be inline data (data: URIs).
  */
-export function contentSecurityPolicy(appHost: string, ports: readonly number[]): string {
+function contentSecurityPolicy(appHost: string, ports: readonly number[]): string {
   const services = [...new Set(ports)].map((port) => `https://${appHost}:${port}`);
   return [
     "default-src 'self'",

@@ -47,14 +47,14 @@ export type ServiceName = 'base' | 'lead' | 'admission' | 'hr' | 'staff';
 export const SERVICE_NAMES: readonly ServiceName[] = ['base', 'lead', 'admission', 'hr', 'staff'];
 
 /** Read from the one list of ports that the scripts and the tests read too. */
-export const DEFAULT_PORTS: Readonly<Record<ServiceName, number>> = SERVICE_PORTS;
+const DEFAULT_PORTS: Readonly<Record<ServiceName, number>> = SERVICE_PORTS;
 
-export const DEFAULT_HOST = '127.0.0.1';
-export const DEFAULT_TOKEN_SECONDS = 2 * 60 * 60;
-export const DEFAULT_SHORT_TOKEN_SECONDS = 60;
+const DEFAULT_HOST = '127.0.0.1';
+const DEFAULT_TOKEN_SECONDS = 2 * 60 * 60;
+const DEFAULT_SHORT_TOKEN_SECONDS = 60;
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_CERT_DIR = path.resolve(HERE, '../.certs');
-export const DEFAULT_WEB_ROOT = path.resolve(HERE, '../../dist');
+const DEFAULT_WEB_ROOT = path.resolve(HERE, '../../dist');
 
 /** Time limits of every connection, in milliseconds. */
 export interface Timeouts {
@@ -88,8 +88,8 @@ export const DEFAULT_TIMEOUTS: Readonly<Timeouts> = {
  * Open connections per service, and per client address on each service: well below an eighth
  * of the service's, so that a handful of addresses cannot fill it between them.
  */
-export const DEFAULT_MAX_CONNECTIONS = 1024;
-export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 32;
+const DEFAULT_MAX_CONNECTIONS = 1024;
+const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 32;
 
 export interface ServerOptions {
   /** Address to bind; 127.0.0.1 unless given. */

@@ -44,7 +44,7 @@ then reload this page.</p>
 </html>
 `;
 
-export function contentTypeOf(file: string): string {
+function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
@@ -53,7 +53,7 @@ export function contentTypeOf(file: string): string {
  * smuggle a separator ("..", ".", encoded slashes, backslashes, NUL) is refused outright rather
  * than normalised, so no spelling of a traversal reaches the file system.
  */
-export function decodeRequestPath(rawPath: string): string[] {
+function decodeRequestPath(rawPath: string): string[] {
   const segments: string[] = [];
   for (const raw of rawPath.split('/').slice(1)) {
     let segment: string;
@@ -101,7 +101,7 @@ interface Snapshot {
 const EMPTY: Snapshot = { files: new Map(), signature: null, builtFor: null };
 
 /** All of the export in memory is a few MB; this bound only matters for an odd web root. */
-export const DEFAULT_MEMORY_BYTES = 256 * 1024 * 1024;
+const DEFAULT_MEMORY_BYTES = 256 * 1024 * 1024;
 /** How often a page request may look for a new build in the background. */
 const REBUILD_CHECK_MS = 2000;
 

@@ -3,7 +3,7 @@ import { SignJWT, jwtVerify } from 'jose';
 import type { Account, Role } from './accounts';
 
 export const TOKEN_ISSUER = 'velmora-demo-server';
-export const MIN_SECRET_BYTES = 32;
+const MIN_SECRET_BYTES = 32;
 
 export interface TokenClaims {
   sub: string;

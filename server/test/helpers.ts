@@ -32,7 +32,7 @@ export interface TestResponse {
   json: unknown;
 }
 
-export interface RequestSpec {
+interface RequestSpec {
   method?: string;
   /** Sent exactly as written, without normalisation. */
   path: string;
