@@ -363,7 +363,7 @@ export async function openEntries(page: Page, names: RegExp): Promise<Record<str
 }
 
 /** The stored admin session that opens the Admin dashboard (there is no admin login form). */
-export const ADMIN_USER = { name: 'Asha Menon', email: 'admin@velmora.dev' };
+const ADMIN_USER = { name: 'Asha Menon', email: 'admin@velmora.dev' };
 
 /** Seals a valid admin session, an hour from expiry, into the app's store. */
 export async function sealAdminSession(page: Page): Promise<void> {

@@ -11,7 +11,7 @@ const AXE = path.join(__dirname, '..', '..', 'node_modules', 'axe-core', 'axe.mi
  * given: the accent or error colour of a text or icon glyph, on the surface it lies on, in the
  * light appearance and (the last) in the dark one.
  */
-export const KEPT_PAIRS: readonly { fg: string; bg: string; what: string }[] = [
+const KEPT_PAIRS: readonly { fg: string; bg: string; what: string }[] = [
   { fg: '#ffffff', bg: '#4ecdc4', what: 'white icons of the side menu on the Branch accent' },
   { fg: '#4ecdc4', bg: '#ffffff', what: "the account popup's user icon, Branch accent on white" },
   { fg: '#4ecdc4', bg: '#f5f6fa', what: '"← Switch System" in the Branch accent (login form)' },

@@ -2,7 +2,7 @@
  * The values of the wrong kind that a back end may send in place of a field, for the readers'
  * tables: each stands in for one field of an answer, and `MISSING` takes the field out.
  */
-export const MISSING = Symbol('missing');
+const MISSING = Symbol('missing');
 
 export type OddKind =
   'an object' | 'a list' | 'null' | 'a number' | 'text' | 'NaN' | 'a missing key';

@@ -7,14 +7,14 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-export interface SeenRequest {
+interface SeenRequest {
   method: string;
   url: string;
   headers: http.IncomingHttpHeaders;
   body: string;
 }
 
-export type RouteHandler = (
+type RouteHandler = (
   req: http.IncomingMessage,
   res: http.ServerResponse,
   seen: SeenRequest,

@@ -21,7 +21,7 @@ export const prompts = {
   },
 };
 
-export const LINKS = [
+const LINKS = [
   'velmora://',
   'velmora://branch',
   'velmora://branch/lead',

@@ -84,7 +84,7 @@ function SessionTree({ client, children }: { client: SessionQueryClient; childre
 }
 
 /** A query client for the session `auth` stands for, ending it through `auth.expireSession`. */
-export function sessionClientFor(auth: AuthContextValue): SessionQueryClient {
+function sessionClientFor(auth: AuthContextValue): SessionQueryClient {
   return new SessionQueryClient(ownerOf(auth.selectedRole, auth.user), () => auth.expireSession());
 }
 

@@ -8,7 +8,7 @@ interface Pending<T> {
 }
 
 /** One prompt of the phone's, with when (on the timers' clock) it was asked. */
-export interface Prompt extends Pending<AuthOutcome> {
+interface Prompt extends Pending<AuthOutcome> {
   message: string;
   askedAt: number;
 }

@@ -91,7 +91,7 @@ export function appState(next: AppStateName): Command {
   });
 }
 
-export function pass(ms: number, asleep: boolean): Command {
+function pass(ms: number, asleep: boolean): Command {
   return command(`pass(${ms}${asleep ? ', asleep' : ''})`, async (m, h) => {
     m.now += ms;
     if (asleep) m.asleep = true;
@@ -108,7 +108,7 @@ export function pass(ms: number, asleep: boolean): Command {
   });
 }
 
-export const setWallBack = (ms: number): Command =>
+const setWallBack = (ms: number): Command =>
   command(`setWallBack(${ms})`, async (m, h) => {
     if (m.leftAt !== null) m.setBack = true;
     h.setWallBack(ms);
@@ -150,12 +150,12 @@ export const userAction = (name: 'enable' | 'disable' | 'unlock'): Command =>
     inFront,
   );
 
-export const storeLate = (late: boolean): Command =>
+const storeLate = (late: boolean): Command =>
   command(`store(${late ? 'late' : 'answers'})`, async (_m, h) => {
     await h.answerStore({ late });
   });
 
-export const setLevel = (level: EnrolledLevel): Command =>
+const setLevel = (level: EnrolledLevel): Command =>
   command(`level(${level})`, async (m, h) => {
     m.level = level;
     h.setLevel(level);

@@ -13,7 +13,7 @@ export const json =
 /** The connection is cut before any answer: a network failure. */
 export const dropConnection: Respond = (req) => req.socket.destroy();
 
-export type FailureKind = 'expired' | 'error';
+type FailureKind = 'expired' | 'error';
 
 /**
  * A way a branch screen's fetch fails, the same for the lead counts and the admission statistics:
