@@ -7,7 +7,7 @@
  * login's password, and on some platforms the bearer token, on to wherever the server points.
  */
 
-export const RN_FETCH_SETTING = 'EXPO_PUBLIC_USE_RN_FETCH';
+const RN_FETCH_SETTING = 'EXPO_PUBLIC_USE_RN_FETCH';
 
 /** Throws an Error naming the setting and the value when `value` would switch the fetch. */
 export function refuseRnFetch(value: string | undefined): void {

@@ -4,7 +4,7 @@
  */
 
 export const SERVER_HOST_SETTING = 'EXPO_PUBLIC_SERVER_HOST';
-export const DEFAULT_SERVER_HOST = 'localhost';
+const DEFAULT_SERVER_HOST = 'localhost';
 
 const LABEL = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
 const DIGITS = /^\d+$/;

@@ -97,7 +97,7 @@ function systemRoute(
   };
 }
 
-export function resolveRootRoute(
+function resolveRootRoute(
   authState: AuthStateValue,
   selectedRole: string | null | undefined,
 ): RootRoute {

@@ -4,14 +4,14 @@ import { Text, View } from 'react-native';
 import { font, makeStyles, spacing } from '../ui/theme';
 import { releaseSplash } from './splash';
 
-export const STARTUP_ERROR_TITLE = 'Velmora cannot start';
+const STARTUP_ERROR_TITLE = 'Velmora cannot start';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 /** What shows instead of a blank page when the app fails while it loads (a refused setting). */
-export function StartupErrorScreen({ message }: { message: string }) {
+function StartupErrorScreen({ message }: { message: string }) {
   const styles = useStyles();
   return (
     <View style={styles.screen} onLayout={releaseSplash}>

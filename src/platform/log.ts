@@ -5,7 +5,7 @@ import type * as Redaction from './redact';
  * secrets on the way in (see ./redact), wherever they sit, as a net under the callers' own care.
  * Logging never throws. Silent in release builds.
  */
-export type LogLevel = 'info' | 'warn' | 'error';
+type LogLevel = 'info' | 'warn' | 'error';
 export interface LogEntry {
   level: LogLevel;
   message: string;

@@ -4,7 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RoleId } from '../session/types';
 
 /** Which system a root screen belongs to, so that its address can name the system. */
-export type SystemParams = { system: RoleId } | undefined;
+type SystemParams = { system: RoleId } | undefined;
 
 /**
  * The root holds exactly one of these at a time, chosen from the session state. A system's own
@@ -41,10 +41,7 @@ export type StaffStackParamList = { StaffDashboard: undefined; StaffProfile: und
 
 export type RootRouteName = keyof RootStackParamList;
 
-export type RootScreenProps<T extends RootRouteName> = NativeStackScreenProps<
-  RootStackParamList,
-  T
->;
+type RootScreenProps<T extends RootRouteName> = NativeStackScreenProps<RootStackParamList, T>;
 
 /** Props of a screen inside a system stack, which itself is the root route "Main". */
 type SystemScreenProps<

@@ -4,7 +4,7 @@ import { showAlert } from '../platform/alert';
 import { log } from '../platform/log';
 
 export const UNAVAILABLE_TITLE = 'Not available yet';
-export const UNAVAILABLE_MESSAGE = 'This screen is not available yet.';
+const UNAVAILABLE_MESSAGE = 'This screen is not available yet.';
 
 const ROUTE_REQUESTS = new Set(['NAVIGATE', 'PUSH', 'REPLACE', 'JUMP_TO', 'NAVIGATE_DEPRECATED']);
 

@@ -31,12 +31,12 @@ const LOGIN_ENDPOINT_KEY: Readonly<Record<RoleId, ApiUrlKey>> = {
 };
 
 /** The login URL of a role; anything but the four role ids signs in to branch. */
-export function loginEndpoint(role: unknown): string {
+function loginEndpoint(role: unknown): string {
   return API_URLS[LOGIN_ENDPOINT_KEY[isRoleId(role) ? role : 'branch']];
 }
 
 /** A field counts as present unless it is null, undefined, false, 0 or "" (NaN is no value either). */
-export function isPresentValue(value: unknown): boolean {
+function isPresentValue(value: unknown): boolean {
   return (
     value !== null &&
     value !== undefined &&
@@ -92,7 +92,7 @@ function tokenExpiry(token: string): number | undefined {
  * `expiresIn` (seconds from now), else the token's own `exp`, else two hours from now.
  * A field that is present but names no usable number is skipped, so the result is always finite.
  */
-export function deriveExpiry(answer: ApiResult, token: string, now: number = Date.now()): number {
+function deriveExpiry(answer: ApiResult, token: string, now: number = Date.now()): number {
   if (isPresentValue(answer.expiresAt)) {
     const at = instantOf(answer.expiresAt);
     if (at !== undefined) return at;

@@ -33,15 +33,15 @@ import { readUserRecord } from './userRecords';
 export type { SessionDispatch } from './sessionDispatch';
 export type Pause = (ms: number) => Promise<void>;
 
-export const STARTUP_PAUSE_MS = 1000;
+const STARTUP_PAUSE_MS = 1000;
 export const WATCHDOG_PERIOD_MS = 10000;
 
-export const STORAGE_REFUSED_TITLE = 'Sign-in Cannot Be Kept';
-export const STORAGE_REFUSED_MESSAGE =
+const STORAGE_REFUSED_TITLE = 'Sign-in Cannot Be Kept';
+const STORAGE_REFUSED_MESSAGE =
   'This browser is not letting Velmora keep your sign-in. Allow site data for this site, or free some space, then try again.';
 
-export const SESSION_EXPIRED_TITLE = 'Session Expired';
-export const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please login again.';
+const SESSION_EXPIRED_TITLE = 'Session Expired';
+const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please login again.';
 
 const delay: Pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -379,11 +379,7 @@ export function handleApiError(
  * signed in (its removals issued before the state moves on); otherwise it only forgets its own
  * stored entries.
  */
-export function endRefusedSession(
-  dispatch: SessionDispatch,
-  state: AuthState,
-  live: SessionLive,
-): void {
+function endRefusedSession(dispatch: SessionDispatch, state: AuthState, live: SessionLive): void {
   if (!live()) {
     void forgetRefusedSession(state);
     return;

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ROLE_SWEEP_ORDER, readRoleEntries, type RoleId } from '../store';
 import { SIGN_IN_ENTRIES, storedSignIn } from './operations';
 
-export interface SignedInRoles {
+interface SignedInRoles {
   roles: ReadonlySet<RoleId>;
   /** The first of their expiries, when that is a number: from then on the list is stale. */
   firstExpiry: number | null;
@@ -15,7 +15,7 @@ const NONE: SignedInRoles = { roles: new Set(), firstExpiry: null };
  * The systems whose stored session choosing them would sign in to, by the automatic sign-in's
  * own rule. Only reads; an entry that cannot be read counts as no session.
  */
-export async function readSignedInRoles(): Promise<SignedInRoles> {
+async function readSignedInRoles(): Promise<SignedInRoles> {
   const found = await Promise.all(
     ROLE_SWEEP_ORDER.map(async (role) => {
       try {

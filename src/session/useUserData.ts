@@ -14,7 +14,7 @@ import {
   type SystemEntry,
 } from './userRecords';
 
-export { systemKey, type BranchInfo, type StaffInfo, type SystemEntry } from './userRecords';
+export { systemKey, type StaffInfo, type SystemEntry } from './userRecords';
 
 /** The login answer's `data` as stored for the selected system. */
 export type UserData = Record<string, unknown>;

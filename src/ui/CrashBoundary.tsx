@@ -9,9 +9,9 @@ import { screenColumn, screenFill, screenTitle } from './screenStyles';
 import { SwitchSystemLink } from './SwitchSystemLink';
 import { font, glyph, makeStyles, spacing } from './theme';
 
-export const CRASH_TITLE = 'Something went wrong';
-export const CRASH_LINE = 'This screen could not be shown.';
-export const TRY_AGAIN = 'Try Again';
+const CRASH_TITLE = 'Something went wrong';
+const CRASH_LINE = 'This screen could not be shown.';
+const TRY_AGAIN = 'Try Again';
 
 export interface CrashBoundaryProps {
   /** Told of the error once; the layer above logs it with whose screens these are. */

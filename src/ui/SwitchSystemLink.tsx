@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { font, opacity, spacing } from './theme';
 
-export const SWITCH_SYSTEM_LABEL = '← Switch System';
+const SWITCH_SYSTEM_LABEL = '← Switch System';
 
 export interface SwitchSystemLinkProps {
   /** The accent colour of the system the user is in. */

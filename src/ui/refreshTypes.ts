@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
-export interface RefreshProps {
+interface RefreshProps {
   /** True while a refresh the user asked for runs. */
   refreshing: boolean;
   onRefresh: () => void;

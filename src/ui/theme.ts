@@ -149,7 +149,7 @@ export const themes: Record<SchemeName, Theme> = {
 };
 
 /** The system's appearance as one of ours: light unless the system asks for dark. */
-export function schemeOf(system: string | null | undefined): SchemeName {
+function schemeOf(system: string | null | undefined): SchemeName {
   return system === 'dark' ? 'dark' : 'light';
 }
 

@@ -30,7 +30,7 @@ export const LOCK_PROBLEMS = {
 export const LOCK_TURNED_OFF =
   'The lock was turned off because this phone has no passcode or biometrics';
 
-export type LockSetting = 'unknown' | 'on' | 'off';
+type LockSetting = 'unknown' | 'on' | 'off';
 
 export interface LockView {
   /** False where there is no lock at all (the web). */

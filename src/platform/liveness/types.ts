@@ -1,4 +1,4 @@
-export type Unsubscribe = () => void;
+type Unsubscribe = () => void;
 
 /**
  * Calls `listener` with whether the device has a connection: once as soon as that is known, then

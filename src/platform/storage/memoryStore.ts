@@ -1,7 +1,7 @@
 import type { KeyValueStore } from './types';
 
-export type StoreOp = 'getItem' | 'setItem' | 'removeItem';
-export interface StoreCall {
+type StoreOp = 'getItem' | 'setItem' | 'removeItem';
+interface StoreCall {
   op: StoreOp;
   key: string;
   value?: string;

@@ -10,7 +10,7 @@ import { KeptNotice, StaleNotice } from './Notices';
 import { FrameCentre, QueryFrame } from './QueryFrame';
 import { plainDecimal } from './plainDecimal';
 
-export const ADMISSION_LINES = [
+const ADMISSION_LINES = [
   { lead: 'Total Count: ', field: 'totalCount' },
   { lead: 'Today Count: ', field: 'todayCount' },
   { lead: 'Last 7 Days Count: ', field: 'last7DaysCount' },

@@ -20,7 +20,7 @@ const FOOTER_CLEARANCE = bars.footerHeight + spacing.lg;
 const ACTION_MIN_WIDTH = 130;
 
 /** The name in the welcome line: the branch's own, or "Branch" while there is none. */
-export function welcomeName(branchName: string | number | undefined): string {
+function welcomeName(branchName: string | number | undefined): string {
   return branchName === undefined || branchName === '' ? 'Branch' : String(branchName);
 }
 

@@ -21,7 +21,7 @@ interface CardSpec {
 }
 
 /** Two rows: three cards, then two. */
-export const COUNT_ROWS: readonly (readonly CardSpec[])[] = [
+const COUNT_ROWS: readonly (readonly CardSpec[])[] = [
   [
     { type: 'total', field: 'total', label: 'Total Leads' },
     { type: 'today', field: 'today', label: 'Today' },

@@ -13,7 +13,7 @@ const FIELDS = [
   { label: 'Branch Code:', field: 'branchCode' },
 ] as const;
 
-export const NOT_AVAILABLE = 'N/A';
+const NOT_AVAILABLE = 'N/A';
 
 /** Text and non-zero numbers show; anything else (a list or record among them) is not a value. */
 export function profileValue(value: unknown): string {

@@ -34,7 +34,7 @@ export function StaleNotice({ text }: { text: string | null }) {
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** "10:42 (12 min ago)": the local time of an instant and how long before `now` it was. */
-export function lastUpdatedText(at: number, now: number): string {
+function lastUpdatedText(at: number, now: number): string {
   const time = new Date(at);
   const clock = `${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
   const minutes = Math.max(0, Math.floor((now - at) / 60_000));

@@ -2,19 +2,19 @@ import type { BranchStackParamList } from '../navigation';
 
 export type BranchRoute = keyof BranchStackParamList;
 
-export interface SystemScreen {
+interface SystemScreen {
   icon: string;
   /** Null: the system is known but has no screen in the app. */
   route: BranchRoute | null;
 }
 
-export const DEFAULT_SYSTEM_ICON = '⚙️';
+const DEFAULT_SYSTEM_ICON = '⚙️';
 
 /**
  * Icon and screen of each software system the server may enable, by its exact name. A Map, so
  * that a name such as "constructor" never finds something on Object's prototype.
  */
-export const SYSTEM_SCREENS: ReadonlyMap<string, SystemScreen> = new Map<string, SystemScreen>([
+const SYSTEM_SCREENS: ReadonlyMap<string, SystemScreen> = new Map<string, SystemScreen>([
   ['Lead Management Software', { icon: '👥', route: 'BranchLead' }],
   ['Employee Management Software', { icon: '👨‍💼', route: 'BranchEmployee' }],
   ['Income/Expense Management Software', { icon: '💰', route: 'BranchIncomeExpense' }],

@@ -4,13 +4,13 @@ import { Platform, Switch, Text, View } from 'react-native';
 import { appLock, LOCK_TURNED_OFF, useAppLock, type BiometricKind } from '../../platform/appLock';
 import { font, makeStyles, spacing, useTheme } from '../../ui/theme';
 
-export const LOCK_SWITCH_LABELS: Readonly<Record<BiometricKind, string>> = {
+const LOCK_SWITCH_LABELS: Readonly<Record<BiometricKind, string>> = {
   face: 'Lock with Face ID',
   fingerprint: 'Lock with fingerprint',
   biometrics: 'Lock with biometrics',
 };
 
-export const SCREENSHOTS_NOTE = 'Screenshots are off while the lock is on';
+const SCREENSHOTS_NOTE = 'Screenshots are off while the lock is on';
 
 /**
  * The app lock's switch: to turn it on, where the device can unlock with a face or a finger; to

@@ -11,10 +11,10 @@ import { accents, font, makeStyles, opacity, spacing, splashLogo } from '../../u
 
 const LOGO = require('../../assets/splash-icon.png');
 
-export const LOCKED_TITLE = 'Velmora is locked';
-export const ENROLMENT_GONE = 'Biometrics are no longer set up on this device';
-export const LOG_OUT_ALL = 'Log out of all systems';
-export const NO_AUTHENTICATION = 'This phone has no passcode or biometrics';
+const LOCKED_TITLE = 'Velmora is locked';
+const ENROLMENT_GONE = 'Biometrics are no longer set up on this device';
+const LOG_OUT_ALL = 'Log out of all systems';
+const NO_AUTHENTICATION = 'This phone has no passcode or biometrics';
 
 /** Over every screen while the app is locked: authentication, or logging out of everything. */
 export function LockScreen() {

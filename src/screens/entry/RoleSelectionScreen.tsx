@@ -10,7 +10,7 @@ import { screenColumn, screenFill, useScreenText } from '../../ui/screenStyles';
 import { accents, font, makeStyles, opacity, radius, spacing } from '../../ui/theme';
 import { AppLockSwitch } from './AppLockSwitch';
 
-export interface RoleOption {
+interface RoleOption {
   id: RoleId;
   title: string;
   description: string;
@@ -42,11 +42,12 @@ const ROLE_CARDS: Readonly<Record<RoleId, Omit<RoleOption, 'id'>>> = {
 };
 
 /** The cards in display order. */
-export const ROLE_OPTIONS: readonly RoleOption[] = (Object.keys(ROLE_CARDS) as RoleId[]).map(
-  (id) => ({ id, ...ROLE_CARDS[id] }),
-);
+const ROLE_OPTIONS: readonly RoleOption[] = (Object.keys(ROLE_CARDS) as RoleId[]).map((id) => ({
+  id,
+  ...ROLE_CARDS[id],
+}));
 
-export const SIGNED_IN = 'Signed in';
+const SIGNED_IN = 'Signed in';
 
 function RoleCard({
   option,

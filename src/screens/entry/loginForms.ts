@@ -46,7 +46,7 @@ export const FIELDS: Record<FieldKey, FieldConfig> = {
   },
 };
 
-export const INVALID_EMAIL_MESSAGE = 'Please enter a valid email';
+const INVALID_EMAIL_MESSAGE = 'Please enter a valid email';
 // Searched, not anchored: surrounding text does not make an address invalid.
 const EMAIL_PATTERN = /\S+@\S+\.\S+/;
 

@@ -3,9 +3,9 @@ import { useMemo } from 'react';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/AuthProvider';
 
-export const SWITCH_SYSTEM_TITLE = 'Switch System';
-export const SWITCH_SYSTEM_MESSAGE = 'Do you want to go back to system selection?';
-export const LOGOUT_TITLE = 'Logout';
+const SWITCH_SYSTEM_TITLE = 'Switch System';
+const SWITCH_SYSTEM_MESSAGE = 'Do you want to go back to system selection?';
+const LOGOUT_TITLE = 'Logout';
 
 export interface SystemExits {
   /** Asks first; "Yes" returns to the system selection and keeps the stored session. */

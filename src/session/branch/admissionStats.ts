@@ -21,10 +21,10 @@ export const ADMISSION_FIELDS = [
   'last30DaysRevenue',
   'last365DaysRevenue',
 ] as const;
-export type AdmissionField = (typeof ADMISSION_FIELDS)[number];
+type AdmissionField = (typeof ADMISSION_FIELDS)[number];
 
 /** A line's value: a finite number, or a text as it came; missing writes nothing. */
-export type AdmissionValue = number | string;
+type AdmissionValue = number | string;
 export type AdmissionStats = Readonly<Partial<Record<AdmissionField, AdmissionValue>>>;
 
 /**

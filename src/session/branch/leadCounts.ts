@@ -13,7 +13,7 @@ export const COUNT_FIELDS = ['total', 'today', 'last7Days', 'last30Days', 'last3
 export type CountField = (typeof COUNT_FIELDS)[number];
 
 /** A count as a card shows it: a finite number, or a text the server sent, shown as it came. */
-export type Count = number | string;
+type Count = number | string;
 export type LeadCounts = Readonly<Record<CountField, Count>>;
 
 /** A count the card can show as it is; anything else (missing, empty, null, NaN) is none. */

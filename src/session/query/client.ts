@@ -9,7 +9,7 @@ import { keepAnswers, type KeptOwner } from './kept';
 import { isKept } from './answer';
 
 /** Shown data younger than this is not fetched again when the app comes back. */
-export const FRESH_FOR_MS = 60_000;
+const FRESH_FOR_MS = 60_000;
 
 const showsData = (query: Query) => query.state.data !== undefined;
 

@@ -90,7 +90,7 @@ async function keepAnswer(owner: KeptOwner, query: Query): Promise<void> {
 }
 
 /** Whether a query asks for its answers to be kept. */
-export function keepsAnswers(meta: Record<string, unknown> | undefined): boolean {
+function keepsAnswers(meta: Record<string, unknown> | undefined): boolean {
   return meta?.keep === true;
 }
 

@@ -13,7 +13,7 @@ export type MakeSessionClient = (owner: KeptOwner | null, expire: () => void) =>
  * One signed-in session's place for its query client, or the idle place outside any session
  * (selection, login, loading), whose client serves nothing. The client is made on first ask.
  */
-export interface SessionSlot {
+interface SessionSlot {
   client(make: MakeSessionClient): SessionQueryClient;
 }
 

@@ -84,7 +84,7 @@ export interface QueryView<T> {
 }
 
 /** A failed fetch as its query holds it: what the screen says of it, never data. */
-export class FetchFailure extends Error {
+class FetchFailure extends Error {
   /** It failed for want of a network; the connection's return tries it again. */
   readonly network: boolean;
   /** The device had a connection when it failed. */
@@ -109,7 +109,7 @@ function isNetworkFailure(result: ApiResult): boolean {
 }
 
 /** The text of a failed result; a server's own failure answer may carry none. */
-export function failureText(result: ApiResult, fallback: string): string {
+function failureText(result: ApiResult, fallback: string): string {
   const { message } = result;
   // Only text is shown: a server may put anything in its own `message`.
   return typeof message === 'string' && message !== '' ? message : fallback;
@@ -209,7 +209,7 @@ export function useSessionQuery<T>(
  * Fetches the queries under `queryKey` again as the user asked, joining a fetch already under
  * way; resolves when they have settled.
  */
-export async function refetchAsked(client: QueryClient, queryKey: QueryKey): Promise<void> {
+async function refetchAsked(client: QueryClient, queryKey: QueryKey): Promise<void> {
   const queries = client.getQueryCache().findAll({ queryKey, type: 'active' });
   for (const query of queries) asked.add(query);
   try {

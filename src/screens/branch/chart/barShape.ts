@@ -13,7 +13,7 @@ export interface BarsProps {
 }
 
 /** The height above the axis of a bar of `count`. */
-export const heightOf = (g: ChartGeometry, bar: Bar) => g.bottom - g.yOf(Math.max(0, bar.y));
+const heightOf = (g: ChartGeometry, bar: Bar) => g.bottom - g.yOf(Math.max(0, bar.y));
 
 export interface BarPose {
   /** Shift along the day axis from the bar's final place. */

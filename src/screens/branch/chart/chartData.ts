@@ -100,17 +100,17 @@ export function chartSummary(entries: readonly DailyEntry[], month: number, year
 // --- Geometry ------------------------------------------------------------------------------------
 
 export const CHART_HEIGHT = 280;
-export const CHART_MARGIN = Object.freeze({ left: 60, top: 20, right: 30, bottom: 50 });
+const CHART_MARGIN = Object.freeze({ left: 60, top: 20, right: 30, bottom: 50 });
 /** Room kept on the day axis before the first and after the last bar. */
-export const DAY_AXIS_PADDING = 30;
-export const BAR_WIDTH = 18;
+const DAY_AXIS_PADDING = 30;
+const BAR_WIDTH = 18;
 /** On a window too narrow for 18-wide bars, a bar takes this share of its day's room. */
-export const NARROW_BAR_SHARE = 0.7;
+const NARROW_BAR_SHARE = 0.7;
 /**
  * The label steps tried in turn, each the smallest that keeps day labels apart; the fortnight
  * is for labels drawn large (the phone's larger text) on a narrow window.
  */
-export const DAY_LABEL_STEPS = [1, 2, 5, 7, 14] as const;
+const DAY_LABEL_STEPS = [1, 2, 5, 7, 14] as const;
 // A day label is at most two digits of the 12-high tick font, about 7 wide each, plus a gap;
 // both grow with the phone's text size.
 const DAY_LABEL_ROOM = 2 * 7 + 4;
@@ -178,7 +178,7 @@ export function barWidthFor(days: readonly number[], daySlot: number): number {
 }
 
 /** Every how many days a day label fits: the smallest step whose labels stand apart. */
-export function dayLabelStep(daySlot: number, fontScale = 1): number {
+function dayLabelStep(daySlot: number, fontScale = 1): number {
   const room = DAY_LABEL_ROOM * fontScale;
   return DAY_LABEL_STEPS.find((step) => step * daySlot >= room) ?? DAY_LABEL_STEPS.at(-1)!;
 }

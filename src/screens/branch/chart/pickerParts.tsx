@@ -49,7 +49,7 @@ export function FieldFace({ text }: { text: string }) {
   );
 }
 
-export const useFieldStyles = makeStyles(({ colors }) => ({
+const useFieldStyles = makeStyles(({ colors }) => ({
   input: {
     paddingVertical: spacing.sm2,
     paddingHorizontal: spacing.sm3,

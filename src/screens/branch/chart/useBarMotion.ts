@@ -10,13 +10,13 @@ import { Animated, Easing, Platform } from 'react-native';
 
 import type { Bar } from './chartData';
 
-export const FIRST_DRAW_MS = 400;
-export const CHANGE_MS = 800;
+const FIRST_DRAW_MS = 400;
+const CHANGE_MS = 800;
 
 const ease = Easing.inOut(Easing.quad);
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
-export function blend(from: readonly Bar[], to: readonly Bar[], t: number): Bar[] {
+function blend(from: readonly Bar[], to: readonly Bar[], t: number): Bar[] {
   return to.map((bar, i) => {
     // A bar without a predecessor grows out of the axis at its own place.
     const start = from[i] ?? { x: bar.x, y: 0 };

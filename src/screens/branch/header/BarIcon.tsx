@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-export type FeatherName = ComponentProps<typeof Feather>['name'];
+type FeatherName = ComponentProps<typeof Feather>['name'];
 
 /**
  * A glyph of the bars. All come from the Feather font, the one icon set the app ships; the few
