@@ -11,6 +11,7 @@
 // `npm run bench -- models` runs only the model tests at length (bench/models.mjs).
 // `npm run bench -- lighthouse` is the Lighthouse mode instead (bench/lighthouse.mjs): the web's
 // first load on a simulated phone's network, the app beside the floor.
+// `npm run bench -- server-load` runs only the demo back end under load (bench/server-load.ts).
 // Prints figures; asserts nothing.
 import { spawnSync } from 'node:child_process';
 import {
@@ -375,11 +376,7 @@ async function main() {
 
   // ---- demo back end under load: bench/server-load.ts measures and prints its own table ----
   console.log('\n== demo back end under load');
-  const load = spawnSync(process.execPath, ['--import', 'tsx', 'bench/server-load.ts'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
-  if (load.status !== 0) process.exitCode = 1;
+  if (serverLoad() !== 0) process.exitCode = 1;
 
   // ---- the model tests at length: bench/models.mjs ----
   console.log('\n== model runs of the lock and the app');
@@ -390,6 +387,14 @@ async function main() {
   console.log('\n== Lighthouse, mobile');
   const lighthouse = lighthouseRun({ BENCH_WEB_ROOT: appDist, BENCH_FLOOR_ROOT: floorDist });
   if (lighthouse !== 0) process.exitCode = 1;
+}
+
+function serverLoad() {
+  const load = spawnSync(process.execPath, ['--import', 'tsx', 'bench/server-load.ts'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  return load.status ?? 1;
 }
 
 /** Runs bench/lighthouse.mjs with `env` added; gives its exit status. */
@@ -408,6 +413,8 @@ function lighthouseMode() {
 
 if (process.argv.includes('lighthouse')) {
   lighthouseMode();
+} else if (process.argv.includes('server-load')) {
+  process.exitCode = serverLoad();
 } else if (process.argv.includes('models')) {
   const models = spawnSync(process.execPath, ['bench/models.mjs'], { cwd: ROOT, stdio: 'inherit' });
   process.exitCode = models.status ?? 1;

@@ -1,7 +1,8 @@
 /**
  * Load test of the demo back end, on loopback only: how a legitimate login and the web export
- * fare while a flood of wrong-password logins runs, and whether idle TLS sockets are closed on
- * time while the services keep answering. Prints figures; asserts nothing.
+ * fare while a flood of wrong-password logins runs, while the web app's big script is read
+ * slowly or fetched over and over, and whether idle TLS sockets are closed on time while the
+ * services keep answering. Prints figures; asserts nothing.
  *
  *   npx tsx bench/server-load.ts
  *
@@ -13,8 +14,9 @@
  * from 200 addresses at once, and one aims at the legitimate user's own account.
  *
  * Environment: BENCH_FLOOD (parallel wrong logins, 200), BENCH_IDLE (idle sockets, 1000),
- * BENCH_SAMPLES (timed requests per figure, 15), BENCH_PART=probes (only the hardening probes) or flood (all but them), BENCH_PROBE (one
- * probe alone).
+ * BENCH_SAMPLES (timed requests per figure, 15), BENCH_PART=probes (only the hardening probes),
+ * static (only the web app's floods) or flood (all but them), BENCH_PROBE (one probe alone),
+ * BENCH_STATIC_MS (how long each web app flood is measured, 20 s), BENCH_SLOW_ADDRESSES (34).
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -26,8 +28,10 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { connect as connectTls } from 'node:tls';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { generateLocalhostCertificate, type TlsMaterial } from '../server/src/certs';
+import { describeTarget, scrubLine, type KnownTarget } from '../server/src/logline';
 import {
   DEFAULT_TIMEOUTS,
   SERVICE_NAMES,
@@ -53,6 +57,8 @@ const DEPT = { email: 'dept@velmora.dev', password: 'Dept@123' };
 /** The one account the attacker of the eviction probe holds. */
 const OWN_STAFF = { staffId: 'ST001', email: 'staff@velmora.dev', password: 'Staff@123' };
 const BUNDLE_PATH = '/_expo/static/js/web/index-bench.js';
+/** An entry script of 1 MB, with Brotli and gzip copies, for the static floods. */
+const BIG_PATH = '/_expo/static/js/web/entry-bench.js';
 
 type Ports = Record<ServiceName, number>;
 
@@ -80,6 +86,7 @@ function exchange(
   pathname: string,
   body?: unknown,
   timeoutMs = 0,
+  extraHeaders: Record<string, string> = {},
 ): Promise<Answer> {
   const started = performance.now();
   const text = body === undefined ? undefined : JSON.stringify(body);
@@ -95,8 +102,12 @@ function exchange(
         agent,
         localAddress,
         headers: text
-          ? { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) }
-          : {},
+          ? {
+              ...extraHeaders,
+              'Content-Type': 'application/json',
+              'Content-Length': Buffer.byteLength(text),
+            }
+          : extraHeaders,
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -124,6 +135,8 @@ interface ServeMessage {
   tls: TlsMaterial;
   webRoot: string;
   options?: Pick<ServerOptions, 'loginLimits'>;
+  /** Build each request's log line (and drop it), as a server with its log on does. */
+  logged?: boolean;
 }
 
 async function serveChild() {
@@ -134,9 +147,14 @@ async function serveChild() {
       ports: { base: 0, lead: 0, admission: 0, hr: 0, staff: 0 },
       tls: message.tls,
       webRoot: message.webRoot,
-      quiet: true,
+      quiet: !message.logged,
+      log: () => undefined,
     });
     process.send!({ ports: server.ports });
+    // The parent asks for the resident memory before and after a scenario.
+    process.on('message', (question: { rss?: boolean }) => {
+      if (question.rss) process.send!({ rss: process.memoryUsage().rss });
+    });
     process.once('disconnect', () => {
       void server.close().then(() => process.exit(0));
     });
@@ -331,6 +349,116 @@ async function socketsChild() {
   });
 }
 
+// ---- child: readers of the big script ------------------------------------------------------
+
+interface StaticPlan {
+  port: number;
+  ca: string;
+  /**
+   * `slow`: each connection asks for the big script `pipelined` times in a row and then reads
+   * one chunk every `readEveryMs`, reconnecting when the server closes it; `flood`: keep-alive
+   * clients that fetch it over and over, as fast as it comes.
+   */
+  kind: 'slow' | 'flood';
+  addresses: string[];
+  /** Connections (slow) or clients (flood) per address. */
+  perAddress: number;
+  headers: Record<string, string>;
+  pipelined?: number;
+  readEveryMs?: number;
+  /** What the flood asks for; the big script unless given. */
+  target?: string;
+}
+
+/** No connection of this child is opened after this, whatever the parent does. */
+const STATIC_MAX_MS = 120_000;
+
+async function staticChild() {
+  process.once('message', async (plan: StaticPlan) => {
+    const startedAt = performance.now();
+    let running = true;
+    let opens = 0;
+    let closedByServer = 0;
+    let bytes = 0;
+    let answers = 0;
+    const more = () => running && performance.now() - startedAt < STATIC_MAX_MS;
+    const sockets = new Set<Socket>();
+    const timers: NodeJS.Timeout[] = [];
+    const agents: Agent[] = [];
+    const loops: Promise<void>[] = [];
+    const head = Object.entries(plan.headers)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
+
+    const slowOne = (localAddress: string) => {
+      if (!more()) return;
+      opens += 1;
+      const tcp = connectTcp({ host: '127.0.0.1', port: plan.port, localAddress });
+      tcp.on('error', () => undefined);
+      const socket = connectTls({ socket: tcp, ca: plan.ca, servername: 'localhost' }, () => {
+        socket.write(
+          `GET ${BIG_PATH} HTTP/1.1\r\nHost: localhost\r\n${head}\r\n`.repeat(plan.pipelined ?? 1),
+        );
+      });
+      sockets.add(socket);
+      socket.on('error', () => undefined);
+      socket.pause();
+      const reader = setInterval(() => {
+        const chunk = socket.read() as Buffer | null;
+        if (chunk) bytes += chunk.length;
+      }, plan.readEveryMs ?? 8000);
+      timers.push(reader);
+      socket.once('close', () => {
+        clearInterval(reader);
+        sockets.delete(socket);
+        if (!running) return;
+        closedByServer += 1;
+        setTimeout(() => slowOne(localAddress), 100);
+      });
+    };
+
+    const floodOne = async (localAddress: string) => {
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      agents.push(agent);
+      while (more()) {
+        const answer = await exchange(
+          plan.port,
+          plan.ca,
+          agent,
+          localAddress,
+          'GET',
+          plan.target ?? BIG_PATH,
+          undefined,
+          10_000,
+          plan.headers,
+        );
+        answers += 1;
+        bytes += answer.body.length;
+        if (answer.status === 0) await sleep(100);
+      }
+    };
+
+    for (const address of plan.addresses) {
+      for (let k = 0; k < plan.perAddress; k += 1) {
+        if (plan.kind === 'slow') slowOne(address);
+        else loops.push(floodOne(address));
+      }
+    }
+    // Let the connections open (or be refused) before the parent measures.
+    await sleep(2000);
+    process.send!({ started: true });
+    process.once('message', async () => {
+      running = false;
+      for (const timer of timers) clearInterval(timer);
+      for (const socket of sockets) socket.destroy();
+      for (const agent of agents) agent.destroy();
+      await Promise.all(loops);
+      process.send!({ opens, closedByServer, bytes, answers });
+      process.disconnect();
+    });
+  });
+}
+
 // ---- the measuring side --------------------------------------------------------------------
 
 function child(role: string): ChildProcess {
@@ -348,13 +476,19 @@ async function startServerChild(
   tls: TlsMaterial,
   webRoot: string,
   options?: ServeMessage['options'],
+  logged = false,
 ) {
   const proc = child('--serve');
   const ready = nextMessage<{ ports: Ports }>(proc);
-  proc.send({ tls, webRoot, options } satisfies ServeMessage);
+  proc.send({ tls, webRoot, options, logged } satisfies ServeMessage);
   const { ports } = await ready;
   return {
     ports,
+    rss: () => {
+      const answer = nextMessage<{ rss: number }>(proc);
+      proc.send({ rss: true });
+      return answer.then((m) => m.rss);
+    },
     stop: async () => {
       const exited = new Promise((resolve) => proc.once('exit', resolve));
       proc.disconnect();
@@ -370,6 +504,11 @@ async function webFixture(): Promise<string> {
   const page = `<!doctype html><html><head><title>Velmora</title></head><body><div id="root"></div><script src="${BUNDLE_PATH}" defer></script>${' '.repeat(900)}</body></html>`;
   await writeFile(path.join(dir, 'index.html'), page);
   await writeFile(path.join(dir, BUNDLE_PATH.slice(1)), randomBytes(600 * 1024).toString('base64'));
+  const big = Buffer.from(randomBytes(768 * 1024).toString('base64'));
+  await writeFile(path.join(dir, BIG_PATH.slice(1)), big);
+  // Written after the file, as the export writes them, so they count as current.
+  await writeFile(path.join(dir, `${BIG_PATH.slice(1)}.br`), brotliCompressSync(big));
+  await writeFile(path.join(dir, `${BIG_PATH.slice(1)}.gz`), gzipSync(big));
   return dir;
 }
 
@@ -899,6 +1038,276 @@ async function probeEviction(tls: TlsMaterial, webRoot: string): Promise<GoalRow
   }
 }
 
+// ---- static floods: the web app's big script, read slowly or fetched over and over ----------
+
+interface StaticUse {
+  logins: Answer[];
+  /** A page load: the page and then the big script as a browser asks for it (Brotli). */
+  pages: Answer[];
+}
+
+/** A real user from another address: a login and a page load each second, fresh connections. */
+async function realStaticUse(ports: Ports, ca: string, durationMs: number): Promise<StaticUse> {
+  const count = Math.round(durationMs / LOGIN_EVERY_MS);
+  const [logins, pages] = await Promise.all([
+    paced(LOGIN_EVERY_MS, count, () =>
+      exchange(ports.base, ca, false, LEGIT_ADDRESS, 'POST', '/branchlogin', GOOD, REAL_TIMEOUT_MS),
+    ),
+    paced(LOGIN_EVERY_MS, count, async () => {
+      const started = performance.now();
+      const page = await exchange(
+        ports.base,
+        ca,
+        false,
+        STATIC_ADDRESS,
+        'GET',
+        '/',
+        undefined,
+        REAL_TIMEOUT_MS,
+      );
+      const script = await exchange(
+        ports.base,
+        ca,
+        false,
+        STATIC_ADDRESS,
+        'GET',
+        BIG_PATH,
+        undefined,
+        REAL_TIMEOUT_MS,
+        {
+          'Accept-Encoding': 'gzip, deflate, br',
+        },
+      );
+      const ok = page.status === 200 && script.status === 200 && script.body.length > 0;
+      return {
+        status: ok ? 200 : script.status || page.status,
+        ms: performance.now() - started,
+        body: '',
+      };
+    }),
+  ]);
+  return { logins, pages };
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+
+/** One static flood against a fresh server: logins, page loads and memory, before and during. */
+async function probeStatic(
+  tls: TlsMaterial,
+  webRoot: string,
+  label: string,
+  plan: Omit<StaticPlan, 'port' | 'ca'> & { service?: ServiceName },
+  goalRatio: number,
+  unloadedLogin: number,
+): Promise<GoalRow[]> {
+  const server = await startServerChild(tls, webRoot, undefined, true);
+  try {
+    // Warm: the page and the script once, as the first visitor would.
+    await realStaticUse(server.ports, tls.cert, 2000);
+    const idleRss = await server.rss();
+    const proc = child('--static');
+    const started = nextMessage(proc);
+    proc.send({
+      ...plan,
+      port: server.ports[plan.service ?? 'base'],
+      ca: tls.cert,
+    } satisfies StaticPlan);
+    await started;
+    await sleep(3000);
+    const loaded = await realStaticUse(server.ports, tls.cert, STATIC_MS);
+    const loadedRss = await server.rss();
+    const done = nextMessage<{
+      opens: number;
+      closedByServer: number;
+      bytes: number;
+      answers: number;
+    }>(proc);
+    proc.send({ stop: true });
+    const report = await done;
+    console.log(
+      `  ${label}: ${report.opens || report.answers} ${report.opens ? 'connections opened' : 'answers'}, ` +
+        `${report.closedByServer} closed by the server, ${mb(report.bytes)} read; logins ${statusCounts(loaded.logins)}, pages ${statusCounts(loaded.pages)}`,
+    );
+    const ok = okCount(loaded.logins);
+    const median = okMedian(loaded.logins);
+    const worst = Math.max(...loaded.logins.filter((a) => a.status === 200).map((a) => a.ms));
+    const memoryGoal = 2 * idleRss + 100 * 1024 * 1024;
+    return [
+      {
+        figure: `${label}: logins that succeed`,
+        value: percent(ok, loaded.logins.length),
+        goal: '100 %',
+        held: ok === loaded.logins.length,
+      },
+      {
+        figure: `${label}: login median, max vs unloaded`,
+        value: `${(median / unloadedLogin).toFixed(2)}x, ${(worst / unloadedLogin).toFixed(2)}x`,
+        goal: `<= ${goalRatio}x`,
+        held: median / unloadedLogin <= goalRatio,
+      },
+      {
+        figure: `${label}: page loads that succeed`,
+        value: `${percent(okCount(loaded.pages), loaded.pages.length)}, ${f1(okMedian(loaded.pages))} ms`,
+        goal: '100 %',
+        held: okCount(loaded.pages) === loaded.pages.length,
+      },
+      {
+        figure: `${label}: server memory idle, loaded`,
+        value: `${mb(idleRss)}, ${mb(loadedRss)}`,
+        goal: `<= ${mb(memoryGoal)}`,
+        held: loadedRss <= memoryGoal,
+      },
+    ];
+  } finally {
+    await server.stop();
+  }
+}
+
+/** How long each static flood is measured, after its 3 s to settle. */
+const STATIC_MS = Number(process.env.BENCH_STATIC_MS ?? 20_000);
+/** Addresses of the slow readers (the attack measured: 34 x 32 connections). */
+const SLOW_ADDRESSES = Number(process.env.BENCH_SLOW_ADDRESSES ?? 34);
+
+/** What one request line costs to build, for a short target and for the two long ones. */
+function lineCosts(): GoalRow[] {
+  const cost = (target: KnownTarget, raw: string) => {
+    const runs = 2000;
+    const started = performance.now();
+    for (let i = 0; i < runs; i += 1)
+      scrubLine(`base GET ${describeTarget(target, raw)} 404 1.0ms`);
+    return (performance.now() - started) / runs;
+  };
+  const route = {
+    route: '/countsForCards',
+    reads: ['role', 'email', 'branchCode'],
+    query: new URLSearchParams('role=branch'),
+  };
+  const short = cost(undefined, '/favicon.ico');
+  const rows: GoalRow[] = [];
+  for (const [what, target, raw] of [
+    ['a 15 KB path of %C0, vs a short path', undefined, `/${'%C0'.repeat(5000)}`],
+    ['5,000 query names, vs a short path', undefined, `/x?${'a&'.repeat(5000)}`],
+    ['a known route, vs a short path', route, '/countsForCards?role=branch'],
+  ] as const) {
+    const ratio = cost(target, raw) / short;
+    rows.push({
+      figure: `log line of ${what}`,
+      value: `${ratio.toFixed(2)}x (short ${short.toFixed(4)} ms)`,
+      goal: '<= 3x',
+      held: ratio <= 3,
+    });
+  }
+  return rows;
+}
+
+async function staticRows(tls: TlsMaterial, webRoot: string): Promise<GoalRow[]> {
+  const baseline = await startServerChild(tls, webRoot, undefined, true);
+  let unloadedLogin: number;
+  try {
+    await realStaticUse(baseline.ports, tls.cert, 2000);
+    unloadedLogin = okMedian((await realStaticUse(baseline.ports, tls.cert, 10_000)).logins);
+  } finally {
+    await baseline.stop();
+  }
+  console.log(`\nStatic floods (unloaded login on a fresh connection: ${f1(unloadedLogin)} ms)`);
+  const slow = Array.from({ length: SLOW_ADDRESSES }, (_, i) => `127.0.4.${1 + i}`);
+  const flood = Array.from(
+    { length: FLOOD },
+    (_, i) => `127.0.${5 + Math.floor(i / 250)}.${1 + (i % 250)}`,
+  );
+  const identity = { 'Accept-Encoding': 'identity' };
+  const only = (name: string) => !PROBE || PROBE === name;
+  return [
+    ...(!only('log') ? [] : lineCosts()),
+    ...(!only('slow')
+      ? []
+      : await probeStatic(
+          tls,
+          webRoot,
+          `${SLOW_ADDRESSES} x 32 slow readers, identity`,
+          {
+            kind: 'slow',
+            addresses: slow,
+            perAddress: 32,
+            headers: identity,
+            pipelined: 4,
+            readEveryMs: 8000,
+          },
+          3,
+          unloadedLogin,
+        )),
+    ...(!only('big')
+      ? []
+      : await probeStatic(
+          tls,
+          webRoot,
+          `${FLOOD} clients fetching the big script`,
+          { kind: 'flood', addresses: flood, perAddress: 1, headers: identity },
+          5,
+          unloadedLogin,
+        )),
+    ...(!only('big-br')
+      ? []
+      : await probeStatic(
+          tls,
+          webRoot,
+          `${FLOOD} clients fetching its Brotli copy`,
+          { kind: 'flood', addresses: flood, perAddress: 1, headers: { 'Accept-Encoding': 'br' } },
+          5,
+          unloadedLogin,
+        )),
+    ...(!only('big-range')
+      ? []
+      : await probeStatic(
+          tls,
+          webRoot,
+          `${FLOOD} clients fetching half of it by range`,
+          {
+            kind: 'flood',
+            addresses: flood,
+            perAddress: 1,
+            headers: { ...identity, Range: 'bytes=0-524287' },
+          },
+          5,
+          unloadedLogin,
+        )),
+    ...(!only('long-path')
+      ? []
+      : await probeStatic(
+          tls,
+          webRoot,
+          `${FLOOD} clients asking for 15 KB paths of %C0`,
+          {
+            kind: 'flood',
+            addresses: flood,
+            perAddress: 1,
+            headers: {},
+            target: `/${'%C0'.repeat(5000)}`,
+            service: 'lead',
+          },
+          3,
+          unloadedLogin,
+        )),
+    ...(!only('long-query')
+      ? []
+      : await probeStatic(
+          tls,
+          webRoot,
+          `${FLOOD} clients sending 5,000 query names`,
+          {
+            kind: 'flood',
+            addresses: flood,
+            perAddress: 1,
+            headers: {},
+            target: `/countsForCards?${'a&'.repeat(5000)}`,
+            service: 'lead',
+          },
+          3,
+          unloadedLogin,
+        )),
+  ];
+}
+
 /** The hardening probes, each figure with its goal. */
 async function hardeningRows(tls: TlsMaterial, webRoot: string): Promise<GoalRow[]> {
   const tcpAddresses = Array.from({ length: 8 }, (_, i) => `127.0.2.${1 + i}`);
@@ -985,6 +1394,10 @@ async function main() {
       printGoals(await hardeningRows(tls, webRoot));
       return;
     }
+    if (PART === 'static') {
+      printGoals(await staticRows(tls, webRoot));
+      return;
+    }
     for (const scenario of scenarios) {
       // A fresh server each time, so no scenario inherits another's lockouts.
       const server = await startServerChild(tls, webRoot);
@@ -1062,7 +1475,9 @@ async function main() {
     } finally {
       await server.stop();
     }
-    if (PART !== 'flood') printGoals(await hardeningRows(tls, webRoot));
+    if (PART !== 'flood') {
+      printGoals([...(await staticRows(tls, webRoot)), ...(await hardeningRows(tls, webRoot))]);
+    }
   } finally {
     await rm(webRoot, { recursive: true, force: true });
   }
@@ -1072,6 +1487,7 @@ const role = process.argv[2];
 if (role === '--serve') void serveChild();
 else if (role === '--flood') void floodChild();
 else if (role === '--sockets') void socketsChild();
+else if (role === '--static') void staticChild();
 else
   main().catch((error: unknown) => {
     console.error(error instanceof Error ? error.stack : error);

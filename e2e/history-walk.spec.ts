@@ -68,18 +68,35 @@ async function shownScreen(page: Page): Promise<string> {
   return 'nothing';
 }
 
-/** Waits until a screen shows under its own address; gives what shows and where. */
-async function settle(page: Page, walk: string[]): Promise<{ screen: string; address: string }> {
+/**
+ * Waits until a screen shows under its own address, the same in two reads in a row (a Back onto
+ * an entry that the app gives the shown screen's address goes on one more step by itself), and,
+ * after a tap, shows another screen than the one tapped on (a click returns before the app has
+ * moved); gives what shows and where.
+ */
+async function settle(
+  page: Page,
+  walk: string[],
+  tappedOn?: string,
+): Promise<{ screen: string; address: string }> {
   let seen = { screen: '', address: '' };
+  let previous = '';
   await expect
     .poll(
       async () => {
         const screen = await shownScreen(page);
         seen = { screen, address: page.url() === 'about:blank' ? LEFT : pathOf(page) };
+        const read = `${seen.screen} at ${seen.address}`;
+        const steady = read === previous;
+        previous = read;
         const expected = SCREENS.find((s) => s.name === screen)?.path ?? LEFT;
-        return screen === LEFT ? seen.address === LEFT : seen.address === expected;
+        const named = screen === LEFT ? seen.address === LEFT : seen.address === expected;
+        return named && steady && screen !== tappedOn;
       },
-      { message: `the address names the screen shown after: ${walk.join(' → ')}` },
+      {
+        message: `the address names the screen shown after: ${walk.join(' → ')}`,
+        intervals: [100],
+      },
     )
     .toBe(true);
   return seen;
@@ -162,7 +179,9 @@ test.describe('a random walk through the history', () => {
               : pick([BACK, BACK, FORWARD, RELOAD]);
         walk.push(step[0]);
         await step[1](page);
-        const next = await settle(page, walk);
+        // Every tap leads to another screen; Back, Forward and a reload may not.
+        const tapped = taps.includes(step) ? now.screen : undefined;
+        const next = await settle(page, walk, tapped);
         if (step === BACK) {
           expect(next, `a Back that changed nothing: ${walk.join(' → ')}`).not.toEqual(now);
         }

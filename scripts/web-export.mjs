@@ -164,8 +164,10 @@ export const COMPRESSED_EXTENSIONS = [
   '.txt',
   '.ico',
 ];
-/** The copies written beside each of them, as the demo back end's static site looks for them. */
-export const COPY_SUFFIXES = { br: '.br', gzip: '.gz' };
+/** The copies written beside each of them: one list, which the demo back end's static site reads. */
+export const COPY_SUFFIXES = JSON.parse(
+  readFileSync(path.join(ROOT, 'server', 'compressed-copies.json'), 'utf8'),
+);
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);

@@ -1,4 +1,5 @@
 import type { Server } from 'node:https';
+import { performance } from 'node:perf_hooks';
 import type { Socket } from 'node:net';
 import type { TLSSocket } from 'node:tls';
 
@@ -11,8 +12,9 @@ import { addressKey } from './limits';
  * - a connection that has not sent its first byte (the TLS client hello) by `firstByteMs` is
  *   closed: a real client sends it at once, so only a socket held open on purpose is waiting;
  * - at `maxConnections` the connection idle longest (no request under way, or no handshake yet)
- *   is closed to make room; a new one is refused only when every connection is serving a
- *   request.
+ *   is closed to make room; failing that, the one whose answer has stalled longest (its client
+ *   stopped reading, or it waits for its turn to be sent); a new one is refused only when every
+ *   connection is serving a request that moves.
  */
 export interface ConnectionLimits {
   maxConnections: number;
@@ -27,12 +29,21 @@ interface Connection {
   peer: string;
   /** Requests under way on it. */
   active: number;
+  /** Answers on it that have stalled, see `stalled`. */
+  stalls: number;
+  /** Since when it has been idle, or stalled: the longest first makes room. */
+  since: number;
   gone: boolean;
 }
 
 export interface ConnectionGuard {
   /** Marks the connection of `socket` busy; the returned function marks the request's end. */
   requestStarted(socket: Socket): () => void;
+  /**
+   * Marks an answer on the connection of `socket` as stalled, so that the connection may be
+   * closed to make room as an idle one may; the returned function marks it moving again.
+   */
+  stalled(socket: Socket): () => void;
   readonly open: number;
 }
 
@@ -43,6 +54,8 @@ export function guardConnections(server: Server, limits: ConnectionLimits): Conn
   const byPeer = new Map<string, Connection>();
   // Connections without a request under way, the one idle longest first.
   const idle = new Set<Connection>();
+  // Busy connections whose answer has stalled, the one stalled longest first.
+  const stalledSet = new Set<Connection>();
   let open = 0;
 
   const forget = (connection: Connection) => {
@@ -50,6 +63,7 @@ export function guardConnections(server: Server, limits: ConnectionLimits): Conn
     connection.gone = true;
     open -= 1;
     idle.delete(connection);
+    stalledSet.delete(connection);
     if (byPeer.get(connection.peer) === connection) byPeer.delete(connection.peer);
     const left = (perAddress.get(connection.address) ?? 1) - 1;
     if (left > 0) perAddress.set(connection.address, left);
@@ -74,7 +88,12 @@ export function guardConnections(server: Server, limits: ConnectionLimits): Conn
       return;
     }
     if (open >= limits.maxConnections) {
-      const oldest = idle.values().next().value as Connection | undefined;
+      // Whichever waited longest, so that a real client's connection in its handshake (idle
+      // for a few milliseconds) is not taken before one stalled for seconds.
+      const idlest = idle.values().next().value as Connection | undefined;
+      const stalest = stalledSet.values().next().value as Connection | undefined;
+      const oldest =
+        idlest && stalest && stalest.since < idlest.since ? stalest : (idlest ?? stalest);
       if (!oldest) {
         raw.destroy();
         return;
@@ -87,6 +106,8 @@ export function guardConnections(server: Server, limits: ConnectionLimits): Conn
       address,
       peer: peerOf(raw),
       active: 0,
+      stalls: 0,
+      since: performance.now(),
       gone: false,
     };
     open += 1;
@@ -120,7 +141,26 @@ export function guardConnections(server: Server, limits: ConnectionLimits): Conn
         ended = true;
         connection.active -= 1;
         // Back in line as the most recently idle.
-        if (connection.active === 0 && !connection.gone) idle.add(connection);
+        if (connection.active === 0 && !connection.gone) {
+          connection.since = performance.now();
+          idle.add(connection);
+        }
+      };
+    },
+    stalled(socket) {
+      const connection = byPeer.get(peerOf(socket));
+      if (!connection || connection.gone) return () => undefined;
+      connection.stalls += 1;
+      if (connection.stalls === 1) {
+        connection.since = performance.now();
+        stalledSet.add(connection);
+      }
+      let moving = false;
+      return () => {
+        if (moving) return;
+        moving = true;
+        connection.stalls -= 1;
+        if (connection.stalls === 0) stalledSet.delete(connection);
       };
     },
     get open() {

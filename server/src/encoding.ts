@@ -1,8 +1,13 @@
 // Content-coding negotiation for the static site: which stored form of a file a request's
 // Accept-Encoding allows, by the rules of HTTP semantics (quality values, "*", "identity").
 
-/** The compressed copies the web export writes beside a text asset, by their file suffix. */
-export const CONTENT_CODINGS = { br: '.br', gzip: '.gz' } as const;
+import COMPRESSED_COPIES from '../compressed-copies.json';
+
+/**
+ * The compressed copies the web export writes beside a text asset, by their file suffix; the
+ * one list, which the export script reads too.
+ */
+export const CONTENT_CODINGS: Readonly<Record<'br' | 'gzip', string>> = COMPRESSED_COPIES;
 export type ContentCoding = keyof typeof CONTENT_CODINGS;
 
 /** What a request may be sent: one of the copies, the file as it is, or nothing acceptable. */

@@ -16,112 +16,66 @@ const JWT = /eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]*)?/g;
 // An address as typed or URL-encoded (%40); the local part's first character stays.
 const EMAIL = /([A-Za-z0-9_%+-])[A-Za-z0-9._%+-]*(?:@|%40)([A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+)/g;
 
-/** A log line with every JWT cut to its first segment and every email masked. */
+/**
+ * `line` cut to `LINE_SHOWN` characters. What the cut would split (half an address, half a
+ * token) is left out whole, as the masks might no longer know it for what it is.
+ */
+function cutLine(line: string): string {
+  if (line.length <= LINE_SHOWN) return line;
+  let end = LINE_SHOWN;
+  if (!/\s/.test(line[end]!)) while (end > 0 && !/\s/.test(line[end - 1]!)) end -= 1;
+  return `${line.slice(0, end)}…`;
+}
+
+/**
+ * A log line cut to `LINE_SHOWN` characters, then with every JWT cut to its first segment and
+ * every email masked.
+ */
 export function scrubLine(line: string): string {
-  return line
+  return cutLine(line)
     .replace(JWT, (token) => `${token.slice(0, token.indexOf('.'))}.…`)
     .replace(EMAIL, (_, first: string, domain: string) => `${first}***@${domain}`);
 }
 
-/** What stands for a masked part. */
+/** What stands for a value the log leaves out. */
 const MASK = '…';
-/** Characters of an unknown path that the log keeps, masked; the rest is cut. */
-export const PATH_SHOWN = 64;
-/** Characters of a query that the log keeps. */
-export const QUERY_SHOWN = 128;
+/**
+ * Characters of a line that are scrubbed and written; the rest is cut first, so that the cost of
+ * a line stays bounded however long the text it was given (a 15 KB path, say).
+ */
+export const LINE_SHOWN = 512;
 // Query values the log may show, when they are the small numbers they should be.
 const SHOWN_VALUES = new Set(['month', 'year']);
 
+/** What the request log knows of a request's target: a route it served, or a file of the export. */
+export type KnownTarget =
+  | { route: string; reads: readonly string[]; query: URLSearchParams }
+  | { file: string }
+  | undefined;
+
 /**
- * Percent-escapes decoded, up to three rounds for escapes of escapes, so that a secret cannot
- * slip past the masks in disguise ("%2E" for the dots of a JWT). "%2F" stays: it is part of a
- * segment, not a separator. Bytes that are no UTF-8 become U+FFFD.
+ * What the request log shows of a request's target. Nothing of what the client sent is echoed,
+ * so no spelling of a secret can reach the log: a known route by its name and the names of the
+ * query parameters it reads that were sent (each value as "…" but a plain `month` or `year`); a
+ * file of the export by its name, and the length of any query; anything else as unknown, with
+ * its length.
  */
-function decodeEscapes(text: string): string {
-  let current = text;
-  for (let round = 0; round < 3; round += 1) {
-    const next = current.replace(/(?:%(?!2[Ff])[0-9A-Fa-f]{2})+/g, (run) =>
-      Buffer.from(run.replace(/%/g, ''), 'hex').toString('utf8'),
-    );
-    if (next === current) break;
-    current = next;
+export function describeTarget(target: KnownTarget, rawTarget: string): string {
+  const queryStart = rawTarget.indexOf('?');
+  if (target === undefined) return `(unknown, ${rawTarget.length} chars)`;
+  if ('file' in target) {
+    return queryStart === -1
+      ? target.file
+      : `${target.file}?(${rawTarget.length - queryStart - 1} chars)`;
   }
-  return current;
-}
-
-/** Blanks, controls and anything outside ASCII as %XX, so a line stays one plain line. */
-function printable(text: string): string {
-  return text.replace(/[^\x21-\x7e]/gu, (char) => {
-    try {
-      return encodeURIComponent(char);
-    } catch {
-      return '%EF%BF%BD';
-    }
-  });
-}
-
-/** Whether base64 (or base64url) `text` decodes to printable text holding a ":". */
-function isUserPassword(text: string): boolean {
-  const bytes = Buffer.from(text.replace(/-/g, '+').replace(/_/g, '/'), 'base64');
-  if (bytes.length < 3) return false;
-  return bytes.every((b) => b >= 0x20 && b < 0x7f) && bytes.includes(0x3a);
-}
-
-// name=value pairs whose name calls them secret; the value runs to the next separator.
-const SECRET_PAIR = /(password|passwd|pwd|token|key|secret)(\s*=)[^&;?#\s]*/gi;
-// Candidates for "user:password" in base64, with the "/" of the standard alphabet.
-const BASE64_RUN = /[A-Za-z0-9+/_-]{8,}={0,2}/g;
-// Dotted runs of base64 characters: a JWT in whatever form, an opaque token, a hex digest.
-const TOKEN_CHAIN = /\.?(?:[A-Za-z0-9+_=-]|%2[Ff])+(?:\.(?:[A-Za-z0-9+_=-]|%2[Ff])*)*/g;
-
-function secretChain(chain: string): boolean {
-  const segments = chain.split('.').map((s) => s.replace(/%2F/gi, '/'));
-  const longest = Math.max(...segments.map((s) => s.length));
-  return (
-    longest >= 24 ||
-    (segments.length >= 3 && longest >= 16) ||
-    (segments.length >= 2 && segments.some((s) => s.startsWith('eyJ')))
-  );
-}
-
-/**
- * `text` (already decoded and printable) with every secret-shaped part masked: secret-named
- * values, "user:password" in base64, JWTs in any encoding, and every run of 24 or more
- * base64 or hex characters.
- */
-export function maskSecrets(text: string): string {
-  return text
-    .replace(SECRET_PAIR, (_, name: string, equals: string) => `${name}${equals}${MASK}`)
-    .replace(BASE64_RUN, (run) => {
-      const bare = run.replace(/^\/+|\/+$/g, '');
-      if (isUserPassword(bare)) return run.replace(bare, MASK);
-      return run
-        .split('/')
-        .map((piece) => (piece.length >= 8 && isUserPassword(piece) ? MASK : piece))
-        .join('/');
-    })
-    .replace(TOKEN_CHAIN, (chain) => (secretChain(chain) ? MASK : chain));
-}
-
-function cut(text: string, length: number): string {
-  return text.length > length ? `${text.slice(0, length)}…` : text;
-}
-
-/**
- * What the request log shows of a request's target: the route's name for a known route, else
- * the path decoded, masked and cut to `PATH_SHOWN` characters; then the query's names, masked,
- * each with its value as "…" but for a plain `month` or `year`.
- */
-export function describeTarget(
-  rawPath: string,
-  query: URLSearchParams,
-  route: string | undefined,
-): string {
-  const shownPath = route ?? cut(maskSecrets(printable(decodeEscapes(rawPath))), PATH_SHOWN);
-  const parts = [...query].map(([name, value]) => {
-    const shownName = maskSecrets(printable(name));
-    const shown = SHOWN_VALUES.has(name) && /^\d{1,4}$/.test(value) ? value : MASK;
-    return `${shownName}=${shown}`;
-  });
-  return parts.length > 0 ? `${shownPath}?${cut(parts.join('&'), QUERY_SHOWN)}` : shownPath;
+  // Only the route's own few names are looked up, so a query of 5,000 names costs no more.
+  const { query } = target;
+  const parts = target.reads
+    .filter((name) => query.has(name))
+    .map((name) => {
+      const values = query.getAll(name);
+      const plain = values.length === 1 && /^\d{1,4}$/.test(values[0]!);
+      return `${name}=${SHOWN_VALUES.has(name) && plain ? values[0] : MASK}`;
+    });
+  return parts.length > 0 ? `${target.route}?${parts.join('&')}` : target.route;
 }

@@ -34,8 +34,9 @@ import {
   type PasswordGate,
   positiveWhole,
 } from './limits';
-import { describeTarget, scrubLine } from './logline';
+import { describeTarget, scrubLine, type KnownTarget } from './logline';
 import { isPasswordText, verifyPassword } from './passwords';
+import { createBodySender, DEFAULT_RESPONSE_LIMITS, type ResponseLimits } from './responses';
 import { commonHeaders, documentHeaders, isBareHost } from './security';
 import { createStaticSite, type StaticSite } from './static';
 import { createTokenService, type TokenClaims, type TokenService } from './tokens';
@@ -115,6 +116,8 @@ export interface ServerOptions {
   maxConnectionsPerAddress?: number;
   passwordChecks?: Partial<PasswordCheckOptions>;
   loginLimits?: Partial<LoginLimitOptions>;
+  /** How the web export's files go out: turns per address, deadline, stall time. */
+  responses?: Partial<ResponseLimits>;
   /** HS256 key of at least 32 bytes; a random one per start when absent. */
   jwtSecret?: string | Uint8Array;
   tokenSeconds?: number;
@@ -144,8 +147,19 @@ interface RequestContext {
 
 interface Route {
   method: 'GET' | 'POST';
+  /** The query parameters it reads, which the request log names. */
+  reads: readonly string[];
   handle(context: RequestContext): Promise<void>;
 }
+
+const BRANCH_QUERY = ['role', 'email', 'branchCode'] as const;
+
+/**
+ * The longest query a route takes. Its own are a few short names (the app's longest is about
+ * 100 characters); a longer one is refused before it is parsed, so 5,000 names in a query cost
+ * no more than a short one.
+ */
+const MAX_QUERY_CHARS = 2048;
 
 function displayHost(host: string): string {
   if (['127.0.0.1', '::1', '0.0.0.0', '::', 'localhost'].includes(host)) return 'localhost';
@@ -280,6 +294,7 @@ function buildRoutes(settings: {
     find: (values: string[]) => Account | undefined,
   ) => ({
     method: 'POST' as const,
+    reads: [],
     async handle({ req, res }: RequestContext) {
       requireJsonBody(req);
       const values = requireText(await readJsonObject(req, bodyMs), fields);
@@ -297,8 +312,12 @@ function buildRoutes(settings: {
     },
   });
 
-  const branchOnly = (answer: (branchCode: string, query: URLSearchParams) => unknown) => ({
+  const branchOnly = (
+    answer: (branchCode: string, query: URLSearchParams) => unknown,
+    reads: readonly string[] = [],
+  ) => ({
     method: 'GET' as const,
+    reads: [...reads, ...BRANCH_QUERY],
     async handle({ req, res, query }: RequestContext) {
       const token = bearerToken(req);
       const claims = token ? await tokens.verify(token) : null;
@@ -319,25 +338,28 @@ function buildRoutes(settings: {
         success: true,
         ...leadCounts(branchCode, today()),
       })),
-      '/dateWiseInquiryCount': branchOnly((branchCode, query) => {
-        const month = queryNumber(
-          query,
-          'month',
-          /^\d{1,2}$/,
-          1,
-          12,
-          'month must be a whole number from 1 to 12',
-        );
-        const year = queryNumber(
-          query,
-          'year',
-          /^\d{4}$/,
-          1000,
-          9999,
-          'year must be a 4-digit year',
-        );
-        return dailyInquiries(branchCode, month, year, today());
-      }),
+      '/dateWiseInquiryCount': branchOnly(
+        (branchCode, query) => {
+          const month = queryNumber(
+            query,
+            'month',
+            /^\d{1,2}$/,
+            1,
+            12,
+            'month must be a whole number from 1 to 12',
+          );
+          const year = queryNumber(
+            query,
+            'year',
+            /^\d{4}$/,
+            1000,
+            9999,
+            'year must be a 4-digit year',
+          );
+          return dailyInquiries(branchCode, month, year, today());
+        },
+        ['month', 'year'],
+      ),
     },
     admission: {
       // The admin system has no accounts: every well-formed attempt is refused.
@@ -385,6 +407,12 @@ function resolveTimeouts(given: Partial<Timeouts> | undefined): Timeouts {
     throw new Error('timeouts.headersMs must not exceed timeouts.requestMs');
   }
   return timeouts;
+}
+
+function resolveResponseLimits(given: Partial<ResponseLimits> | undefined): ResponseLimits {
+  const limits = { ...DEFAULT_RESPONSE_LIMITS, ...given };
+  for (const [name, value] of Object.entries(limits)) positiveWhole(`responses.${name}`, value);
+  return limits;
 }
 
 function resolvePorts(options: ServerOptions): Record<ServiceName, number> {
@@ -481,7 +509,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return 'localhost';
   };
   let documentCache: { host: string; headers: Record<string, string> } | undefined;
+  // Only the base service serves the export: its guard may close a connection whose answer stalled.
+  let baseGuard: ConnectionGuard | undefined;
+  const sender = createBodySender(
+    resolveResponseLimits(options.responses),
+    (socket) => baseGuard?.stalled(socket) ?? (() => undefined),
+  );
   const site: StaticSite = createStaticSite(options.webRoot ?? DEFAULT_WEB_ROOT, {
+    sender,
     headers: () => {
       const host = appHost();
       if (documentCache?.host !== host) {
@@ -493,8 +528,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const tls = await resolveTls(options);
   await site.load();
 
-  async function dispatch(service: ServiceName, context: RequestContext, rawPath: string) {
-    const { req, res } = context;
+  async function dispatch(
+    service: ServiceName,
+    req: IncomingMessage,
+    res: ServerResponse,
+    target: { rawPath: string; rawQuery: string },
+    known: (target: KnownTarget) => void,
+  ) {
+    const { rawPath, rawQuery } = target;
     if (req.method === 'OPTIONS') {
       if (req.headers['access-control-request-private-network'] === 'true') {
         res.setHeader('Access-Control-Allow-Private-Network', 'true');
@@ -506,16 +547,22 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // Own keys only: "/constructor" names no route.
     const route = Object.hasOwn(routes[service], rawPath) ? routes[service][rawPath] : undefined;
     if (route) {
+      if (rawQuery.length > MAX_QUERY_CHARS) {
+        known({ route: rawPath, reads: [], query: new URLSearchParams() });
+        throw new HttpError(414, 'Query too long');
+      }
+      const query = new URLSearchParams(rawQuery);
+      known({ route: rawPath, reads: route.reads, query });
       const allowed =
         req.method === route.method || (route.method === 'GET' && req.method === 'HEAD');
       if (!allowed) {
         throw new HttpError(405, 'Method not allowed', { Allow: `${route.method}, OPTIONS` });
       }
-      await route.handle(context);
+      await route.handle({ req, res, query });
       return;
     }
     if (service === 'base' && (req.method === 'GET' || req.method === 'HEAD')) {
-      await site.serve(req, res, rawPath);
+      await site.serve(req, res, rawPath, (file) => known({ file }));
       return;
     }
     throw new HttpError(404, 'Not found');
@@ -528,16 +575,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const url = req.url ?? '/';
       const queryStart = url.indexOf('?');
       const rawPath = queryStart === -1 ? url : url.slice(0, queryStart);
-      const query = new URLSearchParams(queryStart === -1 ? '' : url.slice(queryStart + 1));
+      const rawQuery = queryStart === -1 ? '' : url.slice(queryStart + 1);
+      let target: KnownTarget;
       let logged = false;
       // One line per request: its status once the answer is handed over, else "aborted".
       const writeLog = (aborted: boolean) => {
         if (logged || options.quiet) return;
         logged = true;
         const ms = (performance.now() - started).toFixed(1);
-        const route = Object.hasOwn(routes[service], rawPath) ? rawPath : undefined;
         log(
-          `${new Date().toISOString()} ${service} ${req.method} ${describeTarget(rawPath, query, route)} ` +
+          `${new Date().toISOString()} ${service} ${req.method} ${describeTarget(target, url)} ` +
             `${aborted ? 'aborted' : res.statusCode} ${ms}ms`,
         );
       };
@@ -549,7 +596,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       }
 
       const run = rawPath.startsWith('/')
-        ? dispatch(service, { req, res, query }, rawPath)
+        ? dispatch(service, req, res, { rawPath, rawQuery }, (known) => (target = known))
         : Promise.reject(new HttpError(400, 'Bad request path'));
       run.catch((error: unknown) => {
         if (res.headersSent) {
@@ -604,6 +651,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         perAddress: maxPerAddress,
         firstByteMs: timeouts.firstByteMs,
       });
+      if (name === 'base') baseGuard = connections;
       servers.push(server);
       ports[name] = await listen(server, wantedPorts[name], host, name);
     }

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { CONTENT_CODINGS, negotiateEncoding, type ContentCoding } from './encoding';
 import { HttpError } from './http';
+import { createBodySender, DEFAULT_RESPONSE_LIMITS, type BodySender } from './responses';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -112,13 +113,23 @@ export interface StaticSiteOptions {
   rebuildCheckMs?: number;
   /** Told when the export was (re)loaded. */
   onLoad?: (snapshot: { files: number; builtFor: string | null }) => void;
+  /** How bodies go out; the default limits, with no connection guard to tell of stalls. */
+  sender?: BodySender;
 }
 
 export interface StaticSite {
   /** Reads the export into memory; the server awaits this once before it listens. */
   load(): Promise<void>;
-  /** Serves a GET or HEAD for `rawPath` (the request path before any query). */
-  serve(req: IncomingMessage, res: ServerResponse, rawPath: string): Promise<void>;
+  /**
+   * Serves a GET or HEAD for `rawPath` (the request path before any query). `found` is told the
+   * name of the export's file at that path, if any, before anything is sent, for the log.
+   */
+  serve(
+    req: IncomingMessage,
+    res: ServerResponse,
+    rawPath: string,
+    found?: (file: string) => void,
+  ): Promise<void>;
   /** The host the loaded export was built for, if its build note says. */
   builtFor(): string | null;
 }
@@ -270,6 +281,7 @@ export function createStaticSite(webRoot: string, options: StaticSiteOptions = {
   let snapshot: Snapshot = EMPTY;
   let lastCheck = 0;
   let checking = false;
+  const sender = options.sender ?? createBodySender(DEFAULT_RESPONSE_LIMITS, () => () => undefined);
 
   const install = (next: Snapshot) => {
     snapshot = next;
@@ -300,7 +312,12 @@ export function createStaticSite(webRoot: string, options: StaticSiteOptions = {
    * Sends the form of `found` that the request accepts (a compressed copy or the file itself),
    * answering a matching If-None-Match with 304 and a single byte range with 206.
    */
-  function sendFile(req: IncomingMessage, res: ServerResponse, found: FileEntry, cache: string) {
+  async function sendFile(
+    req: IncomingMessage,
+    res: ServerResponse,
+    found: FileEntry,
+    cache: string,
+  ): Promise<void> {
     const codings = Object.keys(found.encoded) as ContentCoding[];
     // Only a file with copies has an answer that depends on the request's Accept-Encoding.
     const vary: Record<string, string> = codings.length > 0 ? { Vary: 'Accept-Encoding' } : {};
@@ -337,46 +354,59 @@ export function createStaticSite(webRoot: string, options: StaticSiteOptions = {
     }
     const { start, end } = range ?? { start: 0, end: sent.size - 1 };
     const length = Math.max(0, end - start + 1);
-    res.writeHead(range ? 206 : 200, {
+    const status = range ? 206 : 200;
+    const head = {
       ...headers,
       ...encoding,
       ...(range ? { 'Content-Range': `bytes ${start}-${end}/${sent.size}` } : {}),
       'Content-Length': length,
-    });
+    };
     if (req.method === 'HEAD' || length === 0) {
+      res.writeHead(status, head);
       res.end();
-    } else if (sent.body) {
-      res.end(range ? sent.body.subarray(start, end + 1) : sent.body);
-    } else {
-      const stream = createReadStream(sent.file, { start, end });
-      stream.on('error', () => res.destroy());
-      stream.pipe(res);
+      return;
     }
+    const { body, file } = sent;
+    await sender.send(
+      req,
+      res,
+      status,
+      head,
+      body ? body.subarray(start, end + 1) : () => createReadStream(file, { start, end }),
+      length,
+    );
   }
 
   return {
     load,
     builtFor: () => snapshot.builtFor,
-    async serve(req, res, rawPath) {
+    async serve(req, res, rawPath, named) {
       const segments = decodeRequestPath(rawPath);
       const { files } = snapshot;
       const key = segments.join('/');
       const found = files.get(key) ?? files.get(key === '' ? 'index.html' : `${key}/index.html`);
       if (found && path.basename(found.file) !== 'index.html') {
         const immutable = rawPath.startsWith(IMMUTABLE_PREFIX);
-        sendFile(req, res, found, immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+        named?.(`/${key}`);
+        await sendFile(
+          req,
+          res,
+          found,
+          immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
         return;
       }
       checkForRebuild();
       if (found) {
-        sendFile(req, res, found, 'no-cache');
+        named?.(`/${key}`);
+        await sendFile(req, res, found, 'no-cache');
         return;
       }
       if (segments.length > 0 && !wantsHtml(req)) throw new HttpError(404, 'Not found');
       // Unknown page paths belong to the single-page app.
       const index = files.get('index.html');
       if (index) {
-        sendFile(req, res, index, 'no-cache');
+        await sendFile(req, res, index, 'no-cache');
         return;
       }
       const page = Buffer.from(BUILD_HINT_PAGE);

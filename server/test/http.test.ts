@@ -137,7 +137,8 @@ describe('request log', () => {
     assert.ok(!/branch(@|%40)velmora/.test(text), 'whole email in log');
     assert.match(t.logs[0]!, /base POST \/branchlogin 200 \d+(\.\d+)?ms$/);
     assert.match(t.logs[1]!, /base POST \/branchlogin 400 /);
-    assert.match(t.logs[2]!, /lead GET \/countsForCards\?role=…&email=…&token=…&password=… 200 /);
+    // Only the names the route reads: the token and password sent beside them are not named.
+    assert.match(t.logs[2]!, /lead GET \/countsForCards\?role=…&email=… 200 /);
   });
 
   /** Waits for a log line that matches `pattern`; the test's own time limit ends a wait for none. */
@@ -158,6 +159,8 @@ describe('request log', () => {
   const OPAQUE = 'Zk9vQmFyQmF6UXV4MTIzNDU2Nzg5MA';
   const HEX = '9944b09199c62bcf9418ad846dd0e4bbdfc6ee4b';
   const PASSWORD = 'Sentinel-Pa55';
+  // Short and opaque: nothing in its shape tells it is a secret.
+  const SHORT = 'q7Zr2Kd9Lx';
   // Each secret as sent, with what of it must never reach the log.
   const secrets: [string, string, string[]][] = [
     ['a JWT', `${HEADER}.${CLAIMS}.${SIGNATURE}`, [CLAIMS, SIGNATURE]],
@@ -176,6 +179,7 @@ describe('request log', () => {
       [CLAIMS],
     ],
     ['an opaque token', OPAQUE, [OPAQUE]],
+    ['a short opaque value', SHORT, [SHORT]],
     ['a hex digest', HEX, [HEX]],
     ['password=', `password=${PASSWORD}`, [PASSWORD]],
     ['token=', `access_token=${PASSWORD}`, [PASSWORD]],
@@ -197,6 +201,14 @@ describe('request log', () => {
     ['a query value of a known route', 'lead', (x) => `/countsForCards?role=branch&q=${x}`],
     ['the month of a known route', 'lead', (x) => `/dateWiseInquiryCount?month=${x}&year=2024`],
     ['a static path', 'base', (x) => `/assets/${x}/app.js`],
+    ['a bare path segment', 'lead', (x) => `/${x}`],
+    ['a bare static path segment', 'base', (x) => `/${x}`],
+    ['"Bearer%20" in a path', 'lead', (x) => `/auth/Bearer%20${x}`],
+    ['the segment after an email', 'lead', (x) => `/users/branch@velmora.dev/${x}`],
+    ['a path segment before an encoded newline', 'lead', (x) => `/x/${x}%0D%0Anext`],
+    ['a query value before an encoded newline', 'lead', (x) => `/x?q=${x}%0Anext=1`],
+    ['a query name of a known route', 'lead', (x) => `/countsForCards?role=branch&${x}=1`],
+    ['the role of a known route', 'lead', (x) => `/countsForCards?role=${x}`],
   ];
   /** `text` with its %XX escapes undone, escapes of escapes too. */
   const decoded = (text: string) => {
@@ -234,15 +246,26 @@ describe('request log', () => {
     });
   }
 
-  it('names a known route and cuts an unknown path', { timeout: 5000 }, async () => {
+  it('names a known route, and of any other path only its length', { timeout: 5000 }, async () => {
     t.logs.length = 0;
     await t.request('lead', { path: '/dateWiseInquiryCount?month=3&year=2024&role=branch' });
     const known = await lineLike(/lead GET \/date/);
     assert.match(known, / lead GET \/dateWiseInquiryCount\?month=3&year=2024&role=… 401 /);
     t.logs.length = 0;
-    await t.request('lead', { path: `/${'a/'.repeat(40)}` });
-    const long = await lineLike(/lead GET \/a/);
-    assert.ok(long.includes(` /${'a/'.repeat(31)}a…`), long);
+    await t.request('lead', { path: `/${'a/'.repeat(40)}?x=1` });
+    const unknown = await lineLike(/lead GET /);
+    assert.match(unknown, / lead GET \(unknown, 85 chars\) 404 /);
+  });
+
+  it('refuses a query too long for a route before reading it', { timeout: 5000 }, async () => {
+    t.logs.length = 0;
+    const res = await t.request('lead', {
+      path: `/countsForCards?${'a&'.repeat(1100)}role=branch`,
+    });
+    assert.equal(res.status, 414);
+    assert.match(await lineLike(/lead GET /), / lead GET \/countsForCards 414 /);
+    const fits = await t.request('lead', { path: `/countsForCards?${'a&'.repeat(1000)}` });
+    assert.equal(fits.status, 401);
   });
 
   it('logs one "aborted" line for a body cut off, and no status', { timeout: 5000 }, async () => {
@@ -268,9 +291,9 @@ describe('request log', () => {
     assert.match(line, /hr POST \/departmentlogin aborted \d+(\.\d+)?ms$/);
     // A request after it is logged in turn; by then any second line about the first would be in.
     await t.request('hr', { path: '/after' });
-    await lineLike(/hr GET \/after 404/);
+    await lineLike(/hr GET \(unknown, 6 chars\) 404/);
     assert.deepEqual(
-      t.logs.filter((l) => !/GET \/after/.test(l)),
+      t.logs.filter((l) => !/hr GET \(unknown/.test(l)),
       [line],
     );
   });

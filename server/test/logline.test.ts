@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { describeTarget, maskEmail, scrubLine } from '../src/logline';
+import { describeTarget, LINE_SHOWN, maskEmail, scrubLine } from '../src/logline';
 
 // Header, payload and signature of a real-looking HS256 token.
 const HEADER = 'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9';
@@ -51,51 +51,79 @@ describe('log line scrubbing', () => {
 });
 
 describe('request targets in the log', () => {
-  const none = new URLSearchParams();
-  const cases: [string, string, string][] = [
-    ['a page', '/index.html', '/index.html'],
-    ['an icon', '/favicon.ico', '/favicon.ico'],
-    ['a dotted file name', '/lib/jquery.min.js', '/lib/jquery.min.js'],
-    ['a version', '/v1.2.3/x', '/v1.2.3/x'],
-    ['a login path with more after it', '/branchlogin/extra', '/branchlogin/extra'],
+  const lead = (query: string) => ({
+    route: '/dateWiseInquiryCount',
+    reads: ['month', 'year', 'role', 'email', 'branchCode'],
+    query: new URLSearchParams(query),
+  });
+  const cases: [string, Parameters<typeof describeTarget>, string][] = [
     [
-      'a hashed bundle name',
-      `/_expo/static/js/web/index-${'4f3c'.repeat(8)}.js`,
-      '/_expo/static/js/web/…',
+      "a known route, with the names it reads and only a plain month's and year's values",
+      [lead('email=a%40b.c&month=3&year=2024&role=branch'), '/dateWiseInquiryCount?…'],
+      '/dateWiseInquiryCount?month=3&year=2024&role=…&email=…',
     ],
     [
-      'a line break sent to start a forged line',
-      '/a%0D%0A2026 base GET /b',
-      '/a%0D%0A2026%20base%20GET%20/b',
+      'a month or year that is no plain number',
+      [lead(`month=${HEADER}&year=20245&role=branch&role=branch`), '/x'],
+      '/dateWiseInquiryCount?month=…&year=…&role=…',
     ],
-    ['a character outside ASCII', '/caf%C3%A9', '/caf%C3%A9'],
+    ['a month sent twice', [lead('month=3&month=4'), '/x'], '/dateWiseInquiryCount?month=…'],
+    [
+      'names the route does not read, however many',
+      [
+        lead(`${Array.from({ length: 5000 }, (_, i) => `p${i}=${PAYLOAD}`).join('&')}&year=2024`),
+        '/x',
+      ],
+      '/dateWiseInquiryCount?year=2024',
+    ],
+    [
+      'a route without a query',
+      [{ route: '/countsForCards', reads: [], query: new URLSearchParams() }, '/countsForCards'],
+      '/countsForCards',
+    ],
+    [
+      'a file of the export',
+      [{ file: '/_expo/static/js/web/index-4f3c.js' }, '/x'],
+      '/_expo/static/js/web/index-4f3c.js',
+    ],
+    [
+      'a file asked for with a query',
+      [{ file: '/index.html' }, `/index.html?t=${JWT}`],
+      `/index.html?(${JWT.length + 2} chars)`,
+    ],
+    [
+      'any other path, by its length',
+      [undefined, `/x/${JWT}%0D%0A2026 base GET /b`],
+      `(unknown, ${JWT.length + 25} chars)`,
+    ],
+    ['a 15 KB path of %C0', [undefined, `/${'%C0'.repeat(5000)}`], '(unknown, 15001 chars)'],
   ];
-  for (const [label, path, shown] of cases) {
-    it(`shows ${label} as ${shown}`, () => {
-      assert.equal(describeTarget(path, none, undefined), shown);
+  for (const [label, args, shown] of cases) {
+    it(`shows ${label} as ${shown.slice(0, 60)}`, () => {
+      assert.equal(describeTarget(...args), shown);
     });
   }
+});
 
-  it("shows a known route by its name, and only a plain month's and year's values", () => {
-    const query = new URLSearchParams(
-      'month=3&year=2024&role=branch&branchCode=BR001&email=a%40b.c',
-    );
-    assert.equal(
-      describeTarget('/dateWiseInquiryCount', query, '/dateWiseInquiryCount'),
-      '/dateWiseInquiryCount?month=3&year=2024&role=…&branchCode=…&email=…',
-    );
-    const odd = new URLSearchParams(`month=${HEADER}&year=20245`);
-    assert.equal(describeTarget('/x', odd, undefined), '/x?month=…&year=…');
-  });
-
-  it('cuts a long path and a long query', () => {
-    const path = `/${'ab/'.repeat(40)}`;
-    const query = new URLSearchParams(
-      Array.from({ length: 60 }, (_, i): [string, string] => [`n${i}`, 'v']),
-    );
-    const shown = describeTarget(path, query, undefined);
-    const [shownPath, shownQuery] = shown.split('?');
-    assert.equal(shownPath, `${path.slice(0, 64)}…`);
-    assert.equal(shownQuery!.length, 128 + 1);
-  });
+describe('the cut of a long line', () => {
+  const words = (n: number) => 'word '.repeat(n / 5);
+  const cases: [string, string, string][] = [
+    ['a 15 KB path', `base GET ${'%C0'.repeat(5000)} 404 1.0ms`, 'base GET …'],
+    ['a line cut at a blank', `${words(LINE_SHOWN)}more`, `${words(LINE_SHOWN)}…`],
+    [
+      'a JWT the cut ends inside',
+      `${words(LINE_SHOWN - 10)}${HEADER}.${PAYLOAD}.${SIGNATURE} 200`,
+      `${words(LINE_SHOWN - 10)}…`,
+    ],
+    [
+      'an email the cut ends inside',
+      `${words(LINE_SHOWN - 10)}branch@velmora.dev 200`,
+      `${words(LINE_SHOWN - 10)}…`,
+    ],
+  ];
+  for (const [label, line, scrubbed] of cases) {
+    it(`leaves out whole what the cut splits: ${label}`, () => {
+      assert.equal(scrubLine(line), scrubbed);
+    });
+  }
 });
