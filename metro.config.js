@@ -14,9 +14,13 @@ const publicSettings = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`);
 // The same for the project's own Babel setup, which Metro does not read into its keys either: a
 // change to it (or to its plugin) must not leave bundles made with the old one.
-const babelSetup = ['babel.config.js', 'scripts/babel/drop-release-logs.cjs'].map((file) =>
-  fs.readFileSync(path.join(__dirname, file), 'utf8'),
-);
+const babelSetup = [
+  'babel.config.js',
+  'scripts/babel/drop-release-logs.cjs',
+  'scripts/metro/transform-worker.cjs',
+].map((file) => fs.readFileSync(path.join(__dirname, file), 'utf8'));
 config.cacheVersion = [config.cacheVersion, ...publicSettings, ...babelSetup].join('\n');
+
+config.transformerPath = require.resolve('./scripts/metro/transform-worker.cjs');
 
 module.exports = config;

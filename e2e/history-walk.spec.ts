@@ -14,6 +14,7 @@ import {
   text,
   type LoginSystem,
 } from './support/app';
+import { mulberry32 } from '../server/src/data';
 import { pathOf, signInBranchAndStaff, switchFromBranch } from './support/history';
 
 /*
@@ -21,18 +22,6 @@ import { pathOf, signInBranchAndStaff, switchFromBranch } from './support/histor
  * logouts and switches of system, in random order. After every step some screen shows, the
  * address names it, and a Back never leaves the screen and the address as they were.
  */
-
-/** mulberry32: a small seeded generator, so that a failing walk can be walked again. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Screen {
   name: string;
@@ -162,7 +151,8 @@ test.describe('a random walk through the history', () => {
       page,
     }) => {
       test.setTimeout(240_000);
-      const random = generator(seed);
+      // Seeded, so that a failing walk can be walked again.
+      const random = mulberry32(seed);
       const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
       await signInBranchAndStaff(page);
       const walk: string[] = ['Branch and Staff signed in'];

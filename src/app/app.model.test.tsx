@@ -1,8 +1,7 @@
 import * as fc from 'fast-check';
-import * as LocalAuthentication from 'expo-local-authentication';
 
 import { captureSuite } from '../testing/captureSuite';
-import { resetDriver } from './testing/appDriver';
+import { enrolFingerprint, resetDriver } from './testing/appDriver';
 import {
   answer,
   appCommands,
@@ -30,13 +29,7 @@ const { logs, alert } = captureSuite();
 beforeEach(() => {
   jest.useFakeTimers({ now: Date.parse('2030-01-15T10:00:00Z') });
   resetDriver();
-  const auth = jest.mocked(LocalAuthentication);
-  auth.hasHardwareAsync.mockResolvedValue(true);
-  auth.isEnrolledAsync.mockResolvedValue(true);
-  auth.getEnrolledLevelAsync.mockResolvedValue(LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG);
-  auth.supportedAuthenticationTypesAsync.mockResolvedValue([
-    LocalAuthentication.AuthenticationType.FINGERPRINT,
-  ]);
+  const auth = enrolFingerprint();
   auth.authenticateAsync.mockImplementation(prompts.ask);
 });
 afterEach(() => {

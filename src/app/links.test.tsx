@@ -5,14 +5,21 @@ import { Linking } from 'react-native';
 
 import { loginApiCall } from '../api/helpers';
 import { captureSuite } from '../testing/captureSuite';
-import { resetStoreBackend, setStoreBackend } from '../platform/storage';
-import { createMemoryStore } from '../platform/storage/memoryStore';
+import { resetStoreBackend } from '../platform/storage';
 import { navigationRef } from './history';
 import { BRANCH_USER } from '../screens/branch/testing/branchSession';
 import { storedSession } from '../session/testing/fixtures';
 import { APP_LOCK_KEY } from '../store';
 import App from './App';
 import { dropLink } from './heldLink';
+import {
+  enrolFingerprint,
+  installStore,
+  openUrl,
+  run,
+  shown,
+  storeCalls,
+} from './testing/appDriver';
 import { LINK_PREFIXES, LINK_SCHEME } from './linking';
 
 jest.mock(
@@ -49,34 +56,6 @@ const branchSession = () => ({
 const staffSession = () => storedSession('staff', VALID);
 const adminSession = () => storedSession('admin', VALID);
 
-/** Every store call of a run, in order: "get key", "set key", "remove key". */
-let calls: string[];
-function installStore(initial: Record<string, string>) {
-  const memory = createMemoryStore(initial);
-  calls = [];
-  setStoreBackend({
-    getItem: (key) => (calls.push(`get ${key}`), memory.getItem(key)),
-    setItem: (key, value) => (calls.push(`set ${key}`), memory.setItem(key, value)),
-    removeItem: (key) => (calls.push(`remove ${key}`), memory.removeItem(key)),
-  });
-  return memory;
-}
-
-const run = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
-
-/** The root's route and, inside "Main", the system stack's routes bottom to top. */
-function shown(): string {
-  const root = navigationRef.getRootState();
-  const route = root?.routes[root.index];
-  if (!route) return 'nothing';
-  const stack = route.state;
-  if (!stack) return route.name;
-  return `${route.name} > ${stack.routes
-    .slice(0, (stack.index ?? 0) + 1)
-    .map((r) => r.name)
-    .join(' > ')}`;
-}
-
 /** Where the store calls and log lines after the start-up's begin. */
 let afterStartUp = { calls: 0, logs: 0 };
 
@@ -89,20 +68,8 @@ async function startWith(url: string | null, stored: Record<string, string>) {
   await run(999);
   // Nothing of the link before the start-up has run.
   expect(screen.getByText('Loading...')).toBeTruthy();
-  afterStartUp = { calls: calls.length, logs: logs.entries.length };
+  afterStartUp = { calls: storeCalls.length, logs: logs.entries.length };
   await run(1);
-  await run();
-}
-
-/** A link that arrives while the app runs. */
-async function openUrl(url: string) {
-  const listeners = jest
-    .mocked(Linking.addEventListener)
-    .mock.calls.filter(([type]) => type === 'url')
-    .map(([, listener]) => listener);
-  await act(async () => {
-    for (const listener of listeners) listener({ url });
-  });
   await run();
 }
 
@@ -204,7 +171,7 @@ describe('a link that opens the app', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Staff/ }));
     await run();
     const byTap = {
-      calls: calls.slice(afterStartUp.calls),
+      calls: storeCalls.slice(afterStartUp.calls),
       logs: logs.entries.slice(afterStartUp.logs),
     };
     expect(byTap.calls).toContain('get staff_auth_token');
@@ -213,7 +180,7 @@ describe('a link that opens the app', () => {
 
     await startWith('velmora://staff/profile', staffSession());
     const byLink = {
-      calls: calls.slice(afterStartUp.calls),
+      calls: storeCalls.slice(afterStartUp.calls),
       logs: logs.entries.slice(afterStartUp.logs),
     };
     expect(shown()).toBe('Main > StaffDashboard > StaffProfile');
@@ -287,7 +254,7 @@ describe('a link that must wait for the sign-in', () => {
     await run(60_000);
     expect(loginApiCall).not.toHaveBeenCalled();
     // The only write is the one of choosing the system, as its card does.
-    expect(calls.filter((c) => c.startsWith('set '))).toEqual(['set current_role']);
+    expect(storeCalls.filter((c) => c.startsWith('set '))).toEqual(['set current_role']);
 
     // A failed sign-in keeps the link waiting on the new form.
     jest.mocked(loginApiCall).mockResolvedValueOnce({ success: false, message: 'Wrong' });
@@ -348,13 +315,15 @@ describe('a link while the app runs', () => {
     async (_c, stored, url, expected, warned) => {
       await startWith('velmora://staff', stored());
       expect(shown()).toBe('Main > StaffDashboard');
-      const before = calls.length;
+      const before = storeCalls.length;
       await openUrl(url);
       expect(shown()).toBe(expected);
       expect(warnings().map((e) => e.value)).toEqual(warned);
       // Nothing is written but the chosen system's "current_role".
       expect(
-        calls.slice(before).filter((c) => !c.startsWith('get ') && !c.endsWith(' current_role')),
+        storeCalls
+          .slice(before)
+          .filter((c) => !c.startsWith('get ') && !c.endsWith(' current_role')),
       ).toEqual([]);
     },
   );
@@ -362,15 +331,7 @@ describe('a link while the app runs', () => {
 
 describe('a link with the app lock on', () => {
   beforeEach(() => {
-    const auth = jest.mocked(LocalAuthentication);
-    auth.hasHardwareAsync.mockResolvedValue(true);
-    auth.isEnrolledAsync.mockResolvedValue(true);
-    auth.getEnrolledLevelAsync.mockResolvedValue(
-      LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG,
-    );
-    auth.supportedAuthenticationTypesAsync.mockResolvedValue([
-      LocalAuthentication.AuthenticationType.FINGERPRINT,
-    ]);
+    enrolFingerprint();
   });
 
   it('waits for the unlock, then signs in and opens the screen', async () => {
@@ -382,7 +343,7 @@ describe('a link with the app lock on', () => {
     expect(screen.getByRole('header', { name: 'Velmora is locked' })).toBeTruthy();
     await run(5000);
     expect(shown()).toBe('RoleSelection');
-    expect(calls).not.toContain('set current_role');
+    expect(storeCalls).not.toContain('set current_role');
 
     await act(async () => unlock({ success: true }));
     await run();

@@ -10,6 +10,7 @@ import { captureSuite } from '../testing/captureSuite';
 import { dropLink, heldLink } from './heldLink';
 import {
   appState,
+  enrolFingerprint,
   openUrl,
   resetDriver,
   run,
@@ -105,15 +106,7 @@ describe('a link while "Session Expired" waits', () => {
 describe('a link that brings the app back, with the lock on', () => {
   let answer: (result: LocalAuthentication.LocalAuthenticationResult) => void;
   beforeEach(() => {
-    const auth = jest.mocked(LocalAuthentication);
-    auth.hasHardwareAsync.mockResolvedValue(true);
-    auth.isEnrolledAsync.mockResolvedValue(true);
-    auth.getEnrolledLevelAsync.mockResolvedValue(
-      LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG,
-    );
-    auth.supportedAuthenticationTypesAsync.mockResolvedValue([
-      LocalAuthentication.AuthenticationType.FINGERPRINT,
-    ]);
+    const auth = enrolFingerprint();
     auth.authenticateAsync.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
   });
 

@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import * as LocalAuthentication from 'expo-local-authentication';
 import { AppState, Linking, type AlertButton, type AppStateStatus } from 'react-native';
 
 import { setStoreBackend } from '../../platform/storage';
@@ -62,6 +63,18 @@ export async function openUrl(url: string) {
     for (const listener of listeners) listener({ url });
   });
   await run();
+}
+
+/** A phone with a fingerprint enrolled, so the lock can be turned on and opened. */
+export function enrolFingerprint() {
+  const auth = jest.mocked(LocalAuthentication);
+  auth.hasHardwareAsync.mockResolvedValue(true);
+  auth.isEnrolledAsync.mockResolvedValue(true);
+  auth.getEnrolledLevelAsync.mockResolvedValue(LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG);
+  auth.supportedAuthenticationTypesAsync.mockResolvedValue([
+    LocalAuthentication.AuthenticationType.FINGERPRINT,
+  ]);
+  return auth;
 }
 
 /** What the phone reports to the app's AppState listeners. */
