@@ -7,7 +7,7 @@ const DATA_DAYS = 730;
 const MS_PER_DAY = 86_400_000;
 const FEE_PLANS = [18_000, 24_000, 32_500, 45_000];
 
-function mulberry32(seed: number): () => number {
+export function mulberry32(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

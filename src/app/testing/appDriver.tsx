@@ -17,7 +17,7 @@ import { branchScreen } from './branchScreen';
 /** Every store call, in order: "get key", "set key", "remove key". */
 export const storeCalls: string[] = [];
 
-function installStore(initial: Record<string, string>): MemoryStore {
+export function installStore(initial: Record<string, string>): MemoryStore {
   const memory = createMemoryStore(initial);
   storeCalls.length = 0;
   setStoreBackend({
