@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { NOT_AVAILABLE } from '../../lib/messages';
 import type { BranchScreenProps } from '../navigation';
 import { useAuth } from '../../session/AuthProvider';
 import { ScreenScroll } from '../../ui/ScreenScroll';
@@ -12,8 +13,6 @@ const FIELDS = [
   { label: 'Email:', field: 'email' },
   { label: 'Branch Code:', field: 'branchCode' },
 ] as const;
-
-const NOT_AVAILABLE = 'N/A';
 
 /** Text and non-zero numbers show; anything else (a list or record among them) is not a value. */
 export function profileValue(value: unknown): string {

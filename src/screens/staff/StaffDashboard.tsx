@@ -11,7 +11,8 @@ import { ScreenScroll } from '../../ui/ScreenScroll';
 import { screenTitle } from '../../ui/screenStyles';
 import { accents, font, makeStyles, spacing } from '../../ui/theme';
 import { useSystemExits } from '../shared/useSystemExits';
-import { NOT_AVAILABLE, staffDetails } from './staffDetails';
+import { NOT_AVAILABLE } from '../../lib/messages';
+import { staffDetails } from './staffDetails';
 import { SystemRows } from './SystemRows';
 
 /** Routes of screens still to come are requested all the same; the app tells the user. */

@@ -7,7 +7,8 @@ import { LogoutButton } from '../../ui/LogoutButton';
 import { ScreenScroll } from '../../ui/ScreenScroll';
 import { screenTitle } from '../../ui/screenStyles';
 import { font, makeStyles, radius, spacing } from '../../ui/theme';
-import { NOT_AVAILABLE, staffDetails, type StaffDetails } from './staffDetails';
+import { NOT_AVAILABLE } from '../../lib/messages';
+import { staffDetails, type StaffDetails } from './staffDetails';
 
 const ROWS: readonly { label: string; value: keyof StaffDetails }[] = [
   { label: 'Name', value: 'name' },

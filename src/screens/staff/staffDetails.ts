@@ -28,5 +28,3 @@ export function staffDetails(info: StaffInfo | null, user: UserRecord | null): S
     joinDate: firstPresent(info?.joinDate),
   };
 }
-
-export const NOT_AVAILABLE = 'N/A';
