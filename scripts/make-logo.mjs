@@ -61,17 +61,9 @@ const TARGETS = [
     css: 'object-fit: cover;',
     shot: { type: 'png' },
   },
-  {
-    file: 'adaptive-icon.png',
-    source: mark,
-    viewport: 1024,
-    width: 700,
-    height: 612,
-    box: CENTRED,
-    css: '',
-    shot: { type: 'png', omitBackground: true },
-  },
+  // The mark alone, centred on a transparent square.
   ...[
+    { file: 'adaptive-icon.png', source: mark },
     // Only its alpha counts: the launcher paints the shape.
     { file: 'monochrome-icon.png', source: markIn('#ffffff') },
     // The V lightest, the star a step darker, so that the tint keeps them apart.

@@ -6,7 +6,7 @@ import { CrashBoundary } from '../ui/CrashBoundary';
 import { accents } from '../ui/theme';
 import { reportCrash } from './crashReport';
 
-/** Logs an error caught by a crash boundary once, with whose screens it stopped. */
+/** Reports an error caught by a crash boundary once, with whose screens it stopped. */
 export const logCrash = (scope: RoleId | 'app') => (error: unknown) => reportCrash(scope, error);
 
 /**

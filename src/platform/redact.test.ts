@@ -189,13 +189,48 @@ describe('redaction', () => {
     expect(redact({ note: text })).toEqual({ note: expected });
   });
 
+  const secrets: [string, string][] = [
+    ['a password', SENTINEL_PASSWORD],
+    ['a token', SENTINEL_TOKEN],
+    ['a JWT', SENTINEL_JWT],
+    ['a secret', SENTINEL_SECRET],
+  ];
+  // A JWT's header is public; its payload and signature are what must not show.
+  const fragments = (secret: string) =>
+    secret === SENTINEL_JWT ? SENTINEL_JWT.split('.').slice(1) : [secret];
+
+  /**
+   * Each secret in each form, written in each placement: no fragment of it shows in the log's
+   * text, as `read` reads that text.
+   */
+  function neverLogged(
+    forms: [string, (secret: string) => string][],
+    placements: [string, (text: string) => void][],
+    read: (text: string) => string = (text) => text,
+  ) {
+    it.each(forms.flatMap(([form, make]) => secrets.map(([what, x]) => [form, what, make, x])))(
+      '%s: %s never reaches the log',
+      (_form, _what, make, secret) => {
+        const text = (make as (x: string) => string)(secret as string);
+        for (const [where, write] of placements) {
+          const logs = captureLogs();
+          try {
+            write(text);
+          } finally {
+            logs.stop();
+          }
+          const written = read(logs.text());
+          for (const fragment of fragments(secret as string)) {
+            expect({ where, written, leaked: written.includes(fragment) }).toMatchObject({
+              leaked: false,
+            });
+          }
+        }
+      },
+    );
+  }
+
   describe('every secret, in every form and placement', () => {
-    const secrets: [string, string][] = [
-      ['a password', SENTINEL_PASSWORD],
-      ['a token', SENTINEL_TOKEN],
-      ['a JWT', SENTINEL_JWT],
-      ['a secret', SENTINEL_SECRET],
-    ];
     const json = (value: unknown, escapes: number) => {
       let text = JSON.stringify(value);
       for (let i = 0; i < escapes; i += 1) text = JSON.stringify(text);
@@ -228,40 +263,12 @@ describe('redaction', () => {
       ['a list in a record', (text) => log.info('list:', { list: ['a', text] })],
       ['an error message', (text) => log.error('failed:', new Error(text))],
     ];
-    const fragments = (secret: string) =>
-      secret === SENTINEL_JWT ? SENTINEL_JWT.split('.').slice(1) : [secret];
-
-    it.each(forms.flatMap(([form, make]) => secrets.map(([what, x]) => [form, what, make, x])))(
-      '%s: %s never reaches the log',
-      (_form, _what, make, secret) => {
-        const text = (make as (x: string) => string)(secret as string);
-        for (const [where, write] of placements) {
-          const logs = captureLogs();
-          try {
-            write(text);
-          } finally {
-            logs.stop();
-          }
-          const written = logs.text();
-          for (const fragment of fragments(secret as string)) {
-            expect({ where, written, leaked: written.includes(fragment) }).toMatchObject({
-              leaked: false,
-            });
-          }
-        }
-      },
-    );
+    neverLogged(forms, placements);
   });
 
   // Secrets the patterns know, escaped or encoded before they reach the log. A leak counts in
   // the line as written and in what it reads as once decoded the way a reader would.
   describe('every secret, escaped or encoded', () => {
-    const secrets: [string, string][] = [
-      ['a password', SENTINEL_PASSWORD],
-      ['a token', SENTINEL_TOKEN],
-      ['a JWT', SENTINEL_JWT],
-      ['a secret', SENTINEL_SECRET],
-    ];
     const base64url = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
     const [header, , signature] = SENTINEL_JWT.split('.');
     const forms: [string, (secret: string) => string][] = [
@@ -313,29 +320,7 @@ describe('redaction', () => {
       }
       return views.join('\n');
     };
-    const fragments = (secret: string) =>
-      secret === SENTINEL_JWT ? SENTINEL_JWT.split('.').slice(1) : [secret];
-
-    it.each(forms.flatMap(([form, make]) => secrets.map(([what, x]) => [form, what, make, x])))(
-      '%s: %s never reaches the log',
-      (_form, _what, make, secret) => {
-        const text = (make as (x: string) => string)(secret as string);
-        for (const [where, write] of placements) {
-          const logs = captureLogs();
-          try {
-            write(text);
-          } finally {
-            logs.stop();
-          }
-          const written = readings(logs.text());
-          for (const fragment of fragments(secret as string)) {
-            expect({ where, written, leaked: written.includes(fragment) }).toMatchObject({
-              leaked: false,
-            });
-          }
-        }
-      },
-    );
+    neverLogged(forms, placements, readings);
   });
 
   const revoked = () => {
